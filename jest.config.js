@@ -1,4 +1,9 @@
 /** Two projects: the app under React Native, and plain Node for services and the backend. */
+const shared = {
+  '^@/platform/secure-store/secure-store$': '<rootDir>/src/platform/secure-store/secure-store.memory.ts',
+  '^@/(.*)$': '<rootDir>/src/$1',
+};
+
 module.exports = {
   projects: [
     {
@@ -6,13 +11,13 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: shared,
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts', ...shared },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -1,0 +1,36 @@
+// Starts the local backend and the app's development server together.
+// The backend keeps its data under backend/data/; the app opens in a browser or on Android.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const port = process.env.PORT ?? '9556';
+const children = [];
+
+function run(command, args, env = {}) {
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env }, shell: false });
+  children.push(child);
+  child.on('exit', (code) => {
+    if (code !== 0 && code !== null) console.error(`${command} ${args.join(' ')} exited with ${code}`);
+    shutdown(code ?? 0);
+  });
+  return child;
+}
+
+let stopping = false;
+function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+if (existsSync('backend/src/main.ts')) {
+  run('npx', ['tsx', 'backend/src/main.ts'], { PORT: port, DEV_CONTROLS: process.env.DEV_CONTROLS ?? 'true' });
+} else {
+  console.warn('No local backend in this checkout; starting the app alone.');
+}
+
+console.log('\nTindora: open http://localhost:8081 in a browser (or press "a" for an Android device or emulator).\n');
+run('npx', ['expo', 'start', '--web', '--port', '8081']);

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
+
+export default function Route() {
+  return <PlaceholderScreen path="/payment-methods" />;
+}

@@ -1,0 +1,1 @@
+export { TindoraApp as default } from '@/presentation/tindora-app';

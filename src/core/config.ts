@@ -1,0 +1,51 @@
+import Constants from 'expo-constants';
+
+import { localHost } from '@/core/local-host';
+
+/** Build-time configuration, read once. Nothing else in the app names a host. */
+export type AppConfig = {
+  /** REST base, ending in "/api/v1/". */
+  apiBaseUrl: string;
+  /** Scheme, host and port of the realtime socket. */
+  serverOrigin: string;
+  mapsApiKey: string;
+  /** Origin of the Maps web services (place search, geocoding, directions). */
+  mapsHost: string;
+  /** Origin of shared Maps directions links. */
+  mapsLinkHost: string;
+  /** Origin of the stock-photo service used for products without a picture. */
+  fallbackImageOrigin: string;
+  /** Tile source of the web map, with {z}, {x} and {y}. */
+  mapTileUrl: string;
+};
+
+type Extra = Partial<Record<keyof AppConfig, string | null>>;
+
+const LOCAL_PORT = 9556;
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+function withoutTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+export function buildConfig(extra: Extra, host: string): AppConfig {
+  const localOrigin = `http://${host}:${LOCAL_PORT}`;
+  const serverOrigin = withoutTrailingSlash(text(extra.serverOrigin) ?? localOrigin);
+  let apiBaseUrl = text(extra.apiBaseUrl) ?? `${serverOrigin}/api/v1/`;
+  if (!apiBaseUrl.endsWith('/')) apiBaseUrl += '/';
+  const mapsHost = withoutTrailingSlash(text(extra.mapsHost) ?? serverOrigin);
+  return {
+    apiBaseUrl,
+    serverOrigin,
+    mapsApiKey: text(extra.mapsApiKey) ?? 'tindora-local-maps-key',
+    mapsHost,
+    mapsLinkHost: withoutTrailingSlash(text(extra.mapsLinkHost) ?? 'https://www.google.com'),
+    fallbackImageOrigin: withoutTrailingSlash(text(extra.fallbackImageOrigin) ?? serverOrigin),
+    mapTileUrl: text(extra.mapTileUrl) ?? `${mapsHost}/tiles/{z}/{x}/{y}.png`,
+  };
+}
+
+export const appConfig: AppConfig = buildConfig((Constants.expoConfig?.extra ?? {}) as Extra, localHost);

@@ -1,0 +1,259 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Platform } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+/**
+ * The fonts to hand to expo-font's `useFonts`. Each weight is its own family, bundled from the
+ * font packages' ttf files (per-weight imports keep the other weights out of the bundle).
+ */
+export const appFonts = {
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+} as const;
+
+export type AppFontFamily = keyof typeof appFonts;
+export type AppTypeface = 'Poppins' | 'Inter';
+export type AppFontWeight = 400 | 500 | 600 | 700;
+
+const _families: Record<AppTypeface, Partial<Record<AppFontWeight, AppFontFamily>>> = {
+  Poppins: { 500: 'Poppins_500Medium', 600: 'Poppins_600SemiBold', 700: 'Poppins_700Bold' },
+  Inter: {
+    400: 'Inter_400Regular',
+    500: 'Inter_500Medium',
+    600: 'Inter_600SemiBold',
+    700: 'Inter_700Bold',
+  },
+};
+
+/** The loaded family that draws `typeface` at `weight` (the nearest heavier loaded one otherwise). */
+export function fontFamilyFor(typeface: AppTypeface, weight: AppFontWeight): AppFontFamily {
+  const faces = _families[typeface];
+  const exact = faces[weight];
+  if (exact) return exact;
+  const weights = (Object.keys(faces).map(Number) as AppFontWeight[]).sort((a, b) => a - b);
+  const heavier = weights.find((w) => w >= weight) ?? weights[weights.length - 1];
+  return faces[heavier] as AppFontFamily;
+}
+
+/**
+ * Every loaded family holds a single face, so the weight is carried by the family name. iOS picks
+ * the named face and ignores the weight; Android swaps a family it only knows at normal weight for
+ * the system font once the weight reaches bold, and browsers fake bold on top of the face, so
+ * those get the normal weight.
+ */
+function _platformWeight(weight: AppFontWeight): TextStyle['fontWeight'] {
+  return Platform.OS === 'ios' ? (String(weight) as TextStyle['fontWeight']) : 'normal';
+}
+
+export type AppTextStyle = {
+  fontFamily: AppFontFamily;
+  fontSize: number;
+  fontWeight: TextStyle['fontWeight'];
+  color: string;
+};
+
+export type AppTextStyleName =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export type AppTextStyles = Record<AppTextStyleName, AppTextStyle>;
+
+export type AppGreys = {
+  50: string;
+  100: string;
+  200: string;
+  300: string;
+  400: string;
+  500: string;
+  600: string;
+  700: string;
+  800: string;
+  900: string;
+};
+
+export type AppColors = {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  background: string;
+  onBackground: string;
+  white: string;
+  black: string;
+  /** Body text. */
+  text: string;
+  /** Secondary and hint text. */
+  textMuted: string;
+  border: string;
+  divider: string;
+  /** Status colours: snack bars, badges, destructive actions. */
+  success: string;
+  danger: string;
+  warning: string;
+  info: string;
+  grey: AppGreys;
+};
+
+export type AppThemeData = {
+  colors: AppColors;
+  text: AppTextStyles;
+  /** Shadow of a surface raised by 2, the same on every platform. */
+  elevation2: ViewStyle;
+  card: { elevation: number; borderRadius: number; backgroundColor: string };
+  input: {
+    backgroundColor: string;
+    paddingHorizontal: number;
+    paddingVertical: number;
+    borderRadius: number;
+    borderColor: string;
+    borderWidth: number;
+    focusedBorderColor: string;
+    focusedBorderWidth: number;
+    errorBorderColor: string;
+    errorBorderWidth: number;
+  };
+  appBar: { backgroundColor: string; foregroundColor: string; height: number; title: AppTextStyle };
+  button: { height: number; borderRadius: number; label: AppTextStyle };
+};
+
+function _text(typeface: AppTypeface, fontSize: number, weight: AppFontWeight, color: string): AppTextStyle {
+  return {
+    fontFamily: fontFamilyFor(typeface, weight),
+    fontSize,
+    fontWeight: _platformWeight(weight),
+    color,
+  };
+}
+
+/** A text style drawn at another weight of its typeface. */
+export function withWeight(style: AppTextStyle, weight: AppFontWeight): AppTextStyle {
+  const typeface: AppTypeface = style.fontFamily.startsWith('Inter') ? 'Inter' : 'Poppins';
+  return { ...style, fontFamily: fontFamilyFor(typeface, weight), fontWeight: _platformWeight(weight) };
+}
+
+function _deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    for (const key of Object.keys(value)) _deepFreeze((value as Record<string, unknown>)[key]);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function _buildLightTheme(): AppThemeData {
+  const heading = '#1A1A1A';
+  const body = '#424242';
+  const grey: AppGreys = {
+    50: '#FAFAFA',
+    100: '#F5F5F5',
+    200: '#EEEEEE',
+    300: '#E0E0E0',
+    400: '#BDBDBD',
+    500: '#9E9E9E',
+    600: '#757575',
+    700: '#616161',
+    800: '#424242',
+    900: '#212121',
+  };
+  const colors: AppColors = {
+    primary: '#008F02',
+    onPrimary: '#FFFFFF',
+    secondary: '#FFC000',
+    onSecondary: '#000000',
+    error: '#B00020',
+    onError: '#FFFFFF',
+    surface: '#F5F5F5',
+    onSurface: '#000000',
+    background: '#FFFFFF',
+    onBackground: heading,
+    white: '#FFFFFF',
+    black: '#000000',
+    text: body,
+    textMuted: grey[600],
+    border: grey[400],
+    divider: grey[300],
+    success: '#43A047',
+    danger: '#E53935',
+    warning: '#FB8C00',
+    info: '#323232',
+    grey,
+  };
+  const text: AppTextStyles = {
+    displayLarge: _text('Poppins', 28, 700, heading),
+    displayMedium: _text('Poppins', 24, 600, heading),
+    displaySmall: _text('Poppins', 20, 600, heading),
+    titleLarge: _text('Poppins', 18, 600, heading),
+    titleMedium: _text('Poppins', 16, 500, heading),
+    titleSmall: _text('Poppins', 14, 500, heading),
+    bodyLarge: _text('Inter', 16, 400, body),
+    bodyMedium: _text('Inter', 14, 400, body),
+    bodySmall: _text('Inter', 12, 400, body),
+    labelLarge: _text('Poppins', 14, 500, heading),
+    labelMedium: _text('Poppins', 12, 500, heading),
+    labelSmall: _text('Poppins', 11, 500, heading),
+  };
+  const elevation2: ViewStyle =
+    Platform.OS === 'android'
+      ? { elevation: 2 }
+      : { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)' };
+  return {
+    colors,
+    text,
+    elevation2,
+    card: { elevation: 2, borderRadius: 12, backgroundColor: colors.surface },
+    input: {
+      backgroundColor: colors.white,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderRadius: 8,
+      borderColor: grey[400],
+      borderWidth: 1,
+      focusedBorderColor: colors.primary,
+      focusedBorderWidth: 2,
+      errorBorderColor: colors.error,
+      errorBorderWidth: 1,
+    },
+    appBar: {
+      backgroundColor: colors.primary,
+      foregroundColor: colors.white,
+      height: 56,
+      title: _text('Poppins', 18, 600, colors.white),
+    },
+    button: { height: 50, borderRadius: 12, label: _text('Poppins', 16, 600, colors.white) },
+  };
+}
+
+let _lightTheme: AppThemeData | undefined;
+
+/** The app's one theme; there is no dark variant. */
+export const AppTheme = {
+  /** Built on first use and shared (frozen) from then on. */
+  get lightTheme(): AppThemeData {
+    _lightTheme ??= _deepFreeze(_buildLightTheme());
+    return _lightTheme;
+  },
+};

@@ -1,0 +1,76 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { AppTheme } from '@/core/theme/app-theme';
+import { mainTabs, selectTab, tabTapTarget } from '@/presentation/layouts/tabs';
+
+type MainLayoutProps = {
+  /** The page of the current shell route. */
+  child: ReactNode;
+  /** The full location as navigated to, such as "/products/product/12". */
+  location: string;
+  /** Shown above the page while there is something to show (the delivery tracking banner). */
+  banner?: ReactNode;
+};
+
+const INACTIVE = '#757575';
+
+export function MainLayout({ child, location, banner }: MainLayoutProps) {
+  const [selected, setSelected] = useState(() => selectTab(location, 0));
+  const [lastLocation, setLastLocation] = useState(location);
+  if (location !== lastLocation) {
+    // Adjusting state while rendering keeps the bar in step with the page in one pass.
+    setLastLocation(location);
+    setSelected(selectTab(location, selected));
+  }
+
+  const onTap = (index: number) => {
+    const target = tabTapTarget(location, index);
+    if (target) rootNavigatorKey.go(target);
+  };
+
+  const primary = AppTheme.lightTheme.colors.primary;
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
+      {banner}
+      <View style={styles.page}>{child}</View>
+      <View style={styles.bar} accessibilityRole="tablist" testID="main.tabs">
+        {mainTabs.map((tab, index) => {
+          const active = index === selected;
+          const color = active ? primary : INACTIVE;
+          return (
+            <Pressable
+              key={tab.path}
+              style={styles.tab}
+              onPress={() => onTap(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: active }}
+              testID={`main.tabs.${tab.label.toLowerCase()}`}
+            >
+              <MaterialIcons name={tab.icon} size={24} color={color} />
+              <Text style={[styles.label, { color, fontWeight: active ? '500' : '400' }]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+    paddingVertical: 6,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, minHeight: 48 },
+  label: { fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,152 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'node:path';
+
+import { setAppContainer } from '@/core/app-container';
+import { Container } from '@/core/container';
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+
+const appDir = path.resolve(__dirname, '../app');
+
+beforeEach(() => {
+  setAppContainer(new Container());
+  resetMemorySecureStore();
+});
+
+describe('route table', () => {
+  it.each([
+    ['/login', '/login'],
+    ['/register', '/register'],
+    ['/choose-location', '/choose-location'],
+    ['/verify-otp', '/verify-otp'],
+    ['/products', '/products'],
+    ['/products/product/12', '/products/product/12'],
+    ['/orders', '/orders'],
+    ['/orders/order/o-7', '/orders/order/o-7'],
+    ['/cart', '/cart'],
+    ['/settings', '/settings'],
+    ['/payment-methods', '/payment-methods'],
+    ['/addresses', '/addresses'],
+    ['/add-address', '/add-address'],
+    ['/edit-profile', '/edit-profile'],
+    ['/checkout', '/checkout'],
+    ['/delivery/o-7', '/delivery/o-7'],
+  ])('%s renders its page', async (url, title) => {
+    renderRouter(appDir, { initialUrl: url });
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('keeps the bottom navigation inside the shell only', async () => {
+    const shell = renderRouter(appDir, { initialUrl: '/orders/order/o-7' });
+    await screen.findByText('/orders/order/o-7');
+    expect(screen.getByTestId('main.tabs.orders').props.accessibilityState).toEqual({ selected: true });
+    shell.unmount();
+    renderRouter(appDir, { initialUrl: '/checkout' });
+    await screen.findByText('/checkout');
+    expect(screen.queryByTestId('main.tabs')).toBeNull();
+  });
+
+  it('opens "/verify-otp" without an extra with an empty mobile in registration mode', async () => {
+    renderRouter(appDir, { initialUrl: '/verify-otp' });
+    expect(await screen.findByText('mobile: ""')).toBeTruthy();
+    expect(screen.getByText('isLogin: false')).toBeTruthy();
+  });
+
+  it.each([
+    [{ viewOnly: true }, 'viewOnly: true'],
+    [{ viewOnly: 'true' }, 'viewOnly: false'],
+    [undefined, 'viewOnly: false'],
+  ])('pushes "/checkout" with extra %p as %s', async (extra, shown) => {
+    renderRouter(appDir, { initialUrl: '/cart' });
+    await screen.findByText('/cart');
+    act(() => {
+      void rootNavigatorKey.push('/checkout', extra);
+    });
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('hands a pushed page its extra and its caller the value it closes with', async () => {
+    renderRouter(appDir, { initialUrl: '/addresses' });
+    await screen.findByText('/addresses');
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = rootNavigatorKey.push('/add-address', { address: 'Avondale' });
+    });
+    expect(await screen.findByText('initial: {"address":"Avondale"}')).toBeTruthy();
+    act(() => rootNavigatorKey.pop('/add-address', { saved: true }));
+    await expect(result).resolves.toEqual({ saved: true });
+    expect(await screen.findByText('/addresses')).toBeTruthy();
+  });
+
+  it("shows the router's own page for a path without a route", async () => {
+    renderRouter(appDir, { initialUrl: '/add-payment-method' });
+    expect(await screen.findByText(/Unmatched Route/i)).toBeTruthy();
+  });
+});
+
+describe('main layout tabs', () => {
+  it('goes to a tapped tab, keeps the tab on paths without one and ignores a tap on the current tab', async () => {
+    const router = renderRouter(appDir, { initialUrl: '/settings' });
+    await screen.findByText('/settings');
+    act(() => {
+      rootNavigatorKey.go('/addresses');
+    });
+    await screen.findByText('/addresses');
+    expect(screen.getByTestId('main.tabs.settings').props.accessibilityState).toEqual({ selected: true });
+
+    act(() => {
+      rootNavigatorKey.go('/products/product/3');
+    });
+    await screen.findByText('/products/product/3');
+    expect(screen.getByTestId('main.tabs.shop').props.accessibilityState).toEqual({ selected: true });
+
+    fireEvent.press(screen.getByTestId('main.tabs.shop'));
+    await screen.findByText('/products');
+    expect(router.getPathname()).toBe('/products');
+
+    fireEvent.press(screen.getByTestId('main.tabs.shop'));
+    expect(router.getPathname()).toBe('/products');
+
+    fireEvent.press(screen.getByTestId('main.tabs.orders'));
+    await screen.findByText('/orders');
+    expect(screen.getByTestId('main.tabs.orders').props.accessibilityState).toEqual({ selected: true });
+  });
+});
+
+describe('splash screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [{ refresh_token: 'r-1' }, '/products'],
+    [{}, '/login'],
+    [{ refresh_token: '' }, '/login'],
+  ])('with stored %p goes to %s after 2 seconds', async (stored, target) => {
+    const shown = target;
+    resetMemorySecureStore(stored);
+    const router = renderRouter(appDir, { initialUrl: '/' });
+    expect(await screen.findByText('Your trusted delivery partner')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1900);
+    });
+    expect(router.getPathname()).toBe('/splash');
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(router.getPathname()).toBe(target);
+  });
+
+  it('does not navigate when closed during the wait', async () => {
+    resetMemorySecureStore({ refresh_token: 'r-1' });
+    const go = jest.spyOn(rootNavigatorKey, 'go');
+    const router = renderRouter(appDir, { initialUrl: '/splash' });
+    await screen.findByText('Your trusted delivery partner');
+    router.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(go).not.toHaveBeenCalled();
+    go.mockRestore();
+  });
+});

@@ -1,0 +1,49 @@
+import { asExtraMap } from '@/core/extra-map';
+
+/** The app's paths. Paths inside the main layout keep the bottom navigation. */
+export const routePaths = {
+  splash: '/splash',
+  chooseLocation: '/choose-location',
+  login: '/login',
+  register: '/register',
+  verifyOtp: '/verify-otp',
+  products: '/products',
+  productDetail: (id: string) => `/products/product/${id}`,
+  orders: '/orders',
+  orderDetail: (id: string) => `/orders/order/${id}`,
+  cart: '/cart',
+  settings: '/settings',
+  paymentMethods: '/payment-methods',
+  addresses: '/addresses',
+  addAddress: '/add-address',
+  editProfile: '/edit-profile',
+  checkout: '/checkout',
+  deliveryMap: (orderId: string) => `/delivery/${orderId}`,
+} as const;
+
+export type VerifyOtpArgs = { mobile: string; isLogin: boolean };
+
+/** "/verify-otp": a missing extra counts as an empty map. */
+export function verifyOtpArgs(extra: unknown): VerifyOtpArgs {
+  const map = asExtraMap(extra);
+  return {
+    mobile: typeof map.mobile === 'string' ? map.mobile : '',
+    isLogin: map.isLogin === true,
+  };
+}
+
+/** "/checkout" is view-only exactly when the extra's "viewOnly" is the boolean true. */
+export function checkoutArgs(extra: unknown): { viewOnly: boolean } {
+  return { viewOnly: asExtraMap(extra).viewOnly === true };
+}
+
+/** "/add-address": the extra map, when there is one, holds the form's initial values. */
+export function addAddressArgs(extra: unknown): { initial: Record<string, unknown> | null } {
+  return {
+    initial:
+      extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? (extra as Record<string, unknown>) : null,
+  };
+}
+
+/** Where the delivery map looks until the rider's position is known. */
+export const deliveryMapInitialPosition = { initialLatitude: -17.8188111, initialLongitude: 31.0331166 } as const;

@@ -1,0 +1,43 @@
+import { useFonts } from 'expo-font';
+import { router, Stack, useNavigationContainerRef } from 'expo-router';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getAppContainer } from '@/core/app-container';
+import { ContainerScope } from '@/core/container-react';
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { appFonts } from '@/core/theme/app-theme';
+import { SnackBarHost } from '@/presentation/widgets/snack-bar';
+
+/** The root view: the state container, fonts, the router's root stack and the snack bars. */
+export function TindoraApp() {
+  const container = getAppContainer();
+  const navigation = useNavigationContainerRef();
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+
+  useEffect(() => {
+    rootNavigatorKey.attach({
+      isReady: () => navigation.isReady(),
+      replace: (path) => router.replace(path as never),
+      push: (path) => router.push(path as never),
+      back: () => router.back(),
+      canGoBack: () => router.canGoBack(),
+      canDismiss: () => router.canDismiss(),
+      dismissAll: () => router.dismissAll(),
+    });
+    return () => rootNavigatorKey.attach(null);
+  }, [navigation]);
+
+  // Until the bundled fonts are registered the native splash stays up; a font that
+  // fails to load falls back to the system font rather than holding the app.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <ContainerScope container={container}>
+      <SafeAreaProvider>
+        <Stack screenOptions={{ headerShown: false, title: 'Tindora' }} />
+        <SnackBarHost />
+      </SafeAreaProvider>
+    </ContainerScope>
+  );
+}

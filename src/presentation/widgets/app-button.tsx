@@ -1,0 +1,93 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+
+export type AppButtonProps = {
+  label: string;
+  /** Without an action the button is disabled. */
+  onPress?: () => void;
+  /** Shows a spinner instead of the content and ignores taps. */
+  loading?: boolean;
+  disabled?: boolean;
+  /** Defaults to the theme's primary colour. */
+  backgroundColor?: string;
+  /** Defaults to the full available width. */
+  width?: DimensionValue;
+  /** A MaterialIcons glyph shown before the label. */
+  icon?: keyof typeof MaterialIcons.glyphMap;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The app's raised main button. */
+export function AppButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  backgroundColor,
+  width,
+  icon,
+  style,
+  testID = 'app-button',
+}: AppButtonProps) {
+  const enabled = onPress !== undefined && !loading && !disabled;
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy: loading }}
+      disabled={!enabled}
+      onPress={enabled ? onPress : undefined}
+      style={({ pressed }) => [
+        styles.button,
+        theme.elevation2,
+        { backgroundColor: backgroundColor ?? theme.colors.primary },
+        width === undefined ? styles.fullWidth : { width },
+        !enabled && styles.inactive,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {loading ? (
+        <View style={styles.spinnerBox}>
+          <ActivityIndicator testID={`${testID}.progress`} size="small" color={theme.colors.white} />
+        </View>
+      ) : (
+        <View style={styles.row}>
+          {icon ? (
+            <View testID={`${testID}.icon`} style={styles.icon}>
+              <MaterialIcons name={icon} size={20} color={theme.colors.white} />
+            </View>
+          ) : null}
+          <Text style={styles.label} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const theme = AppTheme.lightTheme;
+
+const styles = StyleSheet.create({
+  button: {
+    height: theme.button.height,
+    borderRadius: theme.button.borderRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  fullWidth: { alignSelf: 'stretch' },
+  inactive: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+  spinnerBox: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  label: theme.button.label,
+});

@@ -1,0 +1,106 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { Children } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { AppLogo } from '@/presentation/widgets/app-logo';
+
+export type AppHeaderProps = {
+  title: string;
+  /** Controls at the right, in this order. */
+  actions?: ReactNode[];
+  testID?: string;
+};
+
+/** The green app bar: back arrow when there is a page to go back to, the logo, the title. */
+export function AppHeader({ title, actions = [], testID = 'app-header' }: AppHeaderProps) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const canGoBack = router.canGoBack();
+
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="header"
+      style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
+      <View style={styles.toolbar}>
+        {canGoBack ? (
+          <Pressable
+            testID={`${testID}.back`}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={4}
+            onPress={() => {
+              if (router.canGoBack()) router.back();
+            }}
+            style={({ pressed }) => [styles.leading, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={theme.appBar.foregroundColor} />
+          </Pressable>
+        ) : null}
+        <View style={styles.titleRow}>
+          <AppLogo height={28} testID={`${testID}.logo`} />
+          {title !== '' ? (
+            <>
+              <View style={styles.logoGap} />
+              <Text testID={`${testID}.title`} style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                {title}
+              </Text>
+            </>
+          ) : null}
+        </View>
+        {actions.length > 0 ? (
+          <View testID={`${testID}.actions`} style={styles.actions}>
+            {Children.toArray(actions)}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The app bar for a screen: `options={{ header: () => buildAppHeader('Checkout') }}` or inline. */
+export function buildAppHeader(title: string, actions?: ReactNode[]): ReactElement {
+  return <AppHeader title={title} actions={actions} />;
+}
+
+export type AppHeaderActionProps = {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  /** Read by screen readers and shown as the tooltip on the web. */
+  label: string;
+  onPress: () => void;
+  testID?: string;
+};
+
+/** An icon button in the app bar's colours, for the `actions` list. */
+export function AppHeaderAction({ icon, label, onPress, testID }: AppHeaderActionProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={24} color={theme.appBar.foregroundColor} />
+    </Pressable>
+  );
+}
+
+const theme = AppTheme.lightTheme;
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: theme.appBar.backgroundColor },
+  toolbar: { height: theme.appBar.height, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  logoGap: { width: 8 },
+  title: { ...theme.appBar.title, flexShrink: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
