@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen path="/login" />;
-}
+export { LoginScreen as default } from '@/presentation/screens/login-screen';

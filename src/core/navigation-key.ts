@@ -22,11 +22,21 @@ type Pending = { extra: unknown; resolve?: (value: unknown) => void; claimed: bo
 
 export class RootNavigatorKey {
   private _router: AttachedRouter | null = null;
+  private _location: string | null = null;
   private readonly _pendingByPath = new Map<string, Pending>();
 
   /** Called by the root layout once the navigator exists. */
   attach(router: AttachedRouter | null): void {
     this._router = router;
+  }
+
+  /** The path shown now; the root layout keeps it current. */
+  setLocation(path: string): void {
+    this._location = path;
+  }
+
+  get location(): string | null {
+    return this._location;
   }
 
   /** False until the root navigator is mounted and ready. */
@@ -42,6 +52,8 @@ export class RootNavigatorKey {
   go(path: string, extra?: unknown): boolean {
     const router = this._readyRouter('go to', path);
     if (!router) return false;
+    // Going to the page already shown keeps it, and whatever the customer typed there.
+    if (extra === undefined && path === this._location) return true;
     if (extra !== undefined) this._pendingByPath.set(path, { extra, claimed: false });
     if (router.canDismiss()) router.dismissAll();
     router.replace(path);

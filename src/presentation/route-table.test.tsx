@@ -15,8 +15,8 @@ beforeEach(() => {
 
 describe('route table', () => {
   it.each([
-    ['/login', '/login'],
-    ['/register', '/register'],
+    ['/login', 'Sign in to continue shopping'],
+    ['/register', 'Create your account'],
     ['/choose-location', '/choose-location'],
     ['/verify-otp', '/verify-otp'],
     ['/products', '/products'],
@@ -122,7 +122,7 @@ describe('splash screen', () => {
     [{}, '/login'],
     [{ refresh_token: '' }, '/login'],
   ])('with stored %p goes to %s after 2 seconds', async (stored, target) => {
-    const shown = target;
+    const shown = target === '/login' ? 'Sign in to continue shopping' : target;
     resetMemorySecureStore(stored);
     const router = renderRouter(appDir, { initialUrl: '/' });
     expect(await screen.findByText('Your trusted delivery partner')).toBeTruthy();

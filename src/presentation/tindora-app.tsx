@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { router, Stack, useNavigationContainerRef } from 'expo-router';
+import { router, Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ export function TindoraApp() {
   const container = getAppContainer();
   const navigation = useNavigationContainerRef();
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  const pathname = usePathname();
+  rootNavigatorKey.setLocation(pathname);
 
   useEffect(() => {
     rootNavigatorKey.attach({

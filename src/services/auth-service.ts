@@ -1,12 +1,79 @@
+import { debugLog } from '@/core/debug-log';
+import { User } from '@/data/models/user';
+import type { ApiClient } from '@/data/sources/remote/api-client';
 import { secureStore } from '@/platform/secure-store/secure-store';
 
+const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
+const USER_KEY = 'user_data';
 
-/** The signed-in state of the device. */
+/** The signed-in state of the device: both tokens and the user, in the secure store. */
 export class AuthService {
+  constructor(private readonly _api: ApiClient) {}
+
+  static async saveAuthData(accessToken: string, refreshToken: string, user: User): Promise<void> {
+    await secureStore.setItem(ACCESS_TOKEN_KEY, accessToken);
+    await secureStore.setItem(REFRESH_TOKEN_KEY, refreshToken);
+    await secureStore.setItem(USER_KEY, JSON.stringify(user.toJson()));
+  }
+
+  static async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await secureStore.setItem(ACCESS_TOKEN_KEY, accessToken);
+    await secureStore.setItem(REFRESH_TOKEN_KEY, refreshToken);
+  }
+
+  static getToken(): Promise<string | null> {
+    return secureStore.getItem(ACCESS_TOKEN_KEY);
+  }
+
+  static getRefreshToken(): Promise<string | null> {
+    return secureStore.getItem(REFRESH_TOKEN_KEY);
+  }
+
+  /** The stored user; fails when the stored text is not a user record. */
+  static async getUser(): Promise<User | null> {
+    const text = await secureStore.getItem(USER_KEY);
+    if (text === null) return null;
+    const json: unknown = JSON.parse(text);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError('Stored user is not a JSON object');
+    }
+    return User.fromJson(json as Record<string, unknown>);
+  }
+
+  static async updateUser(user: User): Promise<void> {
+    await secureStore.setItem(USER_KEY, JSON.stringify(user.toJson()));
+  }
+
+  static async clearAuthData(): Promise<void> {
+    await secureStore.deleteItem(ACCESS_TOKEN_KEY);
+    await secureStore.deleteItem(REFRESH_TOKEN_KEY);
+    await secureStore.deleteItem(USER_KEY);
+  }
+
   /** True when a non-empty refresh token is stored. */
   static async isLoggedIn(): Promise<boolean> {
     const token = await secureStore.getItem(REFRESH_TOKEN_KEY);
     return typeof token === 'string' && token.length > 0;
+  }
+
+  /** The stored user, completed once from "auth/profile" when it is not yet complete. */
+  async ensureCompleteProfile(): Promise<User | null> {
+    const stored = await AuthService.getUser();
+    if (!stored) return null;
+    if (stored.isCompleteProfile) return stored;
+    try {
+      const response = await this._api.get('auth/profile');
+      if (response.status !== 200) return stored;
+      const body = response.data as Record<string, unknown> | null;
+      const complete = User.fromJson((body?.user ?? null) as Record<string, unknown>).copyWith({
+        isCompleteProfile: true,
+      });
+      await AuthService.updateUser(complete);
+      return complete;
+    } catch (error) {
+      debugLog('Failed to fetch complete profile: ', error);
+      return stored;
+    }
   }
 }

@@ -1,0 +1,418 @@
+import axios, { AxiosError, create, getAdapter, isAxiosError } from 'axios';
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+  Method,
+} from 'axios';
+
+import { appConfig } from '@/core/config';
+import { provider } from '@/core/container';
+import { debugLog, maskSecrets } from '@/core/debug-log';
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { AuthService } from '@/services/auth-service';
+
+/** Query parameters: a value per name; lists repeat the name, null and undefined are left out. */
+export type QueryParameters = Record<string, unknown>;
+
+export type ApiClientOptions = {
+  /** REST root the paths are appended to; the app's configured one when left out. */
+  baseUrl?: string;
+  /** Longest wait for the answer to begin (see `_withConnectTimeout`). */
+  connectTimeoutMs?: number;
+};
+
+export const TIMEOUT_MESSAGE = 'Connection timed out';
+export const NO_CONNECTION_MESSAGE = 'No connection or the connection timed out';
+
+const CONNECT_TIMEOUT_MS = 30_000;
+const REFRESH_PATH = 'auth/refresh-token';
+const LOGIN_ROUTE = '/login';
+const SCHEME = /^[a-z][a-z\d+.-]*:\/\//i;
+
+/**
+ * The address of a request: the path appended to the base as text with doubled slashes
+ * collapsed (so "auth/x" and "/category/x" both land under the base), a path that
+ * carries its own scheme used whole, and the query encoded and appended.
+ */
+export function buildRequestUrl(baseUrl: string, path: string, query?: QueryParameters | null): string {
+  const address = SCHEME.test(path) ? path : _collapseSlashes(baseUrl + path);
+  const queryText = query ? _encodeQuery(query) : '';
+  if (!queryText) return address;
+  if (!address.includes('?')) return `${address}?${queryText}`;
+  return address.endsWith('?') || address.endsWith('&') ? address + queryText : `${address}&${queryText}`;
+}
+
+function _collapseSlashes(address: string): string {
+  const scheme = SCHEME.exec(address)?.[0] ?? '';
+  const rest = address.slice(scheme.length);
+  // A query or fragment already in the path is data, not path: its slashes stay.
+  const cut = rest.search(/[?#]/);
+  const pathPart = cut < 0 ? rest : rest.slice(0, cut);
+  const tail = cut < 0 ? '' : rest.slice(cut);
+  return scheme + pathPart.replace(/\/{2,}/g, '/') + tail;
+}
+
+function _encodeQuery(query: QueryParameters): string {
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item === undefined || item === null) continue;
+      pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(_queryText(item))}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+function _queryText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? String(value) : value.toISOString();
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** True when the request never got an answer: no connection, or the server did not begin answering in time. */
+export function isConnectionFailure(error: unknown): boolean {
+  return (
+    isAxiosError(error) &&
+    !error.response &&
+    (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ERR_NETWORK)
+  );
+}
+
+/** One call of a verb; a repeat after a renewal is a new exchange marked as such. */
+class _Exchange {
+  /** The access token the auth interceptor put on the request (null: none stored). */
+  sentToken: string | null = null;
+
+  constructor(
+    readonly method: string,
+    readonly url: string,
+    readonly data: unknown,
+    readonly isRepeat: boolean,
+  ) {}
+}
+
+type _Config = InternalAxiosRequestConfig & { _exchange?: _Exchange };
+
+/**
+ * The one gateway to the backend's REST interface: verbs that hand back the raw answer
+ * (status, headers, decoded body) for 200–299 and fail with the axios error, carrying
+ * the answer when there was one, otherwise. Every exchange is logged with its secrets
+ * masked; a 401 renews the session once for the whole app and repeats the request.
+ */
+export class ApiClient {
+  private readonly _baseUrl: string;
+  private readonly _http: AxiosInstance;
+  /** Renewal only: no interceptors, so it carries no token, is not logged and cannot renew itself. */
+  private readonly _refreshHttp: AxiosInstance;
+
+  constructor(options: ApiClientOptions = {}) {
+    this._baseUrl = options.baseUrl ?? appConfig.apiBaseUrl;
+    const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._http = _createHttp(this._baseUrl, connectTimeoutMs);
+    this._refreshHttp = _createHttp(this._baseUrl, connectTimeoutMs);
+    // Logging first, then auth. Axios runs request interceptors last-added first, so the
+    // request is logged after the auth interceptor has set its (masked) header.
+    this._http.interceptors.request.use(_logRequest);
+    this._http.interceptors.response.use(_logAnswer, _logFailure);
+    this._http.interceptors.request.use(_authorize);
+    this._http.interceptors.response.use(undefined, (error: unknown) => this._renewOnUnauthorized(error));
+  }
+
+  get<T = unknown>(path: string, query?: QueryParameters | null): Promise<AxiosResponse<T>> {
+    return this.request<T>('GET', path, query);
+  }
+
+  post<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
+    return this.request<T>('POST', path, null, data);
+  }
+
+  put<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
+    return this.request<T>('PUT', path, null, data);
+  }
+
+  patch<T = unknown>(path: string, data?: unknown): Promise<AxiosResponse<T>> {
+    return this.request<T>('PATCH', path, null, data);
+  }
+
+  request<T = unknown>(
+    method: string,
+    path: string,
+    query?: QueryParameters | null,
+    data?: unknown,
+  ): Promise<AxiosResponse<T>> {
+    const exchange = new _Exchange(method.toUpperCase(), buildRequestUrl(this._baseUrl, path, query), data, false);
+    return this._send<T>(exchange);
+  }
+
+  private _send<T>(exchange: _Exchange, headers?: Record<string, string>): Promise<AxiosResponse<T>> {
+    const config: AxiosRequestConfig & { _exchange: _Exchange } = {
+      method: exchange.method as Method,
+      url: exchange.url,
+      data: exchange.data,
+      headers,
+      _exchange: exchange,
+    };
+    return this._http.request<T>(config);
+  }
+
+  private async _renewOnUnauthorized(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || error.response?.status !== 401) throw error;
+    const exchange = (error.config as _Config | undefined)?._exchange;
+    // A repeat is never renewed again; its caller below decides what its failure means.
+    if (!exchange || exchange.isRepeat) throw error;
+
+    let token: string | null;
+    try {
+      token = await _tokenForRepeat(
+        exchange.sentToken,
+        this._refreshHttp,
+        buildRequestUrl(this._baseUrl, REFRESH_PATH),
+      );
+    } catch {
+      token = null;
+    }
+    if (token === null) throw error;
+
+    const repeat = new _Exchange(exchange.method, exchange.url, exchange.data, true);
+    try {
+      return await this._send(repeat, { Authorization: `Bearer ${token}` });
+    } catch (repeatError) {
+      // Only a refused token ends the session; any other failure of the repeat is the answer to this call.
+      if (!isAxiosError(repeatError) || repeatError.response?.status !== 401) throw repeatError;
+      await _endRefusedSession(repeat.sentToken);
+      throw error;
+    }
+  }
+}
+
+export const apiClientProvider = provider('apiClient', () => new ApiClient());
+
+function _createHttp(baseUrl: string, connectTimeoutMs: number): AxiosInstance {
+  return create({
+    baseURL: baseUrl,
+    // No limit on the whole call: a slow answer may take as long as the server needs.
+    timeout: 0,
+    responseType: 'json',
+    validateStatus: (status) => status >= 200 && status < 300,
+    adapter: _withConnectTimeout(connectTimeoutMs),
+  });
+}
+
+/**
+ * React Native turns an XHR time-out into OkHttp's limit on the whole call, and no
+ * JavaScript API reaches the connect phase alone. So this limit runs from the moment the
+ * request is handed to the platform until the answer begins to arrive (the first bytes of
+ * its body, or the finished answer when it has none); a server that connects but sends
+ * nothing in that time fails too, while an answer that has begun may take as long as it needs.
+ */
+function _withConnectTimeout(timeoutMs: number): AxiosAdapter {
+  const send = getAdapter(axios.defaults.adapter);
+  return async (config) => {
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const stop = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const onDownloadProgress = config.onDownloadProgress;
+    try {
+      const response = await send({
+        ...config,
+        signal: controller.signal,
+        onDownloadProgress: (event) => {
+          stop();
+          onDownloadProgress?.(event);
+        },
+      });
+      response.config = config;
+      return response;
+    } catch (error) {
+      throw _transportFailure(error, timedOut, config);
+    } finally {
+      stop();
+    }
+  };
+}
+
+/** Failures without an answer get one of two clear messages; either may really be a time-out. */
+function _transportFailure(error: unknown, timedOut: boolean, config: InternalAxiosRequestConfig): unknown {
+  if (!isAxiosError(error)) return error;
+  error.config = config;
+  if (error.response) return error;
+  const isTimeout = timedOut || error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED;
+  const failure = new AxiosError(
+    isTimeout ? TIMEOUT_MESSAGE : NO_CONNECTION_MESSAGE,
+    isTimeout ? AxiosError.ETIMEDOUT : AxiosError.ERR_NETWORK,
+    config,
+    error.request,
+  );
+  failure.cause = error;
+  return failure;
+}
+
+async function _authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  const token = await AuthService.getToken();
+  if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+  const exchange = (config as _Config)._exchange;
+  if (exchange) exchange.sentToken = token;
+  return config;
+}
+
+// ---- Renewal, shared by every instance -------------------------------------------------
+// The backend's refresh tokens work once, so instances renewing side by side would spend
+// the same token twice and end the sign-in. One renewal runs at a time for the whole app.
+
+/** The renewal in flight: resolves with the new access token, or null once the session has ended. */
+let _renewal: Promise<string | null> | null = null;
+/** The access token whose refusal last ended the session, so twenty refused repeats sign out once. */
+let _refusedToken: string | null = null;
+
+/** The token to repeat a refused request with, or null when the request must fail as it is. */
+async function _tokenForRepeat(
+  sentToken: string | null,
+  refreshHttp: AxiosInstance,
+  refreshUrl: string,
+): Promise<string | null> {
+  if (_renewal) return _renewal;
+  const stored = await AuthService.getToken();
+  if (_renewal) return _renewal;
+  // The session changed after this request left: a renewal finished (repeat with its token
+  // rather than spend the refresh token again) or the session ended (nothing to repeat).
+  if (stored !== sentToken) return stored;
+  _renewal = _renew(refreshHttp, refreshUrl).finally(() => {
+    _renewal = null;
+  });
+  return _renewal;
+}
+
+async function _renew(refreshHttp: AxiosInstance, refreshUrl: string): Promise<string | null> {
+  try {
+    const refreshToken = await AuthService.getRefreshToken();
+    if (!refreshToken) throw new Error('No refresh token stored');
+    const answer = await refreshHttp.post<unknown>(refreshUrl, { refreshToken });
+    if (answer.status !== 200) throw new Error(`Renewal answered ${answer.status}`);
+    const body = answer.data;
+    const tokens = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    const { accessToken, refreshToken: nextRefreshToken } = tokens;
+    if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') {
+      throw new Error('Renewal answer lacks its tokens');
+    }
+    await AuthService.saveTokens(accessToken, nextRefreshToken);
+    debugLog('🔄 [API] Session renewed');
+    return accessToken;
+  } catch (error) {
+    debugLog('⚠️ [API] Session renewal failed; signing out: ', error);
+    await _endSession();
+    return null;
+  }
+}
+
+/** Ends the session whose renewed token the backend refused, unless it already ended or was replaced. */
+async function _endRefusedSession(token: string | null): Promise<void> {
+  if (token === null) return;
+  const stored = await AuthService.getToken().catch(() => null);
+  if (stored !== token || _refusedToken === token) return;
+  _refusedToken = token;
+  debugLog('⚠️ [API] Renewed session refused; signing out');
+  await _endSession();
+}
+
+async function _endSession(): Promise<void> {
+  try {
+    await AuthService.clearAuthData();
+  } catch (error) {
+    debugLog('❌ [API] Could not clear the stored sign-in: ', error);
+  }
+  if (rootNavigatorKey.isReady) rootNavigatorKey.go(LOGIN_ROUTE);
+}
+
+// ---- Log ---------------------------------------------------------------------------------
+
+const MASK = '***';
+// Besides secrets, the log keeps no one's name, phone number, e-mail or address in the clear.
+const PERSONAL_KEY = /^(full_?names?|first_?name|last_?name|mobile|phone(_?number)?|e_?mail|address)$/i;
+
+function _forLog(value: unknown): unknown {
+  return _maskPersonal(maskSecrets(value));
+}
+
+function _maskPersonal(value: unknown, depth = 0): unknown {
+  if (depth > 20) return MASK;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (!/^[[{]/.test(trimmed)) return value;
+    try {
+      return JSON.stringify(_maskPersonal(JSON.parse(trimmed), depth + 1));
+    } catch {
+      return value;
+    }
+  }
+  if (Array.isArray(value)) return value.map((item) => _maskPersonal(item, depth + 1));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+      out[key] = PERSONAL_KEY.test(key) && item != null && item !== '' ? MASK : _maskPersonal(item, depth + 1);
+    }
+    return out;
+  }
+  return value;
+}
+
+function _plainHeaders(headers: unknown): unknown {
+  const withJson = headers as { toJSON?: () => unknown } | null | undefined;
+  return typeof withJson?.toJSON === 'function' ? withJson.toJSON() : headers;
+}
+
+function _describe(config: InternalAxiosRequestConfig | undefined): string {
+  return `${(config?.method ?? 'GET').toUpperCase()} ${config?.url ?? '?'}`;
+}
+
+function _logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const parts: unknown[] = ['➡️ [API] ', _describe(config), ' headers: ', _forLog(_plainHeaders(config.headers))];
+  if (config.data !== undefined) parts.push(' body: ', _forLog(config.data));
+  debugLog(...parts);
+  return config;
+}
+
+function _logAnswer(response: AxiosResponse): AxiosResponse {
+  debugLog(
+    '✅ [API] ',
+    response.status,
+    ' ',
+    _describe(response.config),
+    ' headers: ',
+    _forLog(_plainHeaders(response.headers)),
+    ' body: ',
+    _forLog(response.data),
+  );
+  return response;
+}
+
+function _logFailure(error: unknown): never {
+  if (isAxiosError(error)) {
+    const parts: unknown[] = ['❌ [API] ', _describe(error.config), ' failed: '];
+    if (error.response) {
+      parts.push(
+        error.response.status,
+        ' headers: ',
+        _forLog(_plainHeaders(error.response.headers)),
+        ' body: ',
+        _forLog(error.response.data),
+      );
+    } else {
+      parts.push(error.message);
+    }
+    debugLog(...parts);
+  } else {
+    debugLog('❌ [API] Request failed: ', error);
+  }
+  throw error;
+}
