@@ -1,35 +1,13 @@
-import type { SQLiteDatabase } from 'expo-sqlite';
-
 import { debugLog } from '@/core/debug-log';
+import { expoSqliteDriver } from '@/data/sources/local/expo-sqlite-driver';
+import { lazyConnection, type LazyConnection } from '@/data/sources/local/sql-driver';
 
-/** A database file that is opened at its first use, not before. */
-export type LazyConnection = {
-  readonly fileName: string;
-  readonly isOpen: boolean;
-  open(): Promise<SQLiteDatabase>;
-};
-
+/** The database file in the app's documents directory, opened at its first statement. */
 export function openLazyConnection(fileName: string): LazyConnection {
-  let opening: Promise<SQLiteDatabase> | null = null;
-  let isOpen = false;
-  return {
-    fileName,
-    get isOpen() {
-      return isOpen;
-    },
-    open() {
-      opening ??= import('expo-sqlite')
-        .then((sqlite) => sqlite.openDatabaseAsync(fileName))
-        .then((db) => {
-          isOpen = true;
-          debugLog('✅ [Database] Opened ', fileName);
-          return db;
-        })
-        .catch((error: unknown) => {
-          opening = null;
-          throw error;
-        });
-      return opening;
-    },
-  };
+  return lazyConnection(fileName, async () => {
+    const sqlite = await import('expo-sqlite');
+    const db = await sqlite.openDatabaseAsync(fileName);
+    debugLog('✅ [Database] Opened ', fileName);
+    return expoSqliteDriver(db);
+  });
 }

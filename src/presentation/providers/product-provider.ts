@@ -1,0 +1,305 @@
+import { provider } from '@/core/container';
+import { debugLog } from '@/core/debug-log';
+import { localDatabaseProvider } from '@/core/local-database-provider';
+import { Notifier } from '@/core/notifier';
+import { ProductModel } from '@/data/models/product';
+import { Product, type LocalDatabase } from '@/data/sources/local/local-database';
+import { selectedLocationProvider, type SelectedLocation } from '@/presentation/providers/selected-location-provider';
+import { productServiceProvider, type ProductService } from '@/services/product-service';
+
+export type ProductStateFields = {
+  /** In display order, one entry per product id. */
+  products: readonly ProductModel[];
+  /** A first page (or a full reload) is being fetched. */
+  isLoading: boolean;
+  /** A further page is being fetched. */
+  isLoadingMore: boolean;
+  hasError: boolean;
+  /** Meaningful only while `hasError` is true. */
+  errorMessage: string | null;
+};
+
+export class ProductState implements Readonly<ProductStateFields> {
+  readonly products: readonly ProductModel[];
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  readonly hasError: boolean;
+  readonly errorMessage: string | null;
+
+  constructor(fields: Partial<ProductStateFields> = {}) {
+    this.products = Object.freeze([...(fields.products ?? [])]);
+    this.isLoading = fields.isLoading ?? true;
+    this.isLoadingMore = fields.isLoadingMore ?? false;
+    this.hasError = fields.hasError ?? false;
+    this.errorMessage = fields.errorMessage ?? null;
+    Object.freeze(this);
+  }
+
+  /** Replaces the fields given; a field given as null or left out keeps its value. */
+  copyWith(changes: Partial<{ [K in keyof ProductStateFields]: ProductStateFields[K] | null }>): ProductState {
+    return new ProductState({
+      products: changes.products ?? this.products,
+      isLoading: changes.isLoading ?? this.isLoading,
+      isLoadingMore: changes.isLoadingMore ?? this.isLoadingMore,
+      hasError: changes.hasError ?? this.hasError,
+      errorMessage: changes.errorMessage ?? this.errorMessage,
+    });
+  }
+}
+
+export type ProductCatalog = Pick<ProductService, 'getProducts' | 'getProductById'>;
+export type ProductCache = Pick<LocalDatabase, 'getAllProducts' | 'getProductById' | 'insertOrUpdateProducts'>;
+
+type Options = {
+  /** The selected delivery location at the time of the call. */
+  readLocation: () => SelectedLocation | null;
+  now?: () => Date;
+};
+
+function errorMessageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function integer(pagination: Record<string, unknown>, key: string): number {
+  const value = pagination[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`Pagination "${key}" is not an integer: ${JSON.stringify(value) ?? 'nothing'}`);
+  }
+  return value;
+}
+
+function fromRow(row: Product, withPicture: boolean): ProductModel {
+  return new ProductModel({
+    id: row.id,
+    name: row.name,
+    description: row.description,
+    price: row.price,
+    imageUrl: withPicture ? row.imageUrl : null,
+    isActive: true,
+    categories: [],
+  });
+}
+
+/**
+ * The products near the selected delivery location, page by page, filtered by category
+ * and search. Every fetched page goes into the local cache, which stands in when a load
+ * breaks. A result overtaken by a later refresh is dropped, so a quick second category
+ * tap never shows the first category's page.
+ */
+export class ProductNotifier extends Notifier<ProductState> {
+  private _nextPage = 1;
+  private _hasMore = true;
+  private _categoryId: string | null = null;
+  private _search: string | null = null;
+  /** Counts refreshes; a load started before the latest refresh no longer applies. */
+  private _generation = 0;
+  private _loadsRunning = 0;
+  /** Set once a fetched page (or a load's outcome) is shown; the cached list then no longer replaces it. */
+  private _loadApplied = false;
+  private readonly _readLocation: () => SelectedLocation | null;
+  private readonly _now: () => Date;
+
+  constructor(
+    private readonly _service: ProductCatalog,
+    private readonly _database: ProductCache,
+    options: Options,
+  ) {
+    super(new ProductState());
+    this._readLocation = options.readLocation;
+    this._now = options.now ?? (() => new Date());
+    void this._loadCachedProducts();
+  }
+
+  get selectedCategoryId(): string | null {
+    return this._categoryId;
+  }
+
+  get search(): string | null {
+    return this._search;
+  }
+
+  /** Loads the first page again (refresh) or the next page. */
+  async loadProducts(refresh = false): Promise<void> {
+    const location = this._readLocation();
+    if (!location) {
+      this._loadApplied = true;
+      this.setState(
+        this.state.copyWith({
+          isLoading: false,
+          isLoadingMore: false,
+          hasError: true,
+          errorMessage: 'Please choose a delivery location first.',
+        }),
+      );
+      return;
+    }
+    if (refresh) {
+      this._generation += 1;
+      this._nextPage = 1;
+      this._hasMore = true;
+      this.setState(this.state.copyWith({ isLoading: true, hasError: false }));
+    } else {
+      if (this.state.isLoading || this.state.isLoadingMore || !this._hasMore) return;
+      this.setState(this.state.copyWith({ isLoadingMore: true, hasError: false }));
+    }
+
+    const generation = this._generation;
+    const isCurrent = () => generation === this._generation;
+    this._loadsRunning += 1;
+    try {
+      const search = this._search?.trim() || null;
+      const result = await this._service.getProducts(
+        this._categoryId,
+        this._nextPage,
+        search,
+        location.lat,
+        location.lng,
+      );
+      if (!result.success) {
+        if (!isCurrent()) return;
+        this._loadApplied = true;
+        this.setState(
+          this.state.copyWith({
+            isLoading: false,
+            isLoadingMore: false,
+            hasError: true,
+            errorMessage: result.message || 'Failed to load products',
+          }),
+        );
+        return;
+      }
+      await this._database
+        .insertOrUpdateProducts(result.products.map((product) => this._toCacheRow(product)))
+        .catch(() => undefined); // a page that repeats a cached product is not cached again
+      if (!isCurrent()) return;
+
+      const merged = new Map<string, ProductModel>();
+      if (!refresh) for (const product of this.state.products) merged.set(product.id, product);
+      for (const product of result.products) merged.set(product.id, product);
+
+      let nextPage = this._nextPage;
+      let hasMore: boolean = this._hasMore;
+      if (result.pagination) {
+        hasMore = integer(result.pagination, 'currentPage') < integer(result.pagination, 'totalPages');
+        if (hasMore) nextPage += 1;
+      }
+      this._nextPage = nextPage;
+      this._hasMore = hasMore;
+      this._loadApplied = true;
+      this.setState(
+        this.state.copyWith({
+          products: [...merged.values()],
+          isLoading: false,
+          isLoadingMore: false,
+          hasError: false,
+        }),
+      );
+    } catch (error) {
+      if (!isCurrent()) return;
+      await this._fallBackToCache(error, isCurrent);
+    } finally {
+      this._loadsRunning -= 1;
+    }
+  }
+
+  /** Loads the first page again. */
+  refreshProducts(): Promise<void> {
+    return this.loadProducts(true);
+  }
+
+  /** Sets the search text (blank means none) and reloads the first page. */
+  setSearch(text: string | null): void {
+    this._search = text?.trim() || null;
+    this._start(this.refreshProducts());
+  }
+
+  /** Sets the category (null for all) and reloads the first page. */
+  setCategory(id: string | null): void {
+    this._categoryId = id || null;
+    this._start(this.refreshProducts());
+  }
+
+  /** Makes sure the product is in the local cache; changes no state. */
+  async loadProductById(id: string): Promise<void> {
+    try {
+      if (await this._database.getProductById(id)) return;
+      const result = await this._service.getProductById(id);
+      if (!result.success) throw new Error(result.message);
+      if (!result.product.imageUrl) throw new Error(`Product ${id} has no picture`);
+      await this._database.insertOrUpdateProducts([this._toCacheRow(result.product)]);
+    } catch (error) {
+      debugLog('Error loading product details: ', error);
+    }
+  }
+
+  private _start(work: Promise<void>): void {
+    work.catch((error: unknown) => debugLog('❌ [Products] Load failed: ', error));
+  }
+
+  private _toCacheRow(product: ProductModel): Product {
+    return new Product({
+      id: product.id,
+      name: product.name,
+      description: product.description,
+      price: product.price,
+      imageUrl: product.imageUrl ?? '',
+      stock: 0,
+      createdAt: this._now(),
+    });
+  }
+
+  private async _fallBackToCache(error: unknown, isCurrent: () => boolean): Promise<void> {
+    let products: ProductModel[];
+    try {
+      products = (await this._database.getAllProducts()).map((row) => fromRow(row, true));
+    } catch {
+      if (!isCurrent()) return;
+      this._loadApplied = true;
+      this.setState(
+        this.state.copyWith({
+          isLoading: false,
+          isLoadingMore: false,
+          hasError: true,
+          errorMessage: errorMessageOf(error),
+        }),
+      );
+      return;
+    }
+    if (!isCurrent()) return;
+    this._loadApplied = true;
+    this.setState(
+      this.state.copyWith({
+        products,
+        isLoading: false,
+        isLoadingMore: false,
+        hasError: true,
+        errorMessage: `Using cached data. ${errorMessageOf(error)}`,
+      }),
+    );
+  }
+
+  /** Shows the products of an earlier visit (without pictures) until the first page arrives. */
+  private async _loadCachedProducts(): Promise<void> {
+    let products: ProductModel[] = [];
+    try {
+      products = (await this._database.getAllProducts()).map((row) => fromRow(row, false));
+    } catch (error) {
+      debugLog('Error loading cached products: ', error);
+    }
+    // A load that already showed its outcome wins; one still running keeps its loading flags.
+    if (this._loadApplied) return;
+    const running = this._loadsRunning > 0;
+    if (products.length > 0)
+      this.setState(this.state.copyWith(running ? { products } : { products, isLoading: false }));
+    else if (!running) this.setState(this.state.copyWith({ isLoading: false }));
+  }
+}
+
+export const productProvider = provider(
+  'products',
+  (ref) =>
+    new ProductNotifier(ref.read(productServiceProvider), ref.read(localDatabaseProvider), {
+      readLocation: () => ref.read(selectedLocationProvider).state,
+    }),
+  { dispose: (notifier) => notifier.dispose() },
+);

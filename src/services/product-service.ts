@@ -1,0 +1,385 @@
+import { create as createHttp, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { appConfig, type AppConfig } from '@/core/config';
+import { provider } from '@/core/container';
+import { debugLog } from '@/core/debug-log';
+import { ProductModel } from '@/data/models/product';
+import { ApiClient } from '@/data/sources/remote/api-client';
+import { AuthService } from '@/services/auth-service';
+
+/** A fresh REST client for one call, with the shared client's logging and renewal. */
+export type ProductApiFactory = () => Pick<ApiClient, 'get'>;
+
+export type CatalogConfig = Pick<AppConfig, 'apiBaseUrl' | 'serverOrigin' | 'fallbackImageOrigin'>;
+
+export type ProductServiceOptions = {
+  newApiClient?: ProductApiFactory;
+  config?: CatalogConfig;
+  /** The access token held by the session store at the time of a request. */
+  getAccessToken?: () => Promise<string | null>;
+};
+
+export type Pagination = Record<string, unknown>;
+
+export type ProductsResult =
+  | { success: true; products: ProductModel[]; pagination: Pagination | null; message: string }
+  | { success: false; message: string };
+
+export type ProductResult =
+  { success: true; product: ProductModel; message: string } | { success: false; message: string };
+
+type Json = Record<string, unknown>;
+
+const PAGE_SIZE = 20;
+const RADIUS_KM = 3;
+const CONNECT_TIMEOUT_MS = 30_000;
+
+const UNEXPECTED_MESSAGE = 'An unexpected error occurred. Please try again.';
+const PRODUCT_FAILED_MESSAGE = 'Failed to fetch product details';
+
+/** Name keywords and their picture group, matched in this order anywhere in the lower-cased name. */
+const FALLBACK_KEYWORDS: readonly (readonly [string, string])[] = [
+  ['7UP', 'soda'],
+  ['Anchor', 'baking'],
+  ['Yeast', 'baking'],
+  ['Apples', 'fruit'],
+  ['Aqua', 'water'],
+  ['Avocado', 'fruit'],
+  ['Diapers', 'baby'],
+  ['Wipes', 'baby'],
+  ['Beans', 'canned'],
+  ['Bakers', 'biscuits'],
+  ['Biscuits', 'biscuits'],
+  ['Bananas', 'fruit'],
+  ['Soap', 'soap'],
+  ['Beacon', 'candy'],
+  ['Beef', 'meat'],
+  ['Meat', 'meat'],
+  ['Chicken', 'meat'],
+  ['Milk', 'dairy'],
+  ['Bread', 'bread'],
+  ['Eggs', 'eggs'],
+  ['Rice', 'grain'],
+  ['Sugar', 'sugar'],
+  ['Salt', 'salt'],
+  ['Oil', 'oil'],
+  ['Tea', 'tea'],
+  ['Coffee', 'coffee'],
+  ['Water', 'water'],
+  ['Juice', 'juice'],
+  ['Cereal', 'cereal'],
+  ['Pasta', 'pasta'],
+  ['Sauce', 'sauce'],
+  ['Snack', 'snacks'],
+  ['Chips', 'snacks'],
+  ['Chocolate', 'chocolate'],
+  ['Candy', 'candy'],
+  ['Frozen', 'frozen'],
+  ['Vegetable', 'vegetable'],
+  ['Fruit', 'fruit'],
+  ['Dairy', 'dairy'],
+  ['Bakery', 'bakery'],
+];
+
+/** Stock-photo id per picture group ("bakery" has none and takes the default). */
+const FALLBACK_PHOTOS: Readonly<Record<string, string>> = {
+  soda: '1568702846914-96b305d2aaeb',
+  baking: '1587248721515-4f16b4832e6b',
+  fruit: '1610832958506-aa56368176cf',
+  water: '1613478223719-2ab802602423',
+  baby: '1583225398148-8b08b609a3e8',
+  canned: '1549931319-a545dcf3bc73',
+  biscuits: '1582284548635-0c4a5a73a9e8',
+  soap: '1596462502278-27bfdc403348',
+  candy: '1603532647865-4c2c5c5b5b5b',
+  meat: '1604503468506-a8da13d82791',
+  dairy: '1567306301408-9b74779a11af',
+  bread: '1549931319-a545dcf3bc73',
+  eggs: '1582722872445-44dc5f7e3c8f',
+  grain: '1598965675045-8d5dde4f1a71',
+  sugar: '1586882823888-5d8c6f0a7b1c',
+  salt: '1586882823888-5d8c6f0a7b1c',
+  oil: '1576045057995-568f588f82fb',
+  tea: '1567328936150-3b4c5c5b5b5b',
+  coffee: '1570194065650-2f4c1f306fef',
+  juice: '1613478223719-2ab802602423',
+  cereal: '1586882823888-5d8c6f0a7b1c',
+  pasta: '1563379926908-03256a0c0a8c',
+  sauce: '1576618148400-f9528f5a5c5c',
+  snacks: '1576045057995-568f588f82fb',
+  chocolate: '1570912863212-5d5b0b5b5b5b',
+  frozen: '1576045057995-568f588f82fb',
+  vegetable: '1576045057995-568f588f82fb',
+  grocery: '1576045057995-568f588f82fb',
+};
+const DEFAULT_PHOTO = '1576045057995-568f588f82fb';
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+
+function isObject(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function kind(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
+}
+
+function requiredText(json: Json, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new TypeError(`Product "${key}" must be a text, got ${kind(value)}`);
+  return value;
+}
+
+function optionalText(json: Json, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`Product "${key}" must be a text, got ${kind(value)}`);
+  return value;
+}
+
+function optionalBoolean(json: Json, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new TypeError(`Product "${key}" must be a boolean, got ${kind(value)}`);
+  return value;
+}
+
+function optionalDate(json: Json, key: string): Date | null {
+  const value = optionalText(json, key);
+  if (value === null) return null;
+  const time = ISO_DATE_TIME.test(value) ? Date.parse(value.replace(' ', 'T')) : NaN;
+  if (Number.isNaN(time)) throw new TypeError(`Product "${key}" is not a date-time: ${value}`);
+  return new Date(time);
+}
+
+/** The price read from its text form; 0 when it is not a (finite) decimal number. */
+function readPrice(value: unknown): number {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  if (!DECIMAL.test(text)) return 0;
+  const price = Number(text);
+  return Number.isFinite(price) ? price : 0;
+}
+
+/** A key's value turned into text, or null when absent. */
+function textOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** An image entry's address: "image_url", failing that "url"; anything but a text gives nothing. */
+function entryAddress(entry: Json): string {
+  const value = entry.image_url ?? entry.url;
+  return typeof value === 'string' ? value : '';
+}
+
+function messageOf(body: unknown): string | null {
+  const message = isObject(body) ? body.message : undefined;
+  return typeof message === 'string' ? message : null;
+}
+
+/**
+ * The catalog: products near a point, page by page, and single products, read into
+ * `ProductModel`s with absolute pictures and a stock photo where a product has none.
+ * Every failure comes back as a result map; nothing is thrown to the caller.
+ */
+export class ProductService {
+  private readonly _newApiClient: ProductApiFactory;
+  private readonly _config: CatalogConfig;
+  /** Single products only: no exchange log and no token renewal. */
+  private readonly _http: AxiosInstance;
+
+  constructor(options: ProductServiceOptions = {}) {
+    this._config = options.config ?? appConfig;
+    const baseUrl = this._config.apiBaseUrl;
+    this._newApiClient = options.newApiClient ?? (() => new ApiClient({ baseUrl }));
+    const getAccessToken = options.getAccessToken ?? (() => AuthService.getToken());
+    this._http = createHttp({
+      baseURL: baseUrl.replace(/\/+$/, ''),
+      timeout: 0,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    this._http.interceptors.request.use(async (request) => {
+      const token = await getAccessToken();
+      if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
+      return request;
+    });
+  }
+
+  /** One page (from 1) of the products that stores within 3 km of the point offer. */
+  async getProducts(
+    categoryId: string | null | undefined,
+    page: number,
+    search: string | null | undefined,
+    latitude: number,
+    longitude: number,
+  ): Promise<ProductsResult> {
+    const query: Record<string, unknown> = { latitude, longitude, radius: RADIUS_KM, page, limit: PAGE_SIZE };
+    if (categoryId) {
+      query.category_id = categoryId;
+      query.categoryId = categoryId;
+      query.category = categoryId;
+    }
+    if (search) query.search = search;
+    try {
+      const response = await this._newApiClient().get('/master-products/nearby', query);
+      if (response.status !== 200) return { success: false, message: `Server error: ${response.status}` };
+      const body: unknown = response.data;
+      if (!isObject(body)) throw new TypeError(`Products answer is ${kind(body)}, not an object`);
+      if (body.success !== true) return { success: false, message: messageOf(body) ?? 'Failed to load products' };
+      const data = body.data;
+      if (data !== undefined && data !== null && !Array.isArray(data)) {
+        throw new TypeError(`Products "data" is ${kind(data)}, not a list`);
+      }
+      const products = (data ?? []).map((item: unknown) => this._toProduct(item, true));
+      return {
+        success: true,
+        products,
+        pagination: isObject(body.pagination) ? body.pagination : null,
+        message: messageOf(body) ?? 'Products loaded successfully',
+      };
+    } catch (error) {
+      if (isAxiosError(error)) {
+        debugLog('❌ [Products] Could not load products: ', error.message);
+        return {
+          success: false,
+          message: messageOf(error.response?.data) ?? 'Failed to load products. Please try again.',
+        };
+      }
+      debugLog('❌ [Products] Could not read the products answer: ', error);
+      return { success: false, message: UNEXPECTED_MESSAGE };
+    }
+  }
+
+  /** One product by its master product id, fetched on the service's own client. */
+  async getProductById(id: string): Promise<ProductResult> {
+    const controller = new AbortController();
+    // Only the wait for the answer to begin is limited; a slow answer may take its time.
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => controller.abort(), CONNECT_TIMEOUT_MS);
+    const stop = () => {
+      clearTimeout(timer);
+      timer = undefined;
+    };
+    try {
+      const response: AxiosResponse<unknown> = await this._http.get(`/master-products/${encodeURIComponent(id)}`, {
+        signal: controller.signal,
+        onDownloadProgress: stop,
+      });
+      const body = response.data;
+      if (response.status !== 200 || !isObject(body) || body.success !== true) {
+        return { success: false, message: PRODUCT_FAILED_MESSAGE };
+      }
+      return {
+        success: true,
+        product: this._toProduct(body.data, false),
+        message: messageOf(body) ?? 'Product loaded successfully',
+      };
+    } catch (error) {
+      debugLog('❌ [Products] Could not load product ', id, ': ', error);
+      return { success: false, message: PRODUCT_FAILED_MESSAGE };
+    } finally {
+      stop();
+    }
+  }
+
+  /** Reads one backend product object; a missing or wrongly typed field fails it. */
+  private _toProduct(value: unknown, withCategory: boolean): ProductModel {
+    if (!isObject(value)) throw new TypeError(`Product must be an object, got ${kind(value)}`);
+    const json = value;
+    const id = requiredText(json, 'master_product_id');
+    const name = requiredText(json, 'product_name');
+    const primary = this._extractPrimaryImageUrl(json);
+    const images = Array.isArray(json.images)
+      ? json.images
+          .map((entry: unknown) => {
+            if (isObject(entry)) return this._toAbsoluteUrl(entryAddress(entry));
+            return this._toAbsoluteUrl(typeof entry === 'string' ? entry : '');
+          })
+          .filter((address) => address !== '')
+      : [];
+    return new ProductModel({
+      id,
+      name,
+      description: optionalText(json, 'description') ?? 'No description available',
+      price: readPrice(json.price),
+      imageUrl: primary ? primary : this._getFallbackImageUrl(name),
+      sku: optionalText(json, 'sku'),
+      unit: optionalText(json, 'unit'),
+      isActive: optionalBoolean(json, 'is_active') ?? true,
+      categories: withCategory ? this._categoriesOf(json) : [],
+      isFeatured: false,
+      images,
+      createdAt: optionalDate(json, 'createdAt'),
+      updatedAt: optionalDate(json, 'updatedAt'),
+    });
+  }
+
+  /** The category id, then its name: from the nested "category" object, else from the product itself. */
+  private _categoriesOf(json: Json): string[] {
+    const category = json.category;
+    let id: string | null = null;
+    let name: string | null = null;
+    if (isObject(category)) {
+      id = textOf(category.category_id ?? category.id);
+      name = textOf(category.category_name ?? category.name);
+    }
+    id ??= textOf(json.category_id ?? json.categoryId);
+    name ??= textOf(json.category_name ?? json.categoryName);
+    return [id, name].filter((item): item is string => item !== null && item !== '');
+  }
+
+  /**
+   * The main picture: the first image marked "is_primary", else the first image when it
+   * is an object, else the product's own "image_url"; null when none gives an address.
+   */
+  private _extractPrimaryImageUrl(json: Json): string | null {
+    const images = json.images;
+    if (images !== undefined && images !== null && !Array.isArray(images)) {
+      throw new TypeError(`Product "images" must be a list, got ${kind(images)}`);
+    }
+    let chosen: Json | null = null;
+    if (images && images.length > 0) {
+      let searched = true;
+      for (const entry of images as unknown[]) {
+        if (entry === null) continue;
+        if (!isObject(entry)) {
+          // Texts among the images: no entry can be trusted as the primary one.
+          searched = false;
+          break;
+        }
+        if (entry.is_primary === true) {
+          chosen = entry;
+          break;
+        }
+      }
+      if (!chosen && searched && isObject(images[0])) chosen = images[0];
+    }
+    if (chosen) {
+      const address = this._toAbsoluteUrl(entryAddress(chosen));
+      if (address !== '') return address;
+    }
+    const own = this._toAbsoluteUrl(typeof json.image_url === 'string' ? json.image_url : '');
+    return own !== '' ? own : null;
+  }
+
+  /** Absolute picture address: full addresses as they are, others under the server's origin. */
+  private _toAbsoluteUrl(address: string | null | undefined): string {
+    if (!address) return '';
+    if (address.startsWith('http://') || address.startsWith('https://')) return address;
+    return address.startsWith('/')
+      ? `${this._config.serverOrigin}${address}`
+      : `${this._config.serverOrigin}/${address}`;
+  }
+
+  /** A stock photo chosen by the first keyword of the table found anywhere in the name. */
+  private _getFallbackImageUrl(name: string): string {
+    const lower = name.toLowerCase();
+    const group = FALLBACK_KEYWORDS.find(([keyword]) => lower.includes(keyword.toLowerCase()))?.[1] ?? 'grocery';
+    const photo = FALLBACK_PHOTOS[group] ?? DEFAULT_PHOTO;
+    return `${this._config.fallbackImageOrigin}/photo-${photo}?w=400&h=300&fit=crop`;
+  }
+}
+
+export const productServiceProvider = provider('productService', () => new ProductService());
