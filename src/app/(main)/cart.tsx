@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen path="/cart" />;
-}
+export { CartScreen as default } from '@/presentation/screens/cart-screen';

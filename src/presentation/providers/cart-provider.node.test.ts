@@ -1,0 +1,97 @@
+import { formatMoney } from '@/core/money';
+import { ProductModel } from '@/data/models/product';
+import { CartNotifier } from '@/presentation/providers/cart-provider';
+
+const product = (id: string, price: number, name = `Product ${id}`) =>
+  new ProductModel({ id, name, description: '', price });
+
+type Step = (cart: CartNotifier) => void;
+
+describe('CartNotifier', () => {
+  it.each<[string, Step[], { lines: [string, number, number][]; totalAmount: number; totalItems: number }]>([
+    ['an empty cart', [], { lines: [], totalAmount: 0, totalItems: 0 }],
+    [
+      'the same product twice merges at the first position',
+      [
+        (c) => c.addToCart(product('a', 1), 1),
+        (c) => c.addToCart(product('b', 2), 1),
+        (c) => c.addToCart(product('a', 1), 2),
+      ],
+      {
+        lines: [
+          ['a', 3, 1],
+          ['b', 1, 2],
+        ],
+        totalAmount: 5,
+        totalItems: 4,
+      },
+    ],
+    [
+      'a re-added product takes the newer price',
+      [(c) => c.addToCart(product('a', 1), 2), (c) => c.addToCart(product('a', 1.25), 1)],
+      { lines: [['a', 3, 1.25]], totalAmount: 3.75, totalItems: 3 },
+    ],
+    [
+      'quantity 0 and below remove the line',
+      [
+        (c) => c.addToCart(product('a', 1), 1),
+        (c) => c.addToCart(product('b', 1), 1),
+        (c) => c.updateQuantity('a', 0),
+        (c) => c.updateQuantity('b', -2),
+      ],
+      { lines: [], totalAmount: 0, totalItems: 0 },
+    ],
+    [
+      'an unknown id changes nothing',
+      [(c) => c.addToCart(product('a', 2), 1), (c) => c.updateQuantity('zz', 5), (c) => c.removeFromCart('zz')],
+      { lines: [['a', 1, 2]], totalAmount: 2, totalItems: 1 },
+    ],
+    [
+      'totals without drift',
+      [(c) => c.addToCart(product('a', 1.5), 2), (c) => c.addToCart(product('b', 0.99), 3)],
+      {
+        lines: [
+          ['a', 2, 1.5],
+          ['b', 3, 0.99],
+        ],
+        totalAmount: 5.97,
+        totalItems: 5,
+      },
+    ],
+    [
+      'clearCart empties it',
+      [(c) => c.addToCart(product('a', 1.5), 2), (c) => c.updateQuantity('a', 7), (c) => c.clearCart()],
+      { lines: [], totalAmount: 0, totalItems: 0 },
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const cart = new CartNotifier();
+    for (const step of steps) step(cart);
+    const { state } = cart;
+    expect(state.items.map((item) => [item.product.id, item.quantity, item.product.price])).toEqual(expected.lines);
+    expect(state.totalAmount).toBe(expected.totalAmount);
+    expect(state.totalItems).toBe(expected.totalItems);
+  });
+
+  it('replaces the state and the list on every change, leaving the old ones as they were', () => {
+    const cart = new CartNotifier();
+    const seen: unknown[] = [];
+    cart.subscribe(() => seen.push(cart.state));
+    cart.addToCart(product('a', 1), 1);
+    const first = cart.state;
+    cart.updateQuantity('a', 4);
+    expect(cart.state).not.toBe(first);
+    expect(first.items[0].quantity).toBe(1);
+    expect(Object.isFrozen(cart.state.items)).toBe(true);
+    expect(seen).toHaveLength(2);
+  });
+
+  it.each([
+    [5.97, '$5.97'],
+    [3, '$3.00'],
+    [1.5 * 2 + 0.99 * 3, '$5.97'],
+    [10 + 2.99, '$12.99'],
+    [0.005, '$0.01'],
+  ])('shows %p as %s', (amount, text) => {
+    expect(formatMoney(amount)).toBe(text);
+  });
+});
