@@ -1,6 +1,7 @@
 /** Two projects: the app under React Native, and plain Node for services and the backend. */
 const shared = {
   '^@/platform/secure-store/secure-store$': '<rootDir>/src/platform/secure-store/secure-store.memory.ts',
+  '^@/platform/preferences/preferences$': '<rootDir>/src/platform/preferences/preferences.memory.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
 };
 

@@ -23,11 +23,11 @@ describe('route table', () => {
     ['/products/product/12', '/products/product/12'],
     ['/orders', '/orders'],
     ['/orders/order/o-7', '/orders/order/o-7'],
-    ['/cart', '/cart'],
+    ['/cart', 'Your cart is empty'],
     ['/settings', '/settings'],
     ['/payment-methods', '/payment-methods'],
-    ['/addresses', '/addresses'],
-    ['/add-address', '/add-address'],
+    ['/addresses', 'No saved addresses'],
+    ['/add-address', 'New Address'],
     ['/edit-profile', '/edit-profile'],
     ['/checkout', '/checkout'],
     ['/delivery/o-7', '/delivery/o-7'],
@@ -57,8 +57,8 @@ describe('route table', () => {
     [{ viewOnly: 'true' }, 'viewOnly: false'],
     [undefined, 'viewOnly: false'],
   ])('pushes "/checkout" with extra %p as %s', async (extra, shown) => {
-    renderRouter(appDir, { initialUrl: '/cart' });
-    await screen.findByText('/cart');
+    renderRouter(appDir, { initialUrl: '/settings' });
+    await screen.findByText('/settings');
     act(() => {
       void rootNavigatorKey.push('/checkout', extra);
     });
@@ -66,16 +66,17 @@ describe('route table', () => {
   });
 
   it('hands a pushed page its extra and its caller the value it closes with', async () => {
-    renderRouter(appDir, { initialUrl: '/addresses' });
-    await screen.findByText('/addresses');
+    renderRouter(appDir, { initialUrl: '/settings' });
+    await screen.findByText('/settings');
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = rootNavigatorKey.push('/add-address', { address: 'Avondale' });
+      result = rootNavigatorKey.push('/verify-otp', { mobile: '0771234567', isLogin: true });
     });
-    expect(await screen.findByText('initial: {"address":"Avondale"}')).toBeTruthy();
-    act(() => rootNavigatorKey.pop('/add-address', { saved: true }));
-    await expect(result).resolves.toEqual({ saved: true });
-    expect(await screen.findByText('/addresses')).toBeTruthy();
+    expect(await screen.findByText('mobile: "0771234567"')).toBeTruthy();
+    expect(screen.getByText('isLogin: true')).toBeTruthy();
+    act(() => rootNavigatorKey.pop('/verify-otp', { verified: true }));
+    await expect(result).resolves.toEqual({ verified: true });
+    expect(await screen.findByText('/settings')).toBeTruthy();
   });
 
   it("shows the router's own page for a path without a route", async () => {
@@ -91,7 +92,7 @@ describe('main layout tabs', () => {
     act(() => {
       rootNavigatorKey.go('/addresses');
     });
-    await screen.findByText('/addresses');
+    await screen.findByText('No saved addresses');
     expect(screen.getByTestId('main.tabs.settings').props.accessibilityState).toEqual({ selected: true });
 
     act(() => {

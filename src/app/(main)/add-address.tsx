@@ -1,8 +1,7 @@
 import { useRouteExtra } from '@/core/use-route-extra';
 import { addAddressArgs } from '@/presentation/routes';
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
+import { AddEditAddressScreen } from '@/presentation/screens/add-edit-address-screen';
 
 export default function Route() {
-  const args = addAddressArgs(useRouteExtra());
-  return <PlaceholderScreen path="/add-address" details={args} />;
+  return <AddEditAddressScreen {...addAddressArgs(useRouteExtra())} />;
 }

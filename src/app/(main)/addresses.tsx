@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen path="/addresses" />;
-}
+export { AddressBookScreen as default } from '@/presentation/screens/address-book-screen';

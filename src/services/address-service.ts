@@ -1,0 +1,98 @@
+import { provider } from '@/core/container';
+import { debugLog } from '@/core/debug-log';
+import { errorText } from '@/core/error-text';
+import { AddressEntry, addressLabelName, textForm, type AddressLabel } from '@/data/models/address-entry';
+import { apiClientProvider, type ApiClient } from '@/data/sources/remote/api-client';
+
+const ADDRESSES_PATH = '/addresses';
+
+function _isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The value of the first key that is present and not null. */
+function _first(json: Record<string, unknown>, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+function _parse(text: string): AddressLabel {
+  const lower = text.toLowerCase();
+  if (lower === 'home') return 'home';
+  if (lower === 'work') return 'work';
+  return 'other';
+}
+
+function _coordinate(json: Record<string, unknown>, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new TypeError(`Saved address "${key}" is not a number`);
+  return value;
+}
+
+/** The customer's addresses kept on the backend. Neither operation fails outward. */
+export class AddressService {
+  constructor(
+    private readonly _api: Pick<ApiClient, 'get' | 'post'>,
+    private readonly _now: () => number = Date.now,
+  ) {}
+
+  /** The backend's saved addresses; empty when there are none or they cannot be read. */
+  async fetchProviderAddresses(): Promise<AddressEntry[]> {
+    try {
+      const response = await this._api.get(ADDRESSES_PATH);
+      const body: unknown = response.data;
+      if (response.status !== 200 || !_isObject(body)) return [];
+      const data = body.data ?? [];
+      if (!Array.isArray(data)) throw new TypeError('Saved addresses "data" is not a list');
+      const entries = data.map((item: unknown) => this._fromBackend(item));
+      debugLog('✅ [Addresses] Saved addresses fetched: ', entries.length);
+      return entries;
+    } catch (error) {
+      debugLog('⚠️ [Addresses] Could not fetch saved addresses: ', errorText(error));
+      return [];
+    }
+  }
+
+  /** Saves a confirmed address; true when the backend answered 200 or 201. */
+  async syncSave(entry: AddressEntry): Promise<boolean> {
+    const body: Record<string, unknown> = { address: entry.address };
+    if (entry.latitude !== null) body.lat = entry.latitude;
+    if (entry.longitude !== null) body.lng = entry.longitude;
+    body.label = addressLabelName(entry.label);
+    body.is_default = entry.isDefault;
+    try {
+      const response = await this._api.post(ADDRESSES_PATH, body);
+      return response.status === 200 || response.status === 201;
+    } catch (error) {
+      debugLog('⚠️ [Addresses] Could not save the address: ', errorText(error));
+      return false;
+    }
+  }
+
+  private _fromBackend(item: unknown): AddressEntry {
+    if (!_isObject(item)) throw new TypeError('Saved address is not an object');
+    const id = _first(item, ['address_id', 'id']);
+    const idText = id === undefined ? '' : textForm(id);
+    const label = _first(item, ['label', 'type']) ?? 'Other';
+    const address = _first(item, ['formatted_address', 'address']);
+    return new AddressEntry({
+      id: idText === '' ? String(this._now()) : idText,
+      label: _parse(textForm(label)),
+      address: address === undefined ? '' : textForm(address),
+      latitude: _coordinate(item, 'lat'),
+      longitude: _coordinate(item, 'lng'),
+      isDefault: item.is_default === true,
+      isProvider: true,
+      lastUsed: null,
+    });
+  }
+}
+
+export const addressServiceProvider = provider(
+  'addressService',
+  (ref) => new AddressService(ref.read(apiClientProvider)),
+);
