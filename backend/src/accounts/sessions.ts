@@ -1,0 +1,99 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { BackendContext } from '../core/context';
+import { unauthorized } from '../core/http-errors';
+import { isoAt, newId } from '../core/ids';
+import { digest, newRefreshToken } from './tokens';
+
+export type TokenPair = { accessToken: string; refreshToken: string };
+export type AuthInfo = { userId: string; sessionId: string };
+
+function _issueRefresh(ctx: BackendContext, sessionId: string): string {
+  const token = newRefreshToken();
+  const now = ctx.clock();
+  ctx.db
+    .prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+    .run(digest(token), sessionId, isoAt(now + ctx.settings.refreshTokenTtlSeconds * 1000), isoAt(now));
+  return token;
+}
+
+/** A new sign-in: its own session, so one device's sign-out or token theft ends only that sign-in. */
+export function startSession(ctx: BackendContext, userId: string): TokenPair {
+  const sessionId = newId();
+  ctx.db
+    .prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)')
+    .run(sessionId, userId, isoAt(ctx.clock()));
+  return { accessToken: ctx.tokens.sign(userId, sessionId), refreshToken: _issueRefresh(ctx, sessionId) };
+}
+
+export function revokeSession(ctx: BackendContext, sessionId: string, reason: string): void {
+  ctx.db
+    .prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL')
+    .run(isoAt(ctx.clock()), reason, sessionId);
+}
+
+type _RefreshRow = {
+  session_id: string;
+  expires_at: string;
+  used_at: string | null;
+  user_id: string;
+  revoked_at: string | null;
+};
+
+/**
+ * Each refresh token works once. Presenting one that was already used means it was copied: the
+ * whole sign-in is ended, so neither the thief nor the owner can go on with it.
+ */
+export function rotateRefreshToken(ctx: BackendContext, refreshToken: string): TokenPair {
+  const row = ctx.db
+    .prepare(
+      `SELECT r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at
+       FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
+    )
+    .get(digest(refreshToken)) as _RefreshRow | undefined;
+  if (!row) throw unauthorized('Invalid refresh token');
+  if (row.revoked_at) throw unauthorized('This sign-in has ended; please sign in again');
+  if (row.used_at) {
+    revokeSession(ctx, row.session_id, 'refresh_token_reuse');
+    throw unauthorized('Refresh token was already used; this sign-in has been ended for safety');
+  }
+  const now = ctx.clock();
+  if (Date.parse(row.expires_at) <= now) throw unauthorized('Refresh token expired; please sign in again');
+  const claimed = ctx.db
+    .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+    .run(isoAt(now), digest(refreshToken));
+  if (claimed.changes !== 1) {
+    revokeSession(ctx, row.session_id, 'refresh_token_reuse');
+    throw unauthorized('Refresh token was already used; this sign-in has been ended for safety');
+  }
+  return {
+    accessToken: ctx.tokens.sign(row.user_id, row.session_id),
+    refreshToken: _issueRefresh(ctx, row.session_id),
+  };
+}
+
+export function sessionOfRefreshToken(ctx: BackendContext, refreshToken: string): string | undefined {
+  const row = ctx.db.prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?').get(digest(refreshToken)) as
+    { session_id: string } | undefined;
+  return row?.session_id;
+}
+
+/** Checks an access token and that its sign-in is still open; null when either fails. */
+export function verifyAccessToken(ctx: BackendContext, token: string): AuthInfo | null {
+  const claims = ctx.tokens.verify(token);
+  if (!claims) return null;
+  const session = ctx.db
+    .prepare('SELECT revoked_at FROM sessions WHERE id = ? AND user_id = ?')
+    .get(claims.sid, claims.sub) as { revoked_at: string | null } | undefined;
+  if (!session || session.revoked_at) return null;
+  return { userId: claims.sub, sessionId: claims.sid };
+}
+
+/** The signed-in caller of a request, or a 401. */
+export function requireAuth(ctx: BackendContext, request: FastifyRequest): AuthInfo {
+  const header = request.headers.authorization;
+  if (!header || !header.startsWith('Bearer ')) throw unauthorized('Authentication required');
+  const auth = verifyAccessToken(ctx, header.slice('Bearer '.length).trim());
+  if (!auth) throw unauthorized('Access token is invalid or expired');
+  return auth;
+}

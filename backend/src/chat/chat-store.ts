@@ -1,0 +1,51 @@
+import type { Db } from '../core/database';
+import { isoAt, newId } from '../core/ids';
+
+export type ChatRow = {
+  id: string;
+  order_id: string;
+  sender_id: string;
+  sender_role: string;
+  message: string;
+  is_read: number;
+  created_at: string;
+};
+
+export function chatJson(row: ChatRow) {
+  return {
+    id: row.id,
+    order_id: row.order_id,
+    sender_id: row.sender_id,
+    sender_role: row.sender_role,
+    message: row.message,
+    is_read: row.is_read === 1,
+    createdAt: row.created_at,
+  };
+}
+
+export function listChat(db: Db, orderId: string): ChatRow[] {
+  return db.prepare('SELECT * FROM chat_messages WHERE order_id = ? ORDER BY seq').all(orderId) as ChatRow[];
+}
+
+export function insertChat(
+  db: Db,
+  now: number,
+  orderId: string,
+  senderId: string,
+  senderRole: 'client' | 'rider',
+  message: string,
+): ChatRow {
+  const id = newId();
+  db.prepare(
+    `INSERT INTO chat_messages (id, order_id, sender_id, sender_role, message, is_read, created_at, seq)
+     VALUES (?, ?, ?, ?, ?, 0, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM chat_messages WHERE order_id = ?))`,
+  ).run(id, orderId, senderId, senderRole, message, isoAt(now), orderId);
+  return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as ChatRow;
+}
+
+/** Marks the messages of one side read; gives how many changed. */
+export function markChatRead(db: Db, orderId: string, senderRole: 'client' | 'rider'): number {
+  return db
+    .prepare('UPDATE chat_messages SET is_read = 1 WHERE order_id = ? AND sender_role = ? AND is_read = 0')
+    .run(orderId, senderRole).changes;
+}

@@ -1,0 +1,69 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  defaultCorsOrigins,
+  defaultDemoPassword,
+  defaultFailingPaymentPhone,
+  defaultMapsApiKey,
+  startBackend,
+} from './server';
+
+function _flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function _number(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${text}"`);
+  return value;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const host = env.HOST || '127.0.0.1';
+  const backend = await startBackend({
+    port: _number('PORT', env.PORT, 9556),
+    host,
+    databasePath: env.DATABASE_PATH || path.join(__dirname, '..', 'data', 'tindora-backend.sqlite'),
+    simulationSpeed: _number('SIMULATION_SPEED', env.SIMULATION_SPEED, 1) || 1,
+    devControls: _flag(env.DEV_CONTROLS, false),
+    seed: _flag(env.SEED, true),
+    mapsApiKey: env.MAPS_API_KEY || defaultMapsApiKey,
+    jwtSecret: env.JWT_SECRET || undefined,
+    demoPassword: env.DEMO_PASSWORD || defaultDemoPassword,
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : defaultCorsOrigins,
+    accessTokenTtlSeconds: _number('ACCESS_TOKEN_TTL_SECONDS', env.ACCESS_TOKEN_TTL_SECONDS, 900) || 900,
+    authRateLimitPerMinute: _number('AUTH_RATE_LIMIT_PER_MINUTE', env.AUTH_RATE_LIMIT_PER_MINUTE, 30) || 30,
+    failingPaymentPhone: env.FAILING_PAYMENT_PHONE || defaultFailingPaymentPhone,
+    logger: _flag(env.LOG_REQUESTS, true),
+  });
+  console.log(`Tindora backend listening on ${backend.url}`);
+  if (host === '0.0.0.0' || host === '::') {
+    // A phone on the same network reaches the server at one of these.
+    const port = new URL(backend.url).port;
+    for (const address of Object.values(os.networkInterfaces()).flat()) {
+      if (address && address.family === 'IPv4' && !address.internal)
+        console.log(`  on your network: http://${address.address}:${port}`);
+    }
+  }
+  const stop = () => {
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error('Tindora backend failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,100 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+
+import type { AuthInfo } from '../accounts/sessions';
+
+export type ChatSend = { orderId: string; senderId: string; message: string };
+
+export type RealtimeHooks = {
+  verifyToken: (token: string) => AuthInfo | null;
+  ownsOrder: (userId: string, orderId: string) => boolean;
+  onChatMessage: (auth: AuthInfo, chat: ChatSend, socket: Socket) => void;
+  warn: (message: string) => void;
+};
+
+type _Ack = ((answer: { success: boolean; message: string }) => void) | undefined;
+
+export const orderRoom = (orderId: string) => `order:${orderId}`;
+
+function _text(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * Socket.IO on the REST server's own port. A socket proves who it is once, with the access token in
+ * its handshake `auth`; only then may it join the rooms of its own orders or chat, and only as itself.
+ */
+export class Realtime {
+  readonly io: Server;
+
+  constructor(
+    httpServer: HttpServer,
+    corsOrigins: string[],
+    private readonly _hooks: RealtimeHooks,
+  ) {
+    this.io = new Server(httpServer, {
+      cors: { origin: corsOrigins, credentials: false },
+      maxHttpBufferSize: 64 * 1024,
+      serveClient: false,
+    });
+    this.io.on('connection', (socket) => this._onConnection(socket));
+  }
+
+  emitToOrder(orderId: string, event: string, payload: unknown): void {
+    this.io.to(orderRoom(orderId)).emit(event, payload);
+  }
+
+  async close(): Promise<void> {
+    this.io.disconnectSockets(true);
+    await new Promise<void>((resolve) => {
+      this.io.close(() => resolve());
+    });
+  }
+
+  private _onConnection(socket: Socket): void {
+    const given = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    const token = typeof given === 'string' ? given.replace(/^Bearer\s+/i, '').trim() : '';
+    const auth = token.length > 0 ? this._hooks.verifyToken(token) : null;
+
+    const refuse = (event: string, message: string, ack: _Ack, orderId?: string) => {
+      socket.emit(event, { order_id: orderId ?? '', message });
+      if (typeof ack === 'function') ack({ success: false, message });
+    };
+
+    socket.on('joinOrderRoom', (raw: unknown, ack: _Ack) => {
+      const orderId = _text(typeof raw === 'object' && raw !== null ? (raw as { order_id?: unknown }).order_id : raw);
+      if (!orderId || orderId.length > 64) return refuse('roomError', 'joinOrderRoom expects an order id', ack);
+      if (!auth) return refuse('roomError', 'Sign in to follow an order', ack, orderId);
+      if (!this._hooks.ownsOrder(auth.userId, orderId)) return refuse('roomError', 'Order not found', ack, orderId);
+      void socket.join(orderRoom(orderId));
+      if (typeof ack === 'function') ack({ success: true, message: 'Joined order room' });
+    });
+
+    socket.on('sendChatMessage', (raw: unknown, ack: _Ack) => {
+      const data = Array.isArray(raw) ? raw[0] : raw;
+      if (typeof data !== 'object' || data === null)
+        return refuse('chatError', 'sendChatMessage expects a message object', ack);
+      const body = data as Record<string, unknown>;
+      const orderId = _text(body.order_id);
+      const senderId = _text(body.sender_id);
+      const message = typeof body.message === 'string' ? body.message.trim() : '';
+      if (!orderId || !senderId)
+        return refuse('chatError', 'order_id and sender_id are required', ack, orderId ?? undefined);
+      if (!auth) return refuse('chatError', 'Sign in to chat', ack, orderId);
+      if (senderId !== auth.userId) return refuse('chatError', 'You can only send messages as yourself', ack, orderId);
+      if (message.length === 0 || message.length > 1000) {
+        return refuse('chatError', 'A message must have 1 to 1000 characters', ack, orderId);
+      }
+      if (!this._hooks.ownsOrder(auth.userId, orderId)) return refuse('chatError', 'Order not found', ack, orderId);
+      try {
+        this._hooks.onChatMessage(auth, { orderId, senderId, message }, socket);
+        if (typeof ack === 'function') ack({ success: true, message: 'Sent' });
+      } catch (error) {
+        this._hooks.warn(`chat message could not be stored: ${String(error)}`);
+        refuse('chatError', 'Message could not be sent', ack, orderId);
+      }
+    });
+  }
+}
