@@ -1,0 +1,180 @@
+/**
+ * Browser journeys: the web build of the app in headless Chromium against the local
+ * backend. One run starts the backend (in-memory, seeded, dev controls, fast simulation),
+ * builds the web export pointed at it, serves it with a fallback to the app's entry for
+ * deep links, and gives each journey a fresh phone-sized browser context.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, createReadStream } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const repoRoot = path.resolve(__dirname, '..');
+export const artifactsDir = path.join(repoRoot, 'artifacts', 'e2e');
+
+/** Harare city centre. */
+export const harare = { latitude: -17.8292, longitude: 31.0522 };
+
+export type Journey = {
+  name: string;
+  run(session: JourneySession): Promise<void>;
+};
+
+export type JourneySession = {
+  page: Page;
+  context: BrowserContext;
+  /** Origin of the served web app, without a trailing slash. */
+  appUrl: string;
+  /** Origin of the local backend. */
+  backendUrl: string;
+  /** Saves a screenshot of what the customer sees now. */
+  shot(name: string): Promise<void>;
+  /** Texts that must never show in the console in the clear (passwords typed in the journey). */
+  secrets: Set<string>;
+};
+
+export function defineJourney(name: string, run: Journey['run']): Journey {
+  return { name, run };
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH; never a downloaded one. */
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // not on the PATH under this name
+    }
+  }
+  return null;
+}
+
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Builds the web export with the app's settings pointed at `backendUrl`. */
+export async function buildWebExport(backendUrl: string, outDir: string): Promise<void> {
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_API_BASE_URL: `${backendUrl}/api/v1/`,
+    EXPO_PUBLIC_SERVER_ORIGIN: backendUrl,
+    EXPO_PUBLIC_MAPS_HOST: backendUrl,
+    EXPO_PUBLIC_FALLBACK_IMAGE_ORIGIN: backendUrl,
+    EXPO_PUBLIC_MAP_TILE_URL: `${backendUrl}/tiles/{z}/{x}/{y}.png`,
+    CI: '1',
+  };
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${output}`))));
+  });
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves the export; any path that is not a file gets the app's entry page (deep links). */
+export async function serveWebExport(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const entry = path.join(root, 'index.html');
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const candidate = path.normalize(path.join(root, pathname));
+    const inside = candidate.startsWith(root + path.sep);
+    const file = inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : entry;
+    res.writeHead(200, {
+      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+      // The browser's SQLite needs a cross-origin isolated page.
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-embedder-policy': 'credentialless',
+    });
+    if (file === entry) res.end(readFileSync(entry));
+    else createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+const JWT = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/;
+const BEARER = /Bearer\s+(?!\*{3})[A-Za-z0-9._-]{8,}/;
+
+/** Runs one journey in a fresh context; fails on uncaught errors and on secrets in the console. */
+export async function runJourney(
+  browser: Browser,
+  journey: Journey,
+  appUrl: string,
+  backendUrl: string,
+  index: number,
+): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: harare,
+    permissions: ['geolocation'],
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const consoleLines: string[] = [];
+  const secrets = new Set<string>();
+  page.on('pageerror', (error) => problems.push(`uncaught error: ${error.message}`));
+  page.on('console', (message) => {
+    const text = message.text();
+    consoleLines.push(`[${message.type()}] ${text}`);
+    if (JWT.test(text) || BEARER.test(text)) problems.push(`token in the console: ${text.slice(0, 200)}`);
+    for (const secret of secrets)
+      if (secret && text.includes(secret)) problems.push(`password in the console: ${text.slice(0, 200)}`);
+  });
+  const slug = `${String(index + 1).padStart(2, '0')}-${journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
+  const dir = path.join(artifactsDir, slug);
+  mkdirSync(dir, { recursive: true });
+  let shots = 0;
+  const shot = async (name: string) => {
+    shots += 1;
+    await page.screenshot({ path: path.join(dir, `${String(shots).padStart(2, '0')}-${name}.png`) });
+  };
+  try {
+    await journey.run({ page, context, appUrl, backendUrl, shot, secrets });
+    if (problems.length > 0) throw new Error(problems.join('\n'));
+  } catch (error) {
+    await page.screenshot({ path: path.join(dir, 'failure.png') }).catch(() => undefined);
+    const tail = consoleLines.slice(-20).join('\n');
+    throw new Error(`${(error as Error).message}${tail ? `\n--- console ---\n${tail}` : ''}`);
+  } finally {
+    await context.close();
+  }
+}

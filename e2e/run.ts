@@ -1,0 +1,85 @@
+/**
+ * Runs every journey in e2e/journeys/ (in file-name order) against a fresh local backend.
+ * `npm run test:e2e`; skipped, and saying so, when no Chromium is found.
+ */
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startBackend } from '../backend/src/server';
+import {
+  artifactsDir,
+  buildWebExport,
+  chromiumArgs,
+  findChromium,
+  runJourney,
+  serveWebExport,
+  type Journey,
+} from './harness';
+
+async function main(): Promise<number> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('Browser journeys skipped: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH).');
+    return 0;
+  }
+  const only = process.argv[2];
+  const journeyDir = path.join(__dirname, 'journeys');
+  const files = readdirSync(journeyDir)
+    .filter((file) => file.endsWith('.ts') && (!only || file.includes(only)))
+    .sort();
+
+  rmSync(artifactsDir, { recursive: true, force: true });
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'tindora-e2e-'));
+  const cleanups: (() => Promise<unknown>)[] = [async () => rmSync(workDir, { recursive: true, force: true })];
+  let passed = 0;
+  let failed = 0;
+  try {
+    const app = await serveWebExport(path.join(workDir, 'web'));
+    cleanups.push(app.close);
+    const backend = await startBackend({
+      port: 0,
+      host: '127.0.0.1',
+      databasePath: ':memory:',
+      simulationSpeed: 50,
+      devControls: true,
+      seed: true,
+      corsOrigins: [app.url],
+      logger: false,
+      authRateLimitPerMinute: 1000,
+    });
+    cleanups.push(backend.close);
+    console.log(`Browser journeys: backend ${backend.url}, building the web export…`);
+    await buildWebExport(backend.url, path.join(workDir, 'web'));
+
+    const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+    cleanups.push(() => browser.close());
+    for (const [index, file] of files.entries()) {
+      const journey = (await import(path.join(journeyDir, file))).default as Journey;
+      const started = Date.now();
+      try {
+        await runJourney(browser, journey, app.url, backend.url, index);
+        passed += 1;
+        console.log(`  ✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      } catch (error) {
+        failed += 1;
+        console.log(`  ✕ ${journey.name}\n${String((error as Error).message).replace(/^/gm, '      ')}`);
+      }
+    }
+  } finally {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  }
+  console.log(`Screenshots: ${path.relative(process.cwd(), artifactsDir)}`);
+  console.log(`journeys: ${passed} passed, ${failed} failed`);
+  return failed === 0 && passed > 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
