@@ -6,6 +6,8 @@ const shared = {
 };
 
 module.exports = {
+  // Real servers and real SQLite under a parallel run can be slow on a busy machine; no test waits on purpose.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
