@@ -15,6 +15,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       moduleNameMapper: shared,
+      setupFiles: ['<rootDir>/test/quiet-debug-log.ts'],
     },
     {
       displayName: 'node',
@@ -22,6 +23,7 @@ module.exports = {
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts', ...shared },
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/test/quiet-debug-log.ts'],
     },
   ],
 };

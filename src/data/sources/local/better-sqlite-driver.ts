@@ -17,17 +17,33 @@ function bind(params: readonly SqlParam[] = []): (string | number | null)[] {
   });
 }
 
+/**
+ * The native addon is loaded once per process, so its errors can belong to another JavaScript
+ * realm (another Jest test file in the same worker) and fail `instanceof Error` here. Errors leave
+ * the driver as plain errors of this realm, with SQLite's code kept.
+ */
+function local<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const source = error as { message?: unknown; code?: unknown };
+    const wrapped = new Error(typeof source?.message === 'string' ? source.message : String(error), { cause: error });
+    if (typeof source?.code === 'string') Object.assign(wrapped, { code: source.code });
+    throw wrapped;
+  }
+}
+
 /** better-sqlite3 (Node only: tests and benchmarks) as the app's driver. */
 export function betterSqliteDriver(db: Database.Database): SqlDriver {
   return {
     async exec(source) {
-      db.exec(source);
+      local(() => db.exec(source));
     },
     async prepare(source) {
-      const statement = db.prepare(source);
+      const statement = local(() => db.prepare(source));
       return {
         async run(params) {
-          const result = statement.run(...bind(params));
+          const result = local(() => statement.run(...bind(params)));
           return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
         },
         async finalize() {
@@ -36,14 +52,14 @@ export function betterSqliteDriver(db: Database.Database): SqlDriver {
       };
     },
     async run(source, params) {
-      const result = db.prepare(source).run(...bind(params));
+      const result = local(() => db.prepare(source).run(...bind(params)));
       return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
     },
     async all<T extends SqlRow>(source: string, params?: readonly SqlParam[]) {
-      return db.prepare(source).all(...bind(params)) as T[];
+      return local(() => db.prepare(source).all(...bind(params)) as T[]);
     },
     async first<T extends SqlRow>(source: string, params?: readonly SqlParam[]) {
-      return (db.prepare(source).get(...bind(params)) as T | undefined) ?? null;
+      return local(() => (db.prepare(source).get(...bind(params)) as T | undefined) ?? null);
     },
   };
 }
