@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen path="/choose-location" />;
-}
+export { LocationPickerScreen as default } from '@/presentation/screens/location-picker-screen';

@@ -17,7 +17,7 @@ describe('route table', () => {
   it.each([
     ['/login', 'Sign in to continue shopping'],
     ['/register', 'Create your account'],
-    ['/choose-location', '/choose-location'],
+    ['/choose-location', 'Where are we delivering to?'],
     ['/verify-otp', '/verify-otp'],
     ['/products', '/products'],
     ['/products/product/12', '/products/product/12'],
