@@ -2,14 +2,18 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import path from 'node:path';
 
 import { setAppContainer } from '@/core/app-container';
-import { Container } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-screens.fixtures';
 
 const appDir = path.resolve(__dirname, '../app');
 
 beforeEach(() => {
-  setAppContainer(new Container());
+  // The shop and the product page need the product cache and a catalog; a chosen location keeps
+  // the shop from opening the location picker.
+  const world = catalogWorld(new FakeCatalog(), []);
+  world.location.set(harare);
+  setAppContainer(world.container);
   resetMemorySecureStore();
 });
 
@@ -19,8 +23,8 @@ describe('route table', () => {
     ['/register', 'Create your account'],
     ['/choose-location', 'Where are we delivering to?'],
     ['/verify-otp', '/verify-otp'],
-    ['/products', '/products'],
-    ['/products/product/12', '/products/product/12'],
+    ['/products', 'Delivering to'],
+    ['/products/product/12', 'Loading...'],
     ['/orders', '/orders'],
     ['/orders/order/o-7', '/orders/order/o-7'],
     ['/cart', 'Your cart is empty'],
@@ -98,11 +102,11 @@ describe('main layout tabs', () => {
     act(() => {
       rootNavigatorKey.go('/products/product/3');
     });
-    await screen.findByText('/products/product/3');
+    await screen.findByText('Loading...');
     expect(screen.getByTestId('main.tabs.shop').props.accessibilityState).toEqual({ selected: true });
 
     fireEvent.press(screen.getByTestId('main.tabs.shop'));
-    await screen.findByText('/products');
+    await screen.findByText('Delivering to');
     expect(router.getPathname()).toBe('/products');
 
     fireEvent.press(screen.getByTestId('main.tabs.shop'));
@@ -123,7 +127,7 @@ describe('splash screen', () => {
     [{}, '/login'],
     [{ refresh_token: '' }, '/login'],
   ])('with stored %p goes to %s after 2 seconds', async (stored, target) => {
-    const shown = target === '/login' ? 'Sign in to continue shopping' : target;
+    const shown = target === '/login' ? 'Sign in to continue shopping' : 'Delivering to';
     resetMemorySecureStore(stored);
     const router = renderRouter(appDir, { initialUrl: '/' });
     expect(await screen.findByText('Your trusted delivery partner')).toBeTruthy();

@@ -2,9 +2,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import path from 'node:path';
 
 import { setAppContainer } from '@/core/app-container';
-import { Container } from '@/core/container';
 import { ProductModel } from '@/data/models/product';
-import { cartProvider, type CartNotifier } from '@/presentation/providers/cart-provider';
+import type { CartNotifier } from '@/presentation/providers/cart-provider';
+import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-screens.fixtures';
 
 const appDir = path.resolve(__dirname, '../../app');
 
@@ -14,8 +14,11 @@ const product = (id: string, price: number, name: string, imageUrl: string | nul
 let cart: CartNotifier;
 
 beforeEach(() => {
-  const container = setAppContainer(new Container());
-  cart = container.read(cartProvider);
+  // "Browse Products" and "Continue Shopping" open the shop, which needs the product cache and a catalog.
+  const world = catalogWorld(new FakeCatalog(), []);
+  world.location.set(harare);
+  setAppContainer(world.container);
+  cart = world.cart;
 });
 
 describe('CartScreen', () => {

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen path="/products" />;
-}
+export { ProductListScreen as default } from '@/presentation/screens/product-list-screen';

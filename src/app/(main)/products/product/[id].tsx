@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
+import { ProductDetailScreen } from '@/presentation/screens/product-detail-screen';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen path={`/products/product/${id}`} details={{ id }} />;
+  // A new id is a new page: the product and the quantity start over.
+  return <ProductDetailScreen key={id} id={id} />;
 }
