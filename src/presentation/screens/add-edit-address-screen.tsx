@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { useShownRef } from '@/core/use-shown';
 import { routePaths } from '@/presentation/routes';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { useForm } from '@/presentation/widgets/form-controller';
@@ -53,14 +54,7 @@ export function AddEditAddressScreen({ initial }: AddEditAddressScreenProps) {
     lat: _number(start.lat),
     lng: _number(start.lng),
   }));
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const close = (result?: Record<string, unknown>) => {
     if (router.canGoBack()) rootNavigatorKey.pop(routePaths.addAddress, result);

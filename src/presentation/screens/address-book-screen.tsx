@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRead, useWatch } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { useShownRef } from '@/core/use-shown';
 import { textForm, type AddressBookEntry } from '@/data/models/address-entry';
 import { addressBookEntryId, addressBookProvider } from '@/presentation/providers/address-book-provider';
 import { routePaths } from '@/presentation/routes';
@@ -40,14 +41,7 @@ export function AddressBookScreen() {
   const entries = useWatch(addressBookProvider);
   const book = useRead(addressBookProvider);
   const [deleting, setDeleting] = useState<AddressBookEntry | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const startAdd = async () => {
     const location = await rootNavigatorKey.push<unknown>(routePaths.chooseLocation);

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useContainer, useRead } from '@/core/container-react';
 import { errorText } from '@/core/error-text';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme } from '@/core/theme/app-theme';
+import { useShownRef } from '@/core/use-shown';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AuthFrame } from '@/presentation/widgets/auth-frame';
@@ -29,13 +30,7 @@ export function LoginScreen() {
   const container = useContainer();
   const accounts = useRead(accountServiceProvider);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const _login = async () => {
     if (loading || !form.validate()) return;

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRead } from '@/core/container-react';
 import { errorText } from '@/core/error-text';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme } from '@/core/theme/app-theme';
+import { useShownRef } from '@/core/use-shown';
 import { validatePassword, validatePhone } from '@/presentation/screens/login-screen';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AuthFrame } from '@/presentation/widgets/auth-frame';
@@ -25,13 +26,7 @@ export function RegisterScreen() {
   const form = useForm<Field>();
   const accounts = useRead(accountServiceProvider);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   // Compared with the password as typed, white space included.
   const validateConfirmation = (value: string) => {
