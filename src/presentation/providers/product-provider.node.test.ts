@@ -187,6 +187,36 @@ describe('ProductNotifier at creation', () => {
     expect(notifier.state.isLoading).toBe(false);
   });
 
+  it.each<[string, Answer | null]>([
+    ['the backend refused the page', { status: 500, body: { success: false, message: 'Down for maintenance' } }],
+    ['the page came back unsuccessful', { status: 200, body: { success: false, message: 'No stores nearby' } }],
+    ['no delivery location was chosen', null],
+  ])('still shows a late cache read when %s', async (_case, answer) => {
+    await database.insertOrUpdateProducts([cacheRow('old')]);
+    let releaseCache!: () => void;
+    const slowCache: ProductCache = {
+      getAllProducts: async () => {
+        await new Promise<void>((resolve) => (releaseCache = resolve));
+        return database.getAllProducts();
+      },
+      getProductById: (id) => database.getProductById(id),
+      insertOrUpdateProducts: (rows) => database.insertOrUpdateProducts(rows),
+    };
+    const notifier = create(slowCache);
+    if (answer) {
+      await load(notifier, answer, true);
+    } else {
+      location.set(null);
+      await notifier.refreshProducts();
+    }
+    const failed = notifier.state;
+    expect(failed).toMatchObject({ hasError: true, products: [] });
+    releaseCache();
+    await changed(notifier);
+    expect(ids(notifier)).toEqual(['old']);
+    expect(notifier.state).toMatchObject({ isLoading: false, hasError: true, errorMessage: failed.errorMessage });
+  });
+
   it('shows a late cache read during a running refresh without ending its loading state', async () => {
     await database.insertOrUpdateProducts([cacheRow('old')]);
     let releaseCache!: () => void;

@@ -94,8 +94,12 @@ export class ProductNotifier extends Notifier<ProductState> {
   /** Counts refreshes; a load started before the latest refresh no longer applies. */
   private _generation = 0;
   private _loadsRunning = 0;
-  /** Set once a fetched page (or a load's outcome) is shown; the cached list then no longer replaces it. */
-  private _loadApplied = false;
+  /**
+   * Set once a load has put products on screen (a fetched page, or the cache after a broken load);
+   * the list read at creation then no longer replaces them. A load that only failed leaves it unset,
+   * so the products of an earlier visit still show after a failure.
+   */
+  private _productsShown = false;
   private readonly _readLocation: () => SelectedLocation | null;
   private readonly _now: () => Date;
 
@@ -122,7 +126,6 @@ export class ProductNotifier extends Notifier<ProductState> {
   async loadProducts(refresh = false): Promise<void> {
     const location = this._readLocation();
     if (!location) {
-      this._loadApplied = true;
       this.setState(
         this.state.copyWith({
           isLoading: false,
@@ -157,7 +160,6 @@ export class ProductNotifier extends Notifier<ProductState> {
       );
       if (!result.success) {
         if (!isCurrent()) return;
-        this._loadApplied = true;
         this.setState(
           this.state.copyWith({
             isLoading: false,
@@ -185,7 +187,7 @@ export class ProductNotifier extends Notifier<ProductState> {
       }
       this._nextPage = nextPage;
       this._hasMore = hasMore;
-      this._loadApplied = true;
+      this._productsShown = true;
       this.setState(
         this.state.copyWith({
           products: [...merged.values()],
@@ -254,7 +256,6 @@ export class ProductNotifier extends Notifier<ProductState> {
       products = (await this._database.getAllProducts()).map((row) => fromRow(row, true));
     } catch {
       if (!isCurrent()) return;
-      this._loadApplied = true;
       this.setState(
         this.state.copyWith({
           isLoading: false,
@@ -266,7 +267,7 @@ export class ProductNotifier extends Notifier<ProductState> {
       return;
     }
     if (!isCurrent()) return;
-    this._loadApplied = true;
+    this._productsShown = true;
     this.setState(
       this.state.copyWith({
         products,
@@ -286,8 +287,8 @@ export class ProductNotifier extends Notifier<ProductState> {
     } catch (error) {
       debugLog('Error loading cached products: ', error);
     }
-    // A load that already showed its outcome wins; one still running keeps its loading flags.
-    if (this._loadApplied) return;
+    // Products a load already showed win; a load still running keeps its loading flags.
+    if (this._productsShown) return;
     const running = this._loadsRunning > 0;
     if (products.length > 0)
       this.setState(this.state.copyWith(running ? { products } : { products, isLoading: false }));

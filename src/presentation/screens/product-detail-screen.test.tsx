@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'node:path';
+import { StyleSheet } from 'react-native';
 
 import { setAppContainer } from '@/core/app-container';
 import {
@@ -61,6 +62,14 @@ describe('ProductDetailScreen', () => {
     await openProduct('b1');
     expect(screen.getByTestId('product.picture.placeholder')).toBeTruthy();
     expect(screen.queryByTestId('product.picture')).toBeNull();
+  });
+
+  it.each([
+    ['with category pills', 'm1'],
+    ['without category pills', 'b1'],
+  ])('keeps 12 of space above the name %s', async (_case, id) => {
+    await openProduct(id);
+    expect(StyleSheet.flatten(screen.getByTestId('product.name').props.style)).toMatchObject({ marginTop: 12 });
   });
 
   it('steps the quantity without going below 1', async () => {

@@ -427,8 +427,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { ...withWeight(theme.text.labelSmall, 700), color: '#FFFFFF', fontSize: 10, textAlign: 'center' },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  name: withWeight(theme.text.titleLarge, 600),
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The name keeps its gap below the pills even when there are none.
+  name: { ...withWeight(theme.text.titleLarge, 600), marginTop: 12 },
   // The theme has no headline styles; 24 is the headline-small size.
   price: { ...withWeight(theme.text.displayMedium, 700), color: theme.colors.primary, marginTop: 8 },
   heading: { ...withWeight(theme.text.titleMedium, 600), marginTop: 40, marginBottom: 8 },

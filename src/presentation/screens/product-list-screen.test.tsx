@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import path from 'node:path';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setAppContainer } from '@/core/app-container';
 import { rootNavigatorKey } from '@/core/navigation-key';
@@ -192,6 +194,32 @@ describe('ProductListScreen grouped view', () => {
     expect(await screen.findByTestId('products.empty')).toBeTruthy();
     expect(screen.getByTestId('products.empty.title').props.children).toBe('No products available');
     expect(screen.getByText('Check back soon — new items are added regularly.')).toBeTruthy();
+  });
+});
+
+describe('ProductListScreen grid spacing', () => {
+  const marginBottom = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).marginBottom;
+
+  it('puts 12 between the rows of a section and nothing after its last row', async () => {
+    await openLoadedShop();
+    const grid = screen.getByTestId(`products.section.${fruit.id}.grid`);
+    expect(StyleSheet.flatten(grid.props.style)).toMatchObject({ gap: 12 });
+    const rows = grid.children.filter((child): child is ReactTestInstance => typeof child !== 'string');
+    expect(rows).toHaveLength(3);
+    for (const row of rows) expect(StyleSheet.flatten(row.props.style).marginBottom).toBeUndefined();
+  });
+
+  it('puts 12 below every filtered row but the last', async () => {
+    await openLoadedShop();
+    fireEvent.press(screen.getByTestId(`products.chip.${fruit.id}`));
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(['f1', 'f3', 'f5', 'f7', 'f9'].map((id) => marginBottom(`products.grid.${id}`))).toEqual([
+      12,
+      12,
+      12,
+      12,
+      undefined,
+    ]);
   });
 });
 

@@ -46,7 +46,7 @@ type _Cell = ProductModel | 'loading';
 /** One entry of the shop's list: a category section, a row of the filtered grid, or the grouped list's end. */
 type _Row =
   | { kind: 'section'; key: string; category: CategoryModel; products: readonly ProductModel[] }
-  | { kind: 'grid'; key: string; cells: readonly _Cell[] }
+  | { kind: 'grid'; key: string; cells: readonly _Cell[]; last: boolean }
   | { kind: 'end'; key: string; loadingMore: boolean };
 
 /** What fills the space below the chips when the list has no rows. */
@@ -79,7 +79,12 @@ function _filteredSliver(products: readonly ProductModel[], isLoadingMore: boole
   for (let i = 0; i < cells.length; i += 2) {
     const pair = cells.slice(i, i + 2);
     const first = pair[0];
-    rows.push({ kind: 'grid', key: first === 'loading' ? 'loading' : first.id, cells: pair });
+    rows.push({
+      kind: 'grid',
+      key: first === 'loading' ? 'loading' : first.id,
+      cells: pair,
+      last: i + 2 >= cells.length,
+    });
   }
   return { rows, fill: null };
 }
@@ -245,7 +250,7 @@ export function ProductListScreen() {
             />
           );
         case 'grid':
-          return <GridRow cells={item.cells} />;
+          return <GridRow cells={item.cells} last={item.last} />;
         case 'end':
           return <GroupedEnd loadingMore={item.loadingMore} />;
       }
@@ -501,16 +506,18 @@ const CategorySection = memo(
             <Text style={styles.seeAllText}>See all</Text>
           </Pressable>
         </View>
-        {rows.map((pair) => (
-          <View key={pair[0].id} style={styles.gridRow}>
-            {pair.map((product) => (
-              <View key={product.id} style={styles.tile}>
-                <ProductCard product={product} />
-              </View>
-            ))}
-            {pair.length === 1 ? <View style={styles.tileSpace} /> : null}
-          </View>
-        ))}
+        <View style={styles.sectionGrid} testID={`products.section.${categoryId}.grid`}>
+          {rows.map((pair) => (
+            <View key={pair[0].id} style={styles.gridRow}>
+              {pair.map((product) => (
+                <View key={product.id} style={styles.tile}>
+                  <ProductCard product={product} />
+                </View>
+              ))}
+              {pair.length === 1 ? <View style={styles.tileSpace} /> : null}
+            </View>
+          ))}
+        </View>
       </View>
     );
   },
@@ -521,11 +528,16 @@ const CategorySection = memo(
     _sameItems(before.products, after.products),
 );
 
-// A row keeps its cards when a next page only appends rows after it.
+// A row keeps its cards when a next page only appends rows after it. Only rows with another
+// row below them carry the 12 of space, so the grid ends flush with the space that follows it.
 const GridRow = memo(
-  function GridRow({ cells }: { cells: readonly _Cell[] }) {
+  function GridRow({ cells, last }: { cells: readonly _Cell[]; last: boolean }) {
+    const first = cells[0];
     return (
-      <View style={styles.gridRow}>
+      <View
+        style={[styles.gridRow, !last && styles.gridRowGap]}
+        testID={`products.grid.${first === 'loading' ? 'loading' : first.id}`}
+      >
         {cells.map((cell) =>
           cell === 'loading' ? (
             <View key="loading" style={[styles.tile, styles.loadingCell]} testID="products.loading-more">
@@ -541,7 +553,7 @@ const GridRow = memo(
       </View>
     );
   },
-  (before, after) => _sameItems(before.cells, after.cells),
+  (before, after) => before.last === after.last && _sameItems(before.cells, after.cells),
 );
 
 const GroupedEnd = memo(function GroupedEnd({ loadingMore }: { loadingMore: boolean }) {
@@ -693,7 +705,9 @@ const styles = StyleSheet.create({
   sectionTitle: { flex: 1, fontFamily: poppins(600), fontSize: 16, color: '#1A1A1A', letterSpacing: -0.2 },
   seeAll: { paddingHorizontal: 8, paddingVertical: 4 },
   seeAllText: { fontFamily: poppins(500), fontSize: 12.5, color: PRIMARY },
-  gridRow: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, marginBottom: 12 },
+  sectionGrid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
+  gridRowGap: { marginBottom: 12 },
   tile: { flex: 1, aspectRatio: 0.75 },
   tileSpace: { flex: 1 },
   loadingCell: { alignItems: 'center', justifyContent: 'center' },
