@@ -69,6 +69,38 @@ describe('orders, addresses, chat and push over REST', () => {
       });
     });
 
+    // The point checkout falls back to when neither a saved address nor a place was chosen.
+    it.each([
+      ['an empty', ''],
+      ['a blank', '   '],
+    ])(
+      'takes an order with %s delivery address at the fallback point and answers the address as none',
+      async (_case, address) => {
+        const created = await api.post(
+          'orders/add-order',
+          orderBody(alice, {
+            delivery_address: address,
+            delivery_latitude: -17.8236171,
+            delivery_longitude: 31.0499857,
+          }),
+          alice.accessToken,
+        );
+        expect(created.status).toBe(201);
+        expect(created.body.success).toBe(true);
+        const { order_id: orderId, eligible_stores_count: storesCount } = created.body.data;
+        expect(typeof orderId).toBe('string');
+        expect(Number.isInteger(storesCount) && storesCount > 0).toBe(true);
+
+        // The detail screen falls back to its placeholder only for an absent or null value.
+        const detail = (await api.get(`orders/get-by-id/${orderId}`, alice.accessToken)).body.data;
+        expect(detail.delivery_address ?? detail.deliveryAddress ?? '—').toBe('—');
+        expect(Number(String(detail.delivery_latitude))).toBeCloseTo(-17.8236171, 6);
+        const listed = (await api.get(`orders/get-all?user_id=${alice.user.id}&page=1&limit=50`, alice.accessToken))
+          .body.data;
+        expect(listed.find((o: any) => o.order_id === orderId).delivery_address).toBeNull();
+      },
+    );
+
     it('merges repeated lines of one product', async () => {
       const id = products[2].master_product_id;
       const order = await placeOrder(alice, {
@@ -113,7 +145,6 @@ describe('orders, addresses, chat and push over REST', () => {
       ['with a latitude as text', () => orderBody(alice, { delivery_latitude: '-17.8' }), 400],
       ['with an unknown payment method', () => orderBody(alice, { payment_method: 'bitcoin' }), 400],
       ['without a delivery address', () => ({ ...orderBody(alice), delivery_address: undefined }), 400],
-      ['with a blank delivery address', () => orderBody(alice, { delivery_address: '   ' }), 400],
       ['as an array', () => [orderBody(alice)], 400],
     ])('refuses an order %s', async (_case, body, status) => {
       const answer = await api.post('orders/add-order', body(), alice.accessToken);

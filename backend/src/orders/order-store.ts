@@ -91,7 +91,8 @@ export function orderJson(db: Db, order: OrderRow): Record<string, unknown> {
     payment_method: order.payment_method,
     payment_status: order.payment_status,
     payment_id: order.payment_id,
-    delivery_address: order.delivery_address,
+    // No address is answered as none, so the app shows its own placeholder rather than a blank.
+    delivery_address: order.delivery_address || null,
     delivery_latitude: order.delivery_latitude,
     delivery_longitude: order.delivery_longitude,
     subtotal: order.subtotal,

@@ -52,7 +52,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
             payment_method: { type: 'string', enum: _paymentMethods },
             delivery_latitude: latitude,
             delivery_longitude: longitude,
-            delivery_address: { type: 'string', minLength: 1, maxLength: 500 },
+            // Checkout sends an empty address when the customer picked neither a saved address nor a
+            // place; the coordinates alone say where the goods go.
+            delivery_address: { type: 'string', maxLength: 500 },
             items: {
               type: 'array',
               minItems: 1,
@@ -73,7 +75,6 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
       const body = request.body as _AddOrderBody;
       if (body.user_id !== auth.userId) throw forbidden('You can only place orders for yourself');
       const address = body.delivery_address.trim();
-      if (!address) throw badRequest('Delivery address must not be empty');
 
       // One line per product, whatever the cart sent.
       const quantities = new Map<string, number>();
