@@ -98,6 +98,18 @@ describe('search', () => {
     ]);
   });
 
+  it('matches the saved addresses as they are once the places are in', async () => {
+    let book: readonly AddressEntry[] = [];
+    answer = ({ path }) => {
+      // The customer's addresses from the backend land while the place search is on its way.
+      if (path.startsWith('/maps/api/place/autocomplete/json')) book = saved;
+      return { status: 200, body: { predictions: [] } };
+    };
+    expect(await service.search('borrowdale', () => book)).toEqual([
+      { title: 'Home', subtitle: 'Borrowdale Rd', point: { latitude: -17.76, longitude: 31.09 }, isSaved: true },
+    ]);
+  });
+
   it.each([['   '], ['']])('sends nothing for the blank text %p', async (text) => {
     expect(await service.search(text, saved)).toEqual([]);
     expect(paths()).toEqual([]);

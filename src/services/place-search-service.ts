@@ -61,13 +61,17 @@ export class PlaceSearchService {
   /**
    * Saved addresses containing `text` (case aside) first, then up to five places found for it.
    * Blank text gives no results and sends nothing; null means the search could not be made, so
-   * the results shown before should stay.
+   * the results shown before should stay. A getter for `saved` is read once the places are in,
+   * so addresses that arrived while they were looked up are matched too.
    */
-  async search(text: string, saved: readonly AddressEntry[]): Promise<SearchResult[] | null> {
+  async search(
+    text: string,
+    saved: readonly AddressEntry[] | (() => readonly AddressEntry[]),
+  ): Promise<SearchResult[] | null> {
     if (text.trim() === '') return [];
     try {
       const places = await this._searchPlaces(text);
-      return [..._savedMatches(text, saved), ...places];
+      return [..._savedMatches(text, typeof saved === 'function' ? saved() : saved), ...places];
     } catch (error) {
       debugLog('⚠️ [PlaceSearch] Search failed: ', errorText(error));
       return null;

@@ -280,6 +280,33 @@ describe('LocationPickerScreen', () => {
     expect(selected()?.address).toBeNull();
   });
 
+  it('holds the pin button, named for screen readers, while the address is looked up', async () => {
+    let finish: (address: string | null) => void = () => {};
+    places.reverseGeocode = () => new Promise((resolve) => (finish = resolve));
+    await openPicker();
+    tap('picker.tab.pin');
+    tap('picker.confirmPin');
+    const busy = await screen.findByLabelText('Getting address…');
+    expect(busy.props.accessibilityState).toEqual({ disabled: true, busy: true });
+    expect(screen.queryByTestId('picker.confirmPin')).toBeNull();
+    await act(async () => finish('Fife Avenue, Harare'));
+    await openConfirmation();
+    expect(screen.getByTestId('picker.confirmPin')).toBeTruthy();
+  });
+
+  it('names the controls of the confirmation sheet for screen readers', async () => {
+    places.addresses.set('-17.8,31.05', 'Kwame Nkrumah Ave, Harare');
+    await openPicker();
+    tap('picker.useCurrentLocation');
+    await openConfirmation();
+    fireEvent.press(screen.getByLabelText('Save to address book'));
+    expect(screen.getByLabelText('Save to address book').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(screen.getByLabelText('Home'));
+    expect(screen.getByTestId('confirm.label.home').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByLabelText('Confirm Delivery Here')).toBeTruthy();
+    expect(screen.getByLabelText('Cancel', { exact: true })).toBeTruthy();
+  });
+
   it('takes the centre of the dragged map as the pin, and only in pin mode', async () => {
     places.addresses.set('-17.81,31.04', 'Fife Avenue, Harare');
     await openPicker();
@@ -390,6 +417,8 @@ describe('LocationPickerScreen', () => {
       expect(await screen.findByTestId('picker.saved.100')).toBeTruthy();
       expect(screen.getByText('DEFAULT')).toBeTruthy();
       expect(screen.getByText('No coordinates – tap Manage to update')).toBeTruthy();
+      expect(screen.getByLabelText('Home, default, 7 Churchill Rd, Harare')).toBeTruthy();
+      expect(screen.getByLabelText('Work, No Pin Rd').props.accessibilityState).toEqual({ disabled: true });
     });
 
     it('chooses a tile with coordinates at once, without the confirmation', async () => {
@@ -451,7 +480,7 @@ describe('LocationPickerScreen', () => {
       expect(places.searches).toEqual([]);
       await act(async () => jest.advanceTimersByTime(100));
       expect(places.searches).toEqual(['Hara ']);
-      expect(screen.getByText('Harare Gardens')).toBeTruthy();
+      expect(screen.getByLabelText('Harare Gardens, Harare Gardens, Park Lane, Harare')).toBeTruthy();
     });
 
     it('clears the results for a blank text and sends nothing', async () => {

@@ -137,6 +137,7 @@ export function LocationPickerScreen() {
   }
 
   function _failLocation(message: string): void {
+    if (!mounted.current) return;
     setLocationError(message);
     setLocating(false);
   }
@@ -215,7 +216,7 @@ export function LocationPickerScreen() {
       await _confirmLocation(point, address);
     } catch (error) {
       debugLog('⚠️ [LocationPicker] Could not get the position: ', errorText(error));
-      if (mounted.current) _failLocation(_messages.failed);
+      _failLocation(_messages.failed);
     }
   }
 
@@ -294,7 +295,8 @@ export function LocationPickerScreen() {
       return;
     }
     setSearching(true);
-    const found = await placeSearch.search(text, addressList.current);
+    // Read once the places are in: remote addresses may have arrived meanwhile.
+    const found = await placeSearch.search(text, () => addressList.current);
     if (!mounted.current) return;
     if (found !== null) setResults(found);
     setSearching(false);
@@ -484,7 +486,14 @@ function DropPinPanel({ resolving, onConfirm }: { resolving: boolean; onConfirm:
         <Text style={styles.infoText}>Drag the map so the pin lands on your delivery spot, then tap Confirm.</Text>
       </View>
       {resolving ? (
-        <View style={[styles.busyButton]} testID="picker.confirmPin.busy" accessibilityState={{ disabled: true }}>
+        <View
+          style={styles.busyButton}
+          testID="picker.confirmPin.busy"
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel="Getting address…"
+          accessibilityState={{ disabled: true, busy: true }}
+        >
           <ActivityIndicator size="small" color={theme.colors.white} />
           <Text style={styles.busyLabel}>Getting address…</Text>
         </View>
@@ -551,6 +560,7 @@ function SearchResultList({
             <Pressable
               testID={`picker.result.${index}`}
               accessibilityRole="button"
+              accessibilityLabel={result.subtitle !== '' ? `${result.title}, ${result.subtitle}` : result.title}
               onPress={() => onPick(result)}
               style={({ pressed }) => [styles.resultRow, pressed && styles.pressed]}
             >
@@ -621,6 +631,7 @@ function SavedAddressTile({ entry, onPress }: { entry: AddressEntry; onPress: ()
     <Pressable
       testID={`picker.saved.${entry.id}`}
       accessibilityRole="button"
+      accessibilityLabel={`${addressLabelName(entry.label)}${entry.isDefault ? ', default' : ''}, ${entry.address}`}
       accessibilityState={{ disabled: !pinned }}
       disabled={!pinned}
       onPress={pinned ? onPress : undefined}
@@ -703,6 +714,7 @@ function ConfirmationSheet({ address, onCancel, onConfirm }: _ConfirmationSheetP
           <Pressable
             testID="confirm.saveToBook"
             accessibilityRole="checkbox"
+            accessibilityLabel="Save to address book"
             accessibilityState={{ checked: saveToBook }}
             onPress={() => setSaveToBook((on) => !on)}
             style={[styles.saveRow, saveToBook && styles.saveRowOn]}
@@ -725,6 +737,7 @@ function ConfirmationSheet({ address, onCancel, onConfirm }: _ConfirmationSheetP
                       key={choice}
                       testID={`confirm.label.${choice}`}
                       accessibilityRole="radio"
+                      accessibilityLabel={addressLabelName(choice)}
                       accessibilityState={{ selected }}
                       onPress={() => setLabel(choice)}
                       style={[styles.chip, selected && styles.chipSelected]}

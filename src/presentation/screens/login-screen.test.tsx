@@ -56,6 +56,18 @@ describe('LoginScreen', () => {
     expect(accounts.calls).toEqual([]);
   });
 
+  it.each([
+    ['/login', 'Sign in to continue shopping', 'login.password'],
+    ['/register', 'Create your account', 'register.confirmPassword'],
+  ])('on %s checks and sends nothing from the keyboard, only from the main button', async (url, title, field) => {
+    renderRouter(appDir, { initialUrl: url });
+    await screen.findByText(title);
+    fireEvent(screen.getByTestId(`${field}.input`), 'submitEditing', { nativeEvent: { text: '' } });
+    await act(async () => {});
+    expect(screen.queryByText('Please enter your phone number')).toBeNull();
+    expect(accounts.calls).toEqual([]);
+  });
+
   it('sends trimmed texts, stores the session, greets and moves on to the location picker', async () => {
     accounts.answer = async () => ({ accessToken: 'a-1', refreshToken: 'r-1', user });
     const router = renderRouter(appDir, { initialUrl: '/login' });
@@ -85,6 +97,22 @@ describe('LoginScreen', () => {
     // A success other than 200 ends the loading and shows nothing.
     expect(await screen.findByText('Sign In')).toBeTruthy();
     expect(currentSnackBar()).toBeNull();
+  });
+
+  it('stores nothing, says nothing and stays put when the screen was left while signing in', async () => {
+    let finish: (value: LoginResult | null) => void = () => {};
+    accounts.answer = () => new Promise((resolve) => (finish = resolve));
+    const router = renderRouter(appDir, { initialUrl: '/login' });
+    await screen.findByText('Sign in to continue shopping');
+    type('login.mobile', '0771234567');
+    type('login.password', 'secret1');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    fireEvent.press(screen.getByTestId('login.register'));
+    await screen.findByText('Create your account');
+    await act(async () => finish({ accessToken: 'a-1', refreshToken: 'r-1', user }));
+    expect(router.getPathname()).toBe('/register');
+    expect(currentSnackBar()).toBeNull();
+    expect(await AuthService.isLoggedIn()).toBe(false);
   });
 
   it('says why a sign-in failed and keeps the fields as typed', async () => {

@@ -74,7 +74,7 @@ export function LoginScreen() {
         secureTextEntry
         validator={validatePassword}
         testID="login.password"
-        inputProps={{ autoComplete: 'current-password', onSubmitEditing: () => void _login() }}
+        inputProps={{ autoComplete: 'current-password' }}
       />
       <AppButton label="Sign In" loading={loading} onPress={() => void _login()} testID="login.submit" />
       <View style={styles.line}>

@@ -96,7 +96,7 @@ export function RegisterScreen() {
         secureTextEntry
         validator={validateConfirmation}
         testID="register.confirmPassword"
-        inputProps={{ autoComplete: 'new-password', onSubmitEditing: () => void _register() }}
+        inputProps={{ autoComplete: 'new-password' }}
       />
       <AppButton label="Create Account" loading={loading} onPress={() => void _register()} testID="register.submit" />
       <View style={styles.line}>
