@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme } from '@/core/theme/app-theme';
 import { mainTabs, selectTab, tabTapTarget } from '@/presentation/layouts/tabs';
+import { setSnackBarClearance } from '@/presentation/widgets/snack-bar';
 
 type MainLayoutProps = {
   /** The page of the current shell route. */
@@ -27,6 +28,9 @@ export function MainLayout({ child, location, banner }: MainLayoutProps) {
     setSelected(selectTab(location, selected));
   }
 
+  // Snack bars rise above the tab bar while the layout is shown.
+  useEffect(() => () => setSnackBarClearance(0), []);
+
   const onTap = (index: number) => {
     const target = tabTapTarget(location, index);
     if (target) rootNavigatorKey.go(target);
@@ -37,7 +41,12 @@ export function MainLayout({ child, location, banner }: MainLayoutProps) {
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
       {banner}
       <View style={styles.page}>{child}</View>
-      <View style={styles.bar} accessibilityRole="tablist" testID="main.tabs">
+      <View
+        style={styles.bar}
+        accessibilityRole="tablist"
+        testID="main.tabs"
+        onLayout={(event) => setSnackBarClearance(event.nativeEvent.layout.height)}
+      >
         {mainTabs.map((tab, index) => {
           const active = index === selected;
           const color = active ? primary : INACTIVE;

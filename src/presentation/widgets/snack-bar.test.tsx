@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
-import { hideSnackBar, showSnackBar, SnackBarHost } from '@/presentation/widgets/snack-bar';
+import { hideSnackBar, setSnackBarClearance, showSnackBar, SnackBarHost } from '@/presentation/widgets/snack-bar';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -108,5 +108,18 @@ describe('snack bars', () => {
     });
     act(() => hideSnackBar(first));
     expect(screen.getByText('Two')).toBeOnTheScreen();
+  });
+
+  it('rises above the tab bar while the main layout keeps room for it', () => {
+    renderHost();
+    act(() => {
+      showSnackBar({ message: 'Added 3 Milk to cart', kind: 'success' });
+    });
+    const hostBottom = () => screen.getByTestId('snack-bar').parent?.parent;
+    expect(hostBottom()).toHaveStyle({ bottom: 34 + 8 });
+    act(() => setSnackBarClearance(56));
+    expect(hostBottom()).toHaveStyle({ bottom: 34 + 56 + 8 });
+    act(() => setSnackBarClearance(0));
+    expect(hostBottom()).toHaveStyle({ bottom: 34 + 8 });
   });
 });

@@ -118,6 +118,26 @@ function useKeyboardOverlap(): number {
   return overlap;
 }
 
+let _clearance = 0;
+const _clearanceListeners = new Set<() => void>();
+
+/** Space kept free at the bottom (the main layout's tab bar), so a snack bar never hides it. */
+export function setSnackBarClearance(height: number): void {
+  const next = Number.isFinite(height) && height > 0 ? height : 0;
+  if (next === _clearance) return;
+  _clearance = next;
+  for (const listener of [..._clearanceListeners]) listener();
+}
+
+function _subscribeClearance(listener: () => void): () => void {
+  _clearanceListeners.add(listener);
+  return () => {
+    _clearanceListeners.delete(listener);
+  };
+}
+
+const _getClearance = () => _clearance;
+
 export type SnackBarHostProps = {
   /** Extra space below the snack bar, e.g. to clear a bottom navigation bar. */
   bottomOffset?: number;
@@ -128,6 +148,7 @@ export function SnackBarHost({ bottomOffset = 0 }: SnackBarHostProps) {
   const snackBar = useSnackBar();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
+  const clearance = useSyncExternalStore(_subscribeClearance, _getClearance, _getClearance);
 
   useEffect(() => {
     // Android and the web read the live region; iOS needs the announcement.
@@ -137,7 +158,8 @@ export function SnackBarHost({ bottomOffset = 0 }: SnackBarHostProps) {
   }, [snackBar]);
 
   if (!snackBar) return null;
-  const bottom = Math.max(insets.bottom, keyboard) + bottomOffset + 8;
+  // With the keyboard up the tab bar is under it, so only the keyboard needs clearing.
+  const bottom = (keyboard > 0 ? keyboard : insets.bottom + clearance) + bottomOffset + 8;
 
   return (
     <View style={[styles.host, { bottom }]}>
