@@ -34,6 +34,15 @@ export type JourneySession = {
   shot(name: string): Promise<void>;
   /** Texts that must never show in the console in the clear (passwords typed in the journey). */
   secrets: Set<string>;
+  /** Moves the backend's clock on (token lifetimes, lockouts) without waiting. */
+  advanceServerClock(ms: number): void;
+};
+
+export type JourneyRun = {
+  appUrl: string;
+  backendUrl: string;
+  index: number;
+  advanceServerClock(ms: number): void;
 };
 
 export function defineJourney(name: string, run: Journey['run']): Journey {
@@ -131,13 +140,8 @@ const JWT = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/;
 const BEARER = /Bearer\s+(?!\*{3})[A-Za-z0-9._-]{8,}/;
 
 /** Runs one journey in a fresh context; fails on uncaught errors and on secrets in the console. */
-export async function runJourney(
-  browser: Browser,
-  journey: Journey,
-  appUrl: string,
-  backendUrl: string,
-  index: number,
-): Promise<void> {
+export async function runJourney(browser: Browser, journey: Journey, run: JourneyRun): Promise<void> {
+  const { appUrl, backendUrl, index, advanceServerClock } = run;
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -168,7 +172,7 @@ export async function runJourney(
     await page.screenshot({ path: path.join(dir, `${String(shots).padStart(2, '0')}-${name}.png`) });
   };
   try {
-    await journey.run({ page, context, appUrl, backendUrl, shot, secrets });
+    await journey.run({ page, context, appUrl, backendUrl, shot, secrets, advanceServerClock });
     if (problems.length > 0) throw new Error(problems.join('\n'));
   } catch (error) {
     await page.screenshot({ path: path.join(dir, 'failure.png') }).catch(() => undefined);

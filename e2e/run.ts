@@ -34,6 +34,7 @@ async function main(): Promise<number> {
   rmSync(artifactsDir, { recursive: true, force: true });
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'tindora-e2e-'));
   const cleanups: (() => Promise<unknown>)[] = [async () => rmSync(workDir, { recursive: true, force: true })];
+  let serverClockSkew = 0;
   let passed = 0;
   let failed = 0;
   try {
@@ -49,6 +50,8 @@ async function main(): Promise<number> {
       corsOrigins: [app.url],
       logger: false,
       authRateLimitPerMinute: 1000,
+      // Journeys move the server's clock on to expire sessions without waiting.
+      clock: () => Date.now() + serverClockSkew,
     });
     cleanups.push(backend.close);
     console.log(`Browser journeys: backend ${backend.url}, building the web export…`);
@@ -60,7 +63,14 @@ async function main(): Promise<number> {
       const journey = (await import(path.join(journeyDir, file))).default as Journey;
       const started = Date.now();
       try {
-        await runJourney(browser, journey, app.url, backend.url, index);
+        await runJourney(browser, journey, {
+          appUrl: app.url,
+          backendUrl: backend.url,
+          index,
+          advanceServerClock: (ms) => {
+            serverClockSkew += ms;
+          },
+        });
         passed += 1;
         console.log(`  ✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       } catch (error) {
