@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { useContainer, useRead } from '@/core/container-react';
 import { errorText } from '@/core/error-text';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme } from '@/core/theme/app-theme';
 import { useShownRef } from '@/core/use-shown';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { AppButton } from '@/presentation/widgets/app-button';
@@ -53,9 +51,17 @@ export function LoginScreen() {
     }
   };
 
-  const theme = AppTheme.lightTheme;
   return (
-    <AuthFrame subtitle="Sign in to continue shopping" testID="login">
+    <AuthFrame
+      subtitle="Sign in to continue shopping"
+      testID="login"
+      switchTo={{
+        prompt: "Don't have an account? ",
+        link: 'Sign Up',
+        onPress: () => rootNavigatorKey.go('/register'),
+        testID: 'login.register',
+      }}
+    >
       <AppFormField
         controller={form}
         name="mobile"
@@ -77,22 +83,6 @@ export function LoginScreen() {
         inputProps={{ autoComplete: 'current-password' }}
       />
       <AppButton label="Sign In" loading={loading} onPress={() => void _login()} testID="login.submit" />
-      <View style={styles.line}>
-        <Text style={theme.text.bodyMedium}>{"Don't have an account? "}</Text>
-        <Text
-          style={[theme.text.bodyMedium, styles.link]}
-          accessibilityRole="link"
-          onPress={() => rootNavigatorKey.go('/register')}
-          testID="login.register"
-        >
-          Sign Up
-        </Text>
-      </View>
     </AuthFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: '#008F02' },
-});

@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { useRead } from '@/core/container-react';
 import { errorText } from '@/core/error-text';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme } from '@/core/theme/app-theme';
 import { useShownRef } from '@/core/use-shown';
 import { validatePassword, validatePhone } from '@/presentation/screens/login-screen';
 import { AppButton } from '@/presentation/widgets/app-button';
@@ -56,9 +54,17 @@ export function RegisterScreen() {
     }
   };
 
-  const theme = AppTheme.lightTheme;
   return (
-    <AuthFrame subtitle="Create your account" testID="register">
+    <AuthFrame
+      subtitle="Create your account"
+      testID="register"
+      switchTo={{
+        prompt: 'Already have an account? ',
+        link: 'Sign In',
+        onPress: () => rootNavigatorKey.go('/login'),
+        testID: 'register.login',
+      }}
+    >
       <AppFormField
         controller={form}
         name="fullNames"
@@ -99,22 +105,6 @@ export function RegisterScreen() {
         inputProps={{ autoComplete: 'new-password' }}
       />
       <AppButton label="Create Account" loading={loading} onPress={() => void _register()} testID="register.submit" />
-      <View style={styles.line}>
-        <Text style={theme.text.bodyMedium}>Already have an account? </Text>
-        <Text
-          style={[theme.text.bodyMedium, styles.link]}
-          accessibilityRole="link"
-          onPress={() => rootNavigatorKey.go('/login')}
-          testID="register.login"
-        >
-          Sign In
-        </Text>
-      </View>
     </AuthFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: '#008F02' },
-});

@@ -6,10 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppLogo } from '@/presentation/widgets/app-logo';
 
-type AuthFrameProps = { subtitle: string; children: ReactNode; testID?: string };
+/** The line under the card that leads to the other screen: "Don't have an account? Sign Up". */
+type AuthFrameSwitch = { prompt: string; link: string; onPress: () => void; testID: string };
+
+type AuthFrameProps = { subtitle: string; children: ReactNode; switchTo: AuthFrameSwitch; testID?: string };
 
 /** The frame of the sign-in and registration screens: gradient, logo, and the form's card. */
-export function AuthFrame({ subtitle, children, testID }: AuthFrameProps) {
+export function AuthFrame({ subtitle, children, switchTo, testID }: AuthFrameProps) {
   const theme = AppTheme.lightTheme;
   return (
     <LinearGradient colors={['#E8F5E9', '#FFFFFF', '#FFF8E1']} style={styles.fill} testID={testID}>
@@ -24,6 +27,17 @@ export function AuthFrame({ subtitle, children, testID }: AuthFrameProps) {
             <View style={[styles.card, theme.elevation2]}>
               <Text style={[theme.text.titleMedium, styles.subtitle]}>{subtitle}</Text>
               {children}
+              <View style={styles.line}>
+                <Text style={theme.text.bodyMedium}>{switchTo.prompt}</Text>
+                <Text
+                  style={[theme.text.bodyMedium, styles.link]}
+                  accessibilityRole="link"
+                  onPress={switchTo.onPress}
+                  testID={switchTo.testID}
+                >
+                  {switchTo.link}
+                </Text>
+              </View>
             </View>
           </ScrollView>
         </KeyboardAvoidingView>
@@ -38,4 +52,6 @@ const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginBottom: 16 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, gap: 16 },
   subtitle: { textAlign: 'center', color: '#424242' },
+  line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: AppTheme.lightTheme.colors.primary },
 });
