@@ -48,24 +48,37 @@ const isSecretKey = (key: string) => SECRET_KEY.test(key) || key.toLowerCase() =
  * field whose name speaks of a password, token or secret, and the one-time code, at any depth.
  * Text bodies that hold JSON are masked the same way.
  */
-export function maskSecrets(value: unknown, depth = 0): unknown {
+export function maskSecrets(value: unknown): unknown {
+  return _maskWhere(value, isSecretKey, 0);
+}
+
+// Besides secrets, a logged exchange keeps no one's name, phone number, e-mail or address in the clear.
+const PERSONAL_KEY = /^(full_?names?|first_?name|last_?name|mobile|phone(_?number)?|e_?mail|address)$/i;
+const isSecretOrPersonalKey = (key: string) => isSecretKey(key) || PERSONAL_KEY.test(key);
+
+/** Like `maskSecrets`, and masks personal data too: what the REST client writes to the log. */
+export function maskForLog(value: unknown): unknown {
+  return _maskWhere(value, isSecretOrPersonalKey, 0);
+}
+
+function _maskWhere(value: unknown, isMasked: (key: string) => boolean, depth: number): unknown {
   if (depth > 20) return MASK;
   if (typeof value === 'string') {
     const trimmed = value.trim();
     if ((trimmed.startsWith('{') && trimmed.endsWith('}')) || (trimmed.startsWith('[') && trimmed.endsWith(']'))) {
       try {
-        return JSON.stringify(maskSecrets(JSON.parse(trimmed), depth + 1));
+        return JSON.stringify(_maskWhere(JSON.parse(trimmed), isMasked, depth + 1));
       } catch {
         return value;
       }
     }
     return value;
   }
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
+  if (Array.isArray(value)) return value.map((item) => _maskWhere(item, isMasked, depth + 1));
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = isSecretKey(key) && item != null && item !== '' ? MASK : maskSecrets(item, depth + 1);
+      out[key] = isMasked(key) && item != null && item !== '' ? MASK : _maskWhere(item, isMasked, depth + 1);
     }
     return out;
   }

@@ -14,8 +14,6 @@ export function TindoraApp() {
   const container = getAppContainer();
   const navigation = useNavigationContainerRef();
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const pathname = usePathname();
-  rootNavigatorKey.setLocation(pathname);
 
   useEffect(() => {
     rootNavigatorKey.attach({
@@ -37,9 +35,21 @@ export function TindoraApp() {
   return (
     <ContainerScope container={container}>
       <SafeAreaProvider>
-        <Stack screenOptions={{ headerShown: false, title: 'Tindora' }} />
+        <Stack screenOptions={stackOptions} />
+        <LocationTracker />
         <SnackBarHost />
       </SafeAreaProvider>
     </ContainerScope>
   );
+}
+
+const stackOptions = { headerShown: false, title: 'Tindora' } as const;
+
+// Follows the path shown for navigation outside screens, without redrawing the root on every move.
+function LocationTracker() {
+  const pathname = usePathname();
+  useEffect(() => {
+    rootNavigatorKey.setLocation(pathname);
+  }, [pathname]);
+  return null;
 }

@@ -10,7 +10,7 @@ import type {
 
 import { appConfig } from '@/core/config';
 import { provider } from '@/core/container';
-import { debugLog, maskSecrets } from '@/core/debug-log';
+import { debugLog, maskForLog } from '@/core/debug-log';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AuthService } from '@/services/auth-service';
 
@@ -336,36 +336,6 @@ async function _endSession(): Promise<void> {
 
 // ---- Log ---------------------------------------------------------------------------------
 
-const MASK = '***';
-// Besides secrets, the log keeps no one's name, phone number, e-mail or address in the clear.
-const PERSONAL_KEY = /^(full_?names?|first_?name|last_?name|mobile|phone(_?number)?|e_?mail|address)$/i;
-
-function _forLog(value: unknown): unknown {
-  return _maskPersonal(maskSecrets(value));
-}
-
-function _maskPersonal(value: unknown, depth = 0): unknown {
-  if (depth > 20) return MASK;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    if (!/^[[{]/.test(trimmed)) return value;
-    try {
-      return JSON.stringify(_maskPersonal(JSON.parse(trimmed), depth + 1));
-    } catch {
-      return value;
-    }
-  }
-  if (Array.isArray(value)) return value.map((item) => _maskPersonal(item, depth + 1));
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = PERSONAL_KEY.test(key) && item != null && item !== '' ? MASK : _maskPersonal(item, depth + 1);
-    }
-    return out;
-  }
-  return value;
-}
-
 function _plainHeaders(headers: unknown): unknown {
   const withJson = headers as { toJSON?: () => unknown } | null | undefined;
   return typeof withJson?.toJSON === 'function' ? withJson.toJSON() : headers;
@@ -376,8 +346,8 @@ function _describe(config: InternalAxiosRequestConfig | undefined): string {
 }
 
 function _logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const parts: unknown[] = ['➡️ [API] ', _describe(config), ' headers: ', _forLog(_plainHeaders(config.headers))];
-  if (config.data !== undefined) parts.push(' body: ', _forLog(config.data));
+  const parts: unknown[] = ['➡️ [API] ', _describe(config), ' headers: ', maskForLog(_plainHeaders(config.headers))];
+  if (config.data !== undefined) parts.push(' body: ', maskForLog(config.data));
   debugLog(...parts);
   return config;
 }
@@ -389,9 +359,9 @@ function _logAnswer(response: AxiosResponse): AxiosResponse {
     ' ',
     _describe(response.config),
     ' headers: ',
-    _forLog(_plainHeaders(response.headers)),
+    maskForLog(_plainHeaders(response.headers)),
     ' body: ',
-    _forLog(response.data),
+    maskForLog(response.data),
   );
   return response;
 }
@@ -403,9 +373,9 @@ function _logFailure(error: unknown): never {
       parts.push(
         error.response.status,
         ' headers: ',
-        _forLog(_plainHeaders(error.response.headers)),
+        maskForLog(_plainHeaders(error.response.headers)),
         ' body: ',
-        _forLog(error.response.data),
+        maskForLog(error.response.data),
       );
     } else {
       parts.push(error.message);
