@@ -34,7 +34,7 @@ export function provider<T>(
   return Object.freeze({ name, create, dispose: options.dispose });
 }
 
-export type Family<K, T> = ((key: K) => Provider<T>) & { readonly familyName: string };
+export type Family<K, T> = (key: K) => Provider<T>;
 
 /** Entries keyed by a value (one chat per order): the same key gives the same entry. */
 export function family<K extends string | number, T>(
@@ -51,7 +51,7 @@ export function family<K extends string | number, T>(
     }
     return entry;
   };
-  return Object.assign(forKey, { familyName: name });
+  return forKey;
 }
 
 export type Override = { readonly provider: Provider<unknown>; readonly value: unknown };
@@ -111,11 +111,6 @@ export class Container {
     }
     this._entries.set(key, entry);
     return entry.value as T;
-  }
-
-  /** Whether the entry has been created (or is overridden). */
-  exists(target: Provider<unknown>): boolean {
-    return this._overrides.has(target) || this._entries.has(target);
   }
 
   /** Drops the entry so the next read creates it anew, and tells its watchers. */

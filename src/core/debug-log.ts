@@ -8,7 +8,7 @@ type Sink = (line: string) => void;
 // eslint-disable-next-line no-console -- the debug log is the one place that prints
 const defaultSink: Sink = (line) => console.log(line);
 let sink: Sink = defaultSink;
-let enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
+const enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
 
 export function debugLog(...parts: unknown[]): void {
   if (!enabled) return;
@@ -22,10 +22,6 @@ export function setDebugLogSink(next: Sink | null): () => void {
   return () => {
     sink = previous;
   };
-}
-
-export function setDebugLogEnabled(value: boolean): void {
-  enabled = value;
 }
 
 function formatPart(part: unknown): string {
