@@ -9,7 +9,7 @@ const USER_KEY = 'user_data';
 
 /** The signed-in state of the device: both tokens and the user, in the secure store. */
 export class AuthService {
-  constructor(private readonly _api: ApiClient) {}
+  constructor(private readonly _api: Pick<ApiClient, 'get'>) {}
 
   static async saveAuthData(accessToken: string, refreshToken: string, user: User): Promise<void> {
     await secureStore.setItem(ACCESS_TOKEN_KEY, accessToken);

@@ -35,7 +35,7 @@ export class UserNotifier extends Notifier<User | null> {
 
   /** Fetches the full profile once when the stored one is incomplete. */
   async ensureCompleteProfile(): Promise<void> {
-    const service = new AuthService(this._newApiClient() as ApiClient);
+    const service = new AuthService(this._newApiClient());
     const user = await service.ensureCompleteProfile();
     if (user) this.setState(user);
   }
