@@ -19,7 +19,7 @@ export type SearchResult = {
 };
 
 /** Predictions looked at per search; each costs one details request. */
-export const MAX_PLACE_PREDICTIONS = 5;
+const MAX_PLACE_PREDICTIONS = 5;
 
 const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 const DETAILS_PATH = '/maps/api/place/details/json';

@@ -4,7 +4,7 @@ import type NativeMapView from 'react-native-maps';
 
 import { debugLog } from '@/core/debug-log';
 import { pinColorOf, toMapPoint } from '@/platform/map/types';
-import type { LatLng, MapHandle, MapViewComponent, MapViewProps } from '@/platform/map/types';
+import type { MapHandle, MapViewComponent, MapViewProps } from '@/platform/map/types';
 
 type _Maps = typeof import('react-native-maps');
 
@@ -17,11 +17,6 @@ let _maps: Promise<_Maps> | null = null;
 function _loadMaps(): Promise<_Maps> {
   _maps ??= import('react-native-maps');
   return _maps;
-}
-
-function _native(point: LatLng): LatLng {
-  const { latitude, longitude } = toMapPoint(point);
-  return { latitude, longitude };
 }
 
 /** The Google map of the phone (its key comes from the build configuration). */
@@ -57,11 +52,11 @@ export function MapView({
     ref,
     (): MapHandle => ({
       animateToPoint(point, zoom) {
-        mapRef.current?.animateCamera({ center: _native(point), zoom }, { duration: ANIMATION_MS });
+        mapRef.current?.animateCamera({ center: toMapPoint(point), zoom }, { duration: ANIMATION_MS });
       },
       fitBounds(points, padding) {
         if (points.length === 0) return;
-        mapRef.current?.fitToCoordinates(points.map(_native), {
+        mapRef.current?.fitToCoordinates(points.map(toMapPoint), {
           edgePadding: { top: padding, right: padding, bottom: padding, left: padding },
           animated: true,
         });
@@ -79,7 +74,7 @@ export function MapView({
       testID={testID}
       style={[StyleSheet.absoluteFill, style]}
       provider={PROVIDER_GOOGLE}
-      initialCamera={{ center: _native(initialCenter), zoom: initialZoom, heading: 0, pitch: 0 }}
+      initialCamera={{ center: toMapPoint(initialCenter), zoom: initialZoom, heading: 0, pitch: 0 }}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}
       showsCompass
@@ -97,7 +92,7 @@ export function MapView({
         <Marker
           key={`${marker.id}|${marker.pinHue ?? 0}`}
           identifier={marker.id}
-          coordinate={_native(marker.coordinate)}
+          coordinate={toMapPoint(marker.coordinate)}
           pinColor={pinColorOf(marker.pinHue)}
           title={marker.title}
           zIndex={marker.zIndex}
@@ -106,7 +101,7 @@ export function MapView({
       {polylines.map((line) => (
         <Polyline
           key={line.id}
-          coordinates={line.coordinates.map(_native)}
+          coordinates={line.coordinates.map(toMapPoint)}
           strokeColor={line.color}
           strokeWidth={line.width}
           zIndex={line.zIndex}

@@ -7,13 +7,16 @@ import { StyleSheet, View } from 'react-native';
 import { appConfig } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
 import { pinColorOf, toMapPoint } from '@/platform/map/types';
-import type { LatLng, MapHandle, MapMarker, MapViewComponent, MapViewProps } from '@/platform/map/types';
+import type { LatLng, MapHandle, MapMarker, MapPolyline, MapViewComponent, MapViewProps } from '@/platform/map/types';
 
 type _Leaflet = typeof Leaflet;
 
 const MAX_ZOOM = 19;
 const PIN_WIDTH = 28;
 const PIN_HEIGHT = 40;
+// Shared empty defaults: a fresh [] on every render would redraw every overlay each time.
+const _noMarkers: readonly MapMarker[] = [];
+const _noPolylines: readonly MapPolyline[] = [];
 
 // Leaflet reaches for `window` as soon as it is evaluated, so it is only loaded once a map is shown.
 let _leaflet: Promise<_Leaflet> | null = null;
@@ -63,8 +66,8 @@ function _addMarker(L: _Leaflet, layer: Leaflet.LayerGroup, marker: MapMarker): 
 export function MapView({
   initialCenter,
   initialZoom,
-  markers = [],
-  polylines = [],
+  markers = _noMarkers,
+  polylines = _noPolylines,
   showsUserLocation = false,
   onCameraMove,
   onReady,

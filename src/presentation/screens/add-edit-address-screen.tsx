@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
 import { useShownRef } from '@/core/use-shown';
+import { addressLabelName, addressLabels } from '@/data/models/address-entry';
 import { routePaths } from '@/presentation/routes';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { useForm } from '@/presentation/widgets/form-controller';
@@ -23,7 +24,7 @@ type _AddEditAddressScreenState = {
   lng: number | null;
 };
 
-const _labels = ['Home', 'Work', 'Other'] as const;
+const _labels = addressLabels.map(addressLabelName);
 
 function _number(value: unknown): number | null {
   return typeof value === 'number' ? value : null;

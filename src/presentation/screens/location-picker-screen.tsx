@@ -20,6 +20,7 @@ import { errorText } from '@/core/error-text';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
 import { useRouteExtra } from '@/core/use-route-extra';
+import { useShownRef } from '@/core/use-shown';
 import { AddressEntry, addressLabelName, addressLabels } from '@/data/models/address-entry';
 import type { AddressLabel } from '@/data/models/address-entry';
 import { geolocation } from '@/platform/geolocation/geolocation';
@@ -28,10 +29,12 @@ import type { LatLng, MapHandle, MapMarker } from '@/platform/map/types';
 import { addressBookProvider } from '@/presentation/providers/address-book-provider';
 import { addressesProvider } from '@/presentation/providers/addresses-provider';
 import { selectedLocationProvider } from '@/presentation/providers/selected-location-provider';
+import { routePaths } from '@/presentation/routes';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppHeader } from '@/presentation/widgets/app-header';
 import { DraggableSheet } from '@/presentation/widgets/draggable-sheet';
 import { AppFormField } from '@/presentation/widgets/form-field';
+import { PillChip } from '@/presentation/widgets/pill-chip';
 import { addressLocalStoreProvider } from '@/services/address-local-store';
 import { addressServiceProvider } from '@/services/address-service';
 import { placeSearchServiceProvider } from '@/services/place-search-service';
@@ -43,7 +46,6 @@ type _PickMode = 'current' | 'pin' | 'search';
 /** What the picker gives back to a page that opened it and waits. */
 export type PickedLocation = { lat: number; lng: number; address: string | null };
 
-const ROUTE = '/choose-location';
 const START_POINT: LatLng = { latitude: -17.824858, longitude: 31.053028 };
 const START_ZOOM = 13.5;
 const CHOSEN_ZOOM = 15;
@@ -91,12 +93,12 @@ export function LocationPickerScreen() {
   const store = useRead(addressLocalStoreProvider);
   const selectedLocation = useRead(selectedLocationProvider);
   const addresses = useWatch(addressesProvider);
-  const dimensions = useWindowDimensions();
+  const { height: screenHeight } = useWindowDimensions();
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const mapRef = useRef<MapHandle>(null);
-  const mounted = useRef(true);
+  const shown = useShownRef();
   const [markers, setMarkers] = useState<readonly MapMarker[]>([]);
   const [mode, setModeState] = useState<_PickMode>('current');
   const modeRef = useRef<_PickMode>('current');
@@ -120,16 +122,15 @@ export function LocationPickerScreen() {
   const confirmationOpen = useRef<_Confirmation | null>(null);
   const confirmationClosed = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
       debounce.current = null;
       confirmationClosed.current?.();
       confirmationClosed.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   function _cancelDebounce(): void {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -137,7 +138,7 @@ export function LocationPickerScreen() {
   }
 
   function _failLocation(message: string): void {
-    if (!mounted.current) return;
+    if (!shown.current) return;
     setLocationError(message);
     setLocating(false);
   }
@@ -168,10 +169,18 @@ export function LocationPickerScreen() {
       const result: PickedLocation | undefined = chosen
         ? { lat: chosen.lat, lng: chosen.lng, address: chosen.address }
         : undefined;
-      rootNavigatorKey.pop(ROUTE, result);
+      rootNavigatorKey.pop(routePaths.chooseLocation, result);
     } else {
-      rootNavigatorKey.go('/products');
+      rootNavigatorKey.go(routePaths.products);
     }
+  }
+
+  /** Stores the recent entry and the delivery location side by side; a failed write is only logged. */
+  async function _storeChoice(recent: AddressEntry, address: string | null, point: LatLng): Promise<void> {
+    await Promise.all([
+      _quietly(store.saveRecent(recent), 'recent address'),
+      _quietly(store.saveSelectedLocation(address, point.latitude, point.longitude), 'delivery location'),
+    ]);
   }
 
   /** Marks the point, makes it the delivery location, stores it, then asks the customer to confirm it. */
@@ -190,11 +199,8 @@ export function LocationPickerScreen() {
       isDefault: false,
       isProvider: false,
     });
-    await Promise.all([
-      _quietly(store.saveRecent(recent), 'recent address'),
-      _quietly(store.saveSelectedLocation(address, point.latitude, point.longitude), 'delivery location'),
-    ]);
-    if (!mounted.current) return;
+    await _storeChoice(recent, address, point);
+    if (!shown.current) return;
     await _openConfirmation(point, address);
   }
 
@@ -209,10 +215,9 @@ export function LocationPickerScreen() {
         if (permission === 'denied') return _failLocation(_messages.denied);
       }
       if (permission === 'deniedForever') return _failLocation(_messages.deniedForever);
-      const position = await geolocation.getCurrentPosition();
-      const point = { latitude: position.latitude, longitude: position.longitude };
+      const point = await geolocation.getCurrentPosition();
       const address = (await placeSearch.reverseGeocode(point)) ?? 'Current Location';
-      if (!mounted.current) return;
+      if (!shown.current) return;
       await _confirmLocation(point, address);
     } catch (error) {
       debugLog('⚠️ [LocationPicker] Could not get the position: ', errorText(error));
@@ -224,7 +229,7 @@ export function LocationPickerScreen() {
     const point = currentPoint.current;
     setResolving(true);
     const address = await placeSearch.reverseGeocode(point);
-    if (!mounted.current) return;
+    if (!shown.current) return;
     setResolving(false);
     await _confirmLocation(point, address);
   }
@@ -260,7 +265,7 @@ export function LocationPickerScreen() {
       await _quietly(store.saveRecent(entry), 'recent address');
     }
     _closeConfirmation(seq);
-    if (mounted.current) _exit();
+    if (shown.current) _exit();
   }
 
   async function _pickSaved(entry: AddressEntry): Promise<void> {
@@ -268,12 +273,9 @@ export function LocationPickerScreen() {
     const point = { latitude: entry.latitude, longitude: entry.longitude };
     selectedLocation.set({ lat: point.latitude, lng: point.longitude, address: entry.address });
     container.read(addressesProvider).markUsed(entry);
-    await Promise.all([
-      _quietly(store.saveRecent(entry), 'recent address'),
-      _quietly(store.saveSelectedLocation(entry.address, point.latitude, point.longitude), 'delivery location'),
-    ]);
+    await _storeChoice(entry, entry.address, point);
     mapRef.current?.animateToPoint(point, CHOSEN_ZOOM);
-    if (mounted.current) _exit();
+    if (shown.current) _exit();
   }
 
   function _selectMode(next: _PickMode): void {
@@ -297,7 +299,7 @@ export function LocationPickerScreen() {
     setSearching(true);
     // Read once the places are in: remote addresses may have arrived meanwhile.
     const found = await placeSearch.search(text, () => addressList.current);
-    if (!mounted.current) return;
+    if (!shown.current) return;
     if (found !== null) setResults(found);
     setSearching(false);
   }
@@ -319,16 +321,15 @@ export function LocationPickerScreen() {
 
   function _pickResult(result: SearchResult): void {
     _clearSearch();
-    mapRef.current?.animateToPoint(result.point, CHOSEN_ZOOM);
+    // _confirmLocation moves the camera to the point before anything else waits.
     void _confirmLocation(result.point, result.subtitle !== '' ? result.subtitle : result.title);
   }
 
   async function _openAddressBook(): Promise<void> {
-    await rootNavigatorKey.push('/addresses');
-    if (mounted.current) redraw();
+    await rootNavigatorKey.push(routePaths.addresses);
+    if (shown.current) redraw();
   }
 
-  const screenHeight = dimensions.height;
   const roomHeight = bodyHeight ?? screenHeight;
   const snapHeights = SHEET_SNAPS.map((share) => Math.round(Math.min(share * screenHeight, roomHeight)));
 
@@ -644,9 +645,12 @@ function SavedAddressTile({ entry, onPress }: { entry: AddressEntry; onPress: ()
         <View style={styles.tileTitleRow}>
           <Text style={styles.tileTitle}>{addressLabelName(entry.label)}</Text>
           {entry.isDefault ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>DEFAULT</Text>
-            </View>
+            <PillChip
+              label="DEFAULT"
+              backgroundColor={theme.colors.primary}
+              textColor={theme.colors.white}
+              style={styles.badge}
+            />
           ) : null}
         </View>
         <Text style={styles.tileAddress} numberOfLines={2}>
@@ -671,13 +675,7 @@ function ConfirmationSheet({ address, onCancel, onConfirm }: _ConfirmationSheetP
   const [saveToBook, setSaveToBook] = useState(false);
   const [label, setLabel] = useState<AddressLabel>('other');
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShownRef();
 
   async function submit(): Promise<void> {
     const trimmed = text.trim();
@@ -944,14 +942,7 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1, marginHorizontal: 12, minWidth: 0 },
   tileTitleRow: { flexDirection: 'row', alignItems: 'center' },
   tileTitle: withWeight(theme.text.bodyMedium, 700),
-  badge: {
-    marginLeft: 8,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 4,
-    backgroundColor: theme.colors.primary,
-  },
-  badgeText: { ...theme.text.labelSmall, color: theme.colors.white },
+  badge: { marginLeft: 8, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, alignSelf: 'center' },
   tileAddress: { ...theme.text.bodySmall, marginTop: 2 },
   tileMissing: { ...theme.text.bodySmall, color: theme.colors.warning, marginTop: 4 },
 
