@@ -32,11 +32,7 @@ function _fill(databasePath: string): void {
   const random = seededRandom(2026);
   const createdAt = new Date().toISOString();
   db.transaction(() => {
-    seedCategories.forEach((c, i) => {
-      db.prepare(
-        'INSERT INTO categories (category_id, category_name, description, status, sort_order) VALUES (?, ?, ?, ?, ?)',
-      ).run(c.id, c.name, c.description, 'active', i);
-    });
+    write.categories(seedCategories);
     // Stores over a 30 km square around the city centre.
     for (let s = 0; s < _stores; s += 1) {
       write.store(

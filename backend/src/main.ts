@@ -1,8 +1,8 @@
 import os from 'node:os';
-import path from 'node:path';
 
 import {
   defaultCorsOrigins,
+  defaultDatabasePath,
   defaultDemoPassword,
   defaultFailingPaymentPhone,
   defaultMapsApiKey,
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const backend = await startBackend({
     port: _number('PORT', env.PORT, 9556),
     host,
-    databasePath: env.DATABASE_PATH || path.join(__dirname, '..', 'data', 'tindora-backend.sqlite'),
+    databasePath: env.DATABASE_PATH || defaultDatabasePath,
     simulationSpeed: _number('SIMULATION_SPEED', env.SIMULATION_SPEED, 1) || 1,
     devControls: _flag(env.DEV_CONTROLS, false),
     seed: _flag(env.SEED, true),

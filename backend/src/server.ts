@@ -58,6 +58,7 @@ export type BackendOptions = {
 
 export type RunningBackend = { url: string; close: () => Promise<void> };
 
+export const defaultDatabasePath = path.join(__dirname, '..', 'data', 'tindora-backend.sqlite');
 export const defaultMapsApiKey = 'tindora-local-maps-key';
 export const defaultDemoPassword = 'tindora123';
 export const defaultFailingPaymentPhone = '0770000000';
@@ -87,7 +88,7 @@ function _jwtSecret(databasePath: string, given: string | undefined): Buffer {
 
 /** Starts the Tindora backend: REST under /api/v1/, Socket.IO, the Maps and media stand-ins. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
-  const databasePath = options.databasePath ?? path.join(__dirname, '..', 'data', 'tindora-backend.sqlite');
+  const databasePath = options.databasePath ?? defaultDatabasePath;
   const clock = options.clock ?? systemClock;
   const settings: BackendSettings = {
     simulationSpeed: options.simulationSpeed && options.simulationSpeed > 0 ? options.simulationSpeed : 1,

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { BackendContext } from '../core/context';
-import { unauthorized } from '../core/http-errors';
+import { unauthorized, type HttpError } from '../core/http-errors';
 import { isoAt, newId } from '../core/ids';
 import { digest, newRefreshToken } from './tokens';
 
@@ -40,6 +40,12 @@ type _RefreshRow = {
   revoked_at: string | null;
 };
 
+/** Ends the sign-in of a refresh token that came back a second time; gives the refusal to throw. */
+function _reused(ctx: BackendContext, sessionId: string): HttpError {
+  revokeSession(ctx, sessionId, 'refresh_token_reuse');
+  return unauthorized('Refresh token was already used; this sign-in has been ended for safety');
+}
+
 /**
  * Each refresh token works once. Presenting one that was already used means it was copied: the
  * whole sign-in is ended, so neither the thief nor the owner can go on with it.
@@ -53,19 +59,14 @@ export function rotateRefreshToken(ctx: BackendContext, refreshToken: string): T
     .get(digest(refreshToken)) as _RefreshRow | undefined;
   if (!row) throw unauthorized('Invalid refresh token');
   if (row.revoked_at) throw unauthorized('This sign-in has ended; please sign in again');
-  if (row.used_at) {
-    revokeSession(ctx, row.session_id, 'refresh_token_reuse');
-    throw unauthorized('Refresh token was already used; this sign-in has been ended for safety');
-  }
+  if (row.used_at) throw _reused(ctx, row.session_id);
   const now = ctx.clock();
   if (Date.parse(row.expires_at) <= now) throw unauthorized('Refresh token expired; please sign in again');
   const claimed = ctx.db
     .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
     .run(isoAt(now), digest(refreshToken));
-  if (claimed.changes !== 1) {
-    revokeSession(ctx, row.session_id, 'refresh_token_reuse');
-    throw unauthorized('Refresh token was already used; this sign-in has been ended for safety');
-  }
+  // Another request spent it between the read and this claim.
+  if (claimed.changes !== 1) throw _reused(ctx, row.session_id);
   return {
     accessToken: ctx.tokens.sign(row.user_id, row.session_id),
     refreshToken: _issueRefresh(ctx, row.session_id),
@@ -89,11 +90,17 @@ export function verifyAccessToken(ctx: BackendContext, token: string): AuthInfo 
   return { userId: claims.sub, sessionId: claims.sid };
 }
 
+/** The access token of an "Authorization: Bearer …" header, or null without one. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : null;
+}
+
 /** The signed-in caller of a request, or a 401. */
 export function requireAuth(ctx: BackendContext, request: FastifyRequest): AuthInfo {
-  const header = request.headers.authorization;
-  if (!header || !header.startsWith('Bearer ')) throw unauthorized('Authentication required');
-  const auth = verifyAccessToken(ctx, header.slice('Bearer '.length).trim());
+  const token = bearerToken(request);
+  if (token === null) throw unauthorized('Authentication required');
+  const auth = verifyAccessToken(ctx, token);
   if (!auth) throw unauthorized('Access token is invalid or expired');
   return auth;
 }

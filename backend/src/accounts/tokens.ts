@@ -16,10 +16,6 @@ export class AccessTokens {
     private readonly _clock: Clock,
   ) {}
 
-  get ttlSeconds(): number {
-    return this._ttlSeconds;
-  }
-
   sign(userId: string, sessionId: string): string {
     const iat = Math.floor(this._clock() / 1000);
     const header = _base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));

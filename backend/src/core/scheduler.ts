@@ -1,10 +1,10 @@
+/** Longer delays overflow Node's timers and would fire at once. */
+const _maxDelayMs = 2_147_483_647;
+
 /**
  * Runs the simulation's delayed work. Delays are given in simulated milliseconds and shortened by
  * the speed factor; `cancelAll` stops everything so a closing server leaves no timer behind.
  */
-/** Longer delays overflow Node's timers and would fire at once. */
-const _maxDelayMs = 2_147_483_647;
-
 export class Scheduler {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _closed = false;
@@ -13,10 +13,6 @@ export class Scheduler {
     private readonly _speed: number,
     private readonly _onError: (error: unknown) => void,
   ) {}
-
-  get speed(): number {
-    return this._speed;
-  }
 
   /** Runs `task` once after `simulatedMs`; the returned function cancels it. */
   after(simulatedMs: number, task: () => void): () => void {

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { haversineMeters } from './geo';
+import { haversineMeters, pathLengthMeters } from './geo';
 import {
   describePlace,
   findPlace,
@@ -158,11 +158,9 @@ function directionsRoute(origin: LatLng, destination: LatLng, mode: string) {
   const route = planRoadRoute(origin, destination);
   const speed = SPEEDS_METERS_PER_SECOND[mode] ?? URBAN_SPEED_METERS_PER_SECOND;
   const durationSeconds = Math.round(route.distanceMeters / speed);
-  const steps = splitIntoSteps(route.points).map((step, index, all) => {
-    const meters = step.points.reduce(
-      (sum, point, i) => (i === 0 ? 0 : sum + haversineMeters(step.points[i - 1], point)),
-      0,
-    );
+  const runs = splitIntoSteps(route.points);
+  const steps = runs.map((step, index, all) => {
+    const meters = pathLengthMeters(step.points);
     const street = streetNameNear(step.points);
     const turn = index === 0 ? undefined : TURN[all[index - 1].heading]?.[step.heading];
     const action = turn ? `Turn <b>${turn}</b>` : `Head <b>${step.heading}</b>`;
@@ -178,7 +176,7 @@ function directionsRoute(origin: LatLng, destination: LatLng, mode: string) {
       ...(turn ? { maneuver: `turn-${turn}` } : {}),
     };
   });
-  const longest = splitIntoSteps(route.points).sort((a, b) => b.points.length - a.points.length)[0];
+  const longest = [...runs].sort((a, b) => b.points.length - a.points.length)[0];
   const lats = route.points.map((point) => point.lat);
   const lngs = route.points.map((point) => point.lng);
   return {

@@ -77,11 +77,6 @@ function densify(corners: LatLng[], spacingMeters: number): LatLng[] {
   return points;
 }
 
-/** The corners of the road route, without the in-between points (for turn-by-turn steps). */
-export function planRoadCorners(from: LatLng, to: LatLng): LatLng[] {
-  return samePoint(from, to) ? [from, to] : gridCorners(from, to);
-}
-
 /** A road-like route between two points over the Harare street grid. */
 export function planRoadRoute(from: LatLng, to: LatLng): RoadRoute {
   if (![from.lat, from.lng, to.lat, to.lng].every(Number.isFinite)) {

@@ -75,12 +75,10 @@ export class OrderJourneys {
     switch (order.status) {
       case 'pending':
       case 'partially_accepted':
-        this._setStatus(order, 'accepted', 'accepted');
-        this._afterStage(orderId, 'accepted');
+        this._enterStage(order, 'accepted');
         break;
       case 'accepted':
-        this._setStatus(order, 'preparing', 'preparing');
-        this._afterStage(orderId, 'preparing');
+        this._enterStage(order, 'preparing');
         break;
       case 'preparing':
         this._readyForPickup(order);
@@ -112,9 +110,7 @@ export class OrderJourneys {
     }
     this._setStatus(order, 'delivered', 'delivered');
     if (order.rider_id)
-      this._ctx.db
-        .prepare('UPDATE riders SET latitude = ?, longitude = ? WHERE rider_id = ?')
-        .run(order.delivery_latitude, order.delivery_longitude, order.rider_id);
+      this._moveRider(order.rider_id, { lat: order.delivery_latitude, lng: order.delivery_longitude });
   }
 
   /** A customer wrote to the rider: the rider reads it and answers a little later. */
@@ -187,22 +183,15 @@ export class OrderJourneys {
             this._setStatus(order, 'partially_accepted');
             this._afterStage(orderId, 'partially_accepted');
           } else {
-            this._setStatus(order, 'accepted', 'accepted');
-            this._afterStage(orderId, 'accepted');
+            this._enterStage(order, 'accepted');
           }
         });
         break;
       case 'partially_accepted':
-        next(_stageDelayMs.fullAcceptance, (order) => {
-          this._setStatus(order, 'accepted', 'accepted');
-          this._afterStage(orderId, 'accepted');
-        });
+        next(_stageDelayMs.fullAcceptance, (order) => this._enterStage(order, 'accepted'));
         break;
       case 'accepted':
-        next(_stageDelayMs.preparing, (order) => {
-          this._setStatus(order, 'preparing', 'preparing');
-          this._afterStage(orderId, 'preparing');
-        });
+        next(_stageDelayMs.preparing, (order) => this._enterStage(order, 'preparing'));
         break;
       case 'preparing':
         next(_stageDelayMs.ready, (order) => this._readyForPickup(order));
@@ -212,15 +201,21 @@ export class OrderJourneys {
     }
   }
 
+  /** The order and all its items move to `status`, and the stage's own wait begins. */
+  private _enterStage(order: OrderRow, status: string): void {
+    this._setStatus(order, status, status);
+    this._afterStage(order.order_id, status);
+  }
+
   private _readyForPickup(order: OrderRow): void {
     const rider = this._assignRider(order);
     const withRider = this._order(order.order_id)!;
     this._setStatus(withRider, 'ready_for_pickup', 'ready_for_pickup');
-    if (rider) this._startPickupDrive(this._order(order.order_id)!);
+    if (rider) this._startPickupDrive(withRider);
   }
 
   private _assignRider(order: OrderRow): RiderRow | undefined {
-    if (order.rider_id) return findRider(this._ctx.db, order.rider_id);
+    if (order.rider_id) return this._riderOf(order);
     const store = this._pickupPoint(order);
     // Riders still on their way with another order are taken only when nobody else is free.
     const riders = this._ctx.db
@@ -250,7 +245,7 @@ export class OrderJourneys {
   }
 
   private _startPickupDrive(order: OrderRow): void {
-    const rider = order.rider_id ? findRider(this._ctx.db, order.rider_id) : undefined;
+    const rider = this._riderOf(order);
     if (!rider) return;
     const store = this._pickupPoint(order);
     let start: Point = { lat: rider.latitude, lng: rider.longitude };
@@ -267,7 +262,7 @@ export class OrderJourneys {
   }
 
   private _startDeliveryDrive(order: OrderRow): void {
-    const rider = order.rider_id ? findRider(this._ctx.db, order.rider_id) : undefined;
+    const rider = this._riderOf(order);
     if (!rider) return;
     const customer = { lat: order.delivery_latitude, lng: order.delivery_longitude };
     const here = { lat: rider.latitude, lng: rider.longitude };
@@ -359,7 +354,7 @@ export class OrderJourneys {
     if (!order || order.status !== 'ready_for_pickup') return;
     this._journey(orderId).cancelStage = undefined;
     this._setStatus(order, 'shipping', 'picked_up');
-    const rider = order.rider_id ? findRider(this._ctx.db, order.rider_id) : undefined;
+    const rider = this._riderOf(order);
     const riderName = rider?.full_names ?? 'Your rider';
     queuePush(this._ctx.db, this._ctx.clock(), order.user_id, {
       title: 'Your order is on the way 🛵',
@@ -367,10 +362,7 @@ export class OrderJourneys {
       data: { type: 'order_picked_up', order_id: orderId },
     });
     if (rider) {
-      const store = this._pickupPoint(order);
-      this._ctx.db
-        .prepare('UPDATE riders SET latitude = ?, longitude = ? WHERE rider_id = ?')
-        .run(store.lat, store.lng, rider.rider_id);
+      this._moveRider(rider.rider_id, this._pickupPoint(order));
       this.riderSays(
         orderId,
         `Hi, I'm ${rider.full_names.split(' ')[0]}. I've picked up your order and I'm on my way!`,
@@ -379,10 +371,14 @@ export class OrderJourneys {
     }
   }
 
-  private _emitPosition(orderId: string, riderId: string, point: Point): void {
+  private _moveRider(riderId: string, point: Point): void {
     this._ctx.db
       .prepare('UPDATE riders SET latitude = ?, longitude = ? WHERE rider_id = ?')
       .run(point.lat, point.lng, riderId);
+  }
+
+  private _emitPosition(orderId: string, riderId: string, point: Point): void {
+    this._moveRider(riderId, point);
     this._ctx.realtime.emitToOrder(orderId, 'riderLocationUpdate', {
       order_id: orderId,
       rider_id: riderId,
@@ -474,6 +470,10 @@ export class OrderJourneys {
     if (/gate|house|door|call|flat|building/.test(text)) return "Noted, I'll look out for it when I arrive.";
     if (/thank/.test(text)) return "You're welcome!";
     return 'Thanks, noted!';
+  }
+
+  private _riderOf(order: OrderRow): RiderRow | undefined {
+    return order.rider_id ? findRider(this._ctx.db, order.rider_id) : undefined;
   }
 
   private _order(orderId: string): OrderRow | undefined {

@@ -48,17 +48,6 @@ export type RiderRow = {
   longitude: number;
 };
 
-export const orderStatuses = [
-  'pending',
-  'partially_accepted',
-  'accepted',
-  'preparing',
-  'ready_for_pickup',
-  'shipping',
-  'delivered',
-  'cancelled',
-];
-
 export function findOrder(db: Db, orderId: string): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../accounts/passwords';
 import {
+  bearerToken,
   requireAuth,
   revokeSession,
   rotateRefreshToken,
@@ -35,6 +36,10 @@ const _password = { type: 'string', minLength: 6, maxLength: 128 } as const;
 const _otpType = { type: 'string', enum: ['login', 'register'] } as const;
 
 type _OtpRow = { id: string; code_hash: string; expires_at: string; consumed_at: string | null; created_at: string };
+
+const _accountLocked = (until: string) =>
+  new HttpError(423, `Account locked after too many failed sign-ins. Try again after ${lockedUntilText(until)}`);
+const _otpLocked = (until: string) => badRequest(`Too many incorrect codes. Try again after ${lockedUntilText(until)}`);
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
@@ -134,12 +139,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
         throw unauthorized('Invalid mobile number or password');
       }
       const now = ctx.clock();
-      if (user.locked_until && Date.parse(user.locked_until) > now) {
-        throw new HttpError(
-          423,
-          `Account locked after too many failed sign-ins. Try again after ${lockedUntilText(user.locked_until)}`,
-        );
-      }
+      if (user.locked_until && Date.parse(user.locked_until) > now) throw _accountLocked(user.locked_until);
       const attemptsBefore = user.locked_until ? 0 : user.failed_login_attempts;
       if (!(await verifyPassword(body.password, user.password_hash))) {
         const attempts = attemptsBefore + 1;
@@ -150,12 +150,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
           isoAt(now),
           user.id,
         );
-        if (lockedUntil) {
-          throw new HttpError(
-            423,
-            `Account locked after too many failed sign-ins. Try again after ${lockedUntilText(lockedUntil)}`,
-          );
-        }
+        if (lockedUntil) throw _accountLocked(lockedUntil);
         throw unauthorized('Invalid mobile number or password');
       }
       db.prepare('UPDATE users SET failed_login_attempts = 0, locked_until = NULL WHERE id = ?').run(user.id);
@@ -190,10 +185,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     },
     async (request) => {
       const refreshToken = (request.body as { refreshToken?: string | null } | undefined)?.refreshToken;
-      const header = request.headers.authorization;
-      const bearer = header?.startsWith('Bearer ')
-        ? verifyAccessToken(ctx, header.slice('Bearer '.length).trim())
-        : null;
+      const token = bearerToken(request);
+      const bearer = token === null ? null : verifyAccessToken(ctx, token);
       const sessionId = (refreshToken ? sessionOfRefreshToken(ctx, refreshToken) : undefined) ?? bearer?.sessionId;
       if (sessionId) revokeSession(ctx, sessionId, 'logout');
       return { success: true, message: 'Logged out' };
@@ -270,9 +263,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       const user = findUserByMobile(db, body.mobile.trim());
       if (!user) throw badRequest('Invalid or expired OTP');
       const now = ctx.clock();
-      if (user.otp_locked_until && Date.parse(user.otp_locked_until) > now) {
-        throw badRequest(`Too many incorrect codes. Try again after ${lockedUntilText(user.otp_locked_until)}`);
-      }
+      if (user.otp_locked_until && Date.parse(user.otp_locked_until) > now) throw _otpLocked(user.otp_locked_until);
       const otp = db
         .prepare(
           'SELECT * FROM otp_codes WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1',
@@ -289,7 +280,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
           isoAt(now),
           user.id,
         );
-        if (lockedUntil) throw badRequest(`Too many incorrect codes. Try again after ${lockedUntilText(lockedUntil)}`);
+        if (lockedUntil) throw _otpLocked(lockedUntil);
         throw badRequest('Invalid or expired OTP');
       }
       db.transaction(() => {

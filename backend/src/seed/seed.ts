@@ -2,7 +2,7 @@ import { hashPassword, verifyPassword } from '../accounts/passwords';
 import type { Db } from '../core/database';
 import { isoAt, newId } from '../core/ids';
 import { originMarker } from '../catalog/product-json';
-import { seedCategories, seedProductNames, seedRiders, seedStores } from './seed-data';
+import { seedCategories, seedProductNames, seedRiders, seedStores, type SeedCategory } from './seed-data';
 
 export const demoMobile = '0771234567';
 export const demoFullNames = 'Chipo Demo';
@@ -76,7 +76,14 @@ export function catalogWriter(db: Db) {
     'INSERT INTO stores (store_id, store_name, address, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
   );
   const stock = db.prepare('INSERT INTO store_products (store_id, master_product_id, stock) VALUES (?, ?, ?)');
+  const category = db.prepare(
+    'INSERT INTO categories (category_id, category_name, description, status, sort_order) VALUES (?, ?, ?, ?, ?)',
+  );
   return {
+    /** A category's place in the list is its place in the shop. */
+    categories(categories: SeedCategory[]) {
+      categories.forEach((c, i) => category.run(c.id, c.name, c.description, 'active', i));
+    },
     product(p: InsertProduct) {
       const pictures = pictureShape(p.index, p.id);
       product.run(
@@ -112,11 +119,7 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now:
     const write = catalogWriter(db);
     const random = seededRandom(263);
     db.transaction(() => {
-      seedCategories.forEach((c, i) => {
-        db.prepare(
-          'INSERT INTO categories (category_id, category_name, description, status, sort_order) VALUES (?, ?, ?, ?, ?)',
-        ).run(c.id, c.name, c.description, 'active', i);
-      });
+      write.categories(seedCategories);
       for (const s of seedStores) write.store(s.id, s.name, s.address, s.lat, s.lng);
       let index = 0;
       for (const [categoryId, names] of Object.entries(seedProductNames)) {
@@ -131,10 +134,11 @@ export async function seedDatabase(db: Db, options: { demoPassword: string; now:
           index += 1;
         }
       }
+      const rider = db.prepare(
+        'INSERT INTO riders (rider_id, full_names, mobile, vehicle_type, profile_picture_url, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
       for (const r of seedRiders) {
-        db.prepare(
-          'INSERT INTO riders (rider_id, full_names, mobile, vehicle_type, profile_picture_url, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(r.id, r.name, r.mobile, r.vehicle, `/uploads/riders/${r.id}.png`, r.lat, r.lng);
+        rider.run(r.id, r.name, r.mobile, r.vehicle, `/uploads/riders/${r.id}.png`, r.lat, r.lng);
       }
     })();
   }
