@@ -60,11 +60,16 @@ describe('a database on disk', () => {
         socket: s,
         log: new EventLog(s),
       }));
-      socket.emit('joinOrderRoom', created.body.data.order_id);
-      await log.until(
+      const orderId = created.body.data.order_id;
+      socket.emit('joinOrderRoom', orderId);
+      const shipping = log.until(
         (e) => e.name === 'order_status_updated' && e.payload.status === 'shipping',
         'the resumed journey',
       );
+      // At this speed the order may already be on its way before the room is joined.
+      const now = await api.get(`orders/get-by-id/${orderId}`, customer.accessToken);
+      if (!['shipping', 'delivered'].includes(now.body.data.status)) await shipping;
+      else shipping.catch(() => undefined);
       socket.close();
       const stores = (await api.get(`master-products/nearby?latitude=${cbd.lat}&longitude=${cbd.lng}&radius=30`)).body
         .pagination.totalItems;
