@@ -5,7 +5,7 @@ import { Notifier } from '@/core/notifier';
 import { ProductModel } from '@/data/models/product';
 import { Product, type LocalDatabase } from '@/data/sources/local/local-database';
 import { selectedLocationProvider, type SelectedLocation } from '@/presentation/providers/selected-location-provider';
-import { productServiceProvider, type ProductService } from '@/services/product-service';
+import { productServiceProvider, type ProductResult, type ProductService } from '@/services/product-service';
 
 export type ProductStateFields = {
   /** In display order, one entry per product id. */
@@ -150,11 +150,10 @@ export class ProductNotifier extends Notifier<ProductState> {
     const isCurrent = () => generation === this._generation;
     this._loadsRunning += 1;
     try {
-      const search = this._search?.trim() || null;
       const result = await this._service.getProducts(
         this._categoryId,
         this._nextPage,
-        search,
+        this._search,
         location.lat,
         location.lng,
       );
@@ -227,11 +226,27 @@ export class ProductNotifier extends Notifier<ProductState> {
       if (await this._database.getProductById(id)) return;
       const result = await this._service.getProductById(id);
       if (!result.success) throw new Error(result.message);
-      if (!result.product.imageUrl) throw new Error(`Product ${id} has no picture`);
-      await this._database.insertOrUpdateProducts([this._toCacheRow(result.product)]);
+      await this._cacheProduct(result.product);
     } catch (error) {
       debugLog('Error loading product details: ', error);
     }
+  }
+
+  /** Fetches one product for its own page, in one request, and caches it as `loadProductById` does. */
+  async fetchProductById(id: string): Promise<ProductResult> {
+    const result = await this._service.getProductById(id);
+    try {
+      if (!result.success) throw new Error(result.message);
+      if (!(await this._database.getProductById(id))) await this._cacheProduct(result.product);
+    } catch (error) {
+      debugLog('Error loading product details: ', error);
+    }
+    return result;
+  }
+
+  private async _cacheProduct(product: ProductModel): Promise<void> {
+    if (!product.imageUrl) throw new Error(`Product ${product.id} has no picture`);
+    await this._database.insertOrUpdateProducts([this._toCacheRow(product)]);
   }
 
   private _start(work: Promise<void>): void {

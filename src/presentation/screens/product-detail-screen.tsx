@@ -9,6 +9,7 @@ import { debugLog } from '@/core/debug-log';
 import { formatMoney } from '@/core/money';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { useShownRef } from '@/core/use-shown';
 import { ProductModel } from '@/data/models/product';
 import { cartProvider } from '@/presentation/providers/cart-provider';
 import { productProvider } from '@/presentation/providers/product-provider';
@@ -16,7 +17,6 @@ import { routePaths } from '@/presentation/routes';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { PillChip } from '@/presentation/widgets/pill-chip';
 import { showSnackBar } from '@/presentation/widgets/snack-bar';
-import { productServiceProvider } from '@/services/product-service';
 
 const theme = AppTheme.lightTheme;
 
@@ -35,7 +35,7 @@ type _ProductDetailScreenState = {
 };
 
 /** Stands in while a product that is not in the loaded list is fetched. */
-export function placeholderProduct(id: string): ProductModel {
+function placeholderProduct(id: string): ProductModel {
   return new ProductModel({
     id,
     name: 'Loading...',
@@ -55,7 +55,7 @@ const _fixedDetails: readonly (readonly [string, string])[] = [
 ];
 
 /** Badge text for the cart's item count: the count up to 9, then "9+". */
-export function cartBadgeText(count: number): string {
+function cartBadgeText(count: number): string {
   return count >= 10 ? '9+' : String(count);
 }
 
@@ -64,7 +64,6 @@ const _openCart = () => void rootNavigatorKey.push(routePaths.cart);
 /** One product: picture, pills, price, description, quantity, the two ways into the cart, details. */
 export function ProductDetailScreen({ id }: { id: string }) {
   const products = useRead(productProvider);
-  const catalog = useRead(productServiceProvider);
   const cart = useRead(cartProvider);
   const [view, setView] = useState<_ProductDetailScreenState>(() => {
     const known = products.state.products.find((product) => product.id === id);
@@ -74,15 +73,8 @@ export function ProductDetailScreen({ id }: { id: string }) {
   });
   const [quantity, setQuantity] = useState(1);
   const [scrollY] = useState(() => new Animated.Value(0));
-  const shown = useRef(false);
+  const shownRef = useShownRef();
   const started = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // The loaded list does not hold every product (a link, a cart line from an earlier search):
   // fetch it so that the real product, not the placeholder, is shown and bought.
@@ -90,7 +82,7 @@ export function ProductDetailScreen({ id }: { id: string }) {
     setView((current) => (current.status === 'loading' ? current : { ...current, status: 'loading', error: null }));
     let next: _ProductDetailScreenState | null;
     try {
-      const result = await catalog.getProductById(id);
+      const result = await products.fetchProductById(id);
       next = result.success
         ? { product: result.product, status: 'ready', error: null }
         : { product: placeholderProduct(id), status: 'failed', error: result.message };
@@ -98,15 +90,14 @@ export function ProductDetailScreen({ id }: { id: string }) {
       debugLog('❌ [Product] Could not load product ', id, ': ', error);
       next = { product: placeholderProduct(id), status: 'failed', error: error instanceof Error ? error.message : '' };
     }
-    if (shown.current) setView(next);
-  }, [catalog, id]);
+    if (shownRef.current) setView(next);
+  }, [products, id, shownRef]);
 
   useEffect(() => {
     if (started.current || view.status !== 'loading') return;
     started.current = true;
-    void products.loadProductById(id);
     void fetchProduct();
-  }, [fetchProduct, id, products, view.status]);
+  }, [fetchProduct, view.status]);
 
   const { product, status } = view;
   const ready = status === 'ready';

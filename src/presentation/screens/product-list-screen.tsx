@@ -21,6 +21,7 @@ import { debugLog } from '@/core/debug-log';
 import { formatMoney } from '@/core/money';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme, fontFamilyFor, type AppFontWeight } from '@/core/theme/app-theme';
+import { useShownRef } from '@/core/use-shown';
 import type { CategoryModel } from '@/data/models/category';
 import type { ProductModel } from '@/data/models/product';
 import { categoryProvider } from '@/presentation/providers/category-provider';
@@ -32,12 +33,11 @@ import { addressLocalStoreProvider } from '@/services/address-local-store';
 
 const theme = AppTheme.lightTheme;
 const PRIMARY = theme.colors.primary;
-const BRAND = '#008F02';
 
 /** Products shown per category in the grouped view. */
-export const SECTION_SIZE = 6;
+const SECTION_SIZE = 6;
 /** How close to the end of the list a scroll asks for the next page. */
-export const NEXT_PAGE_DISTANCE = 200;
+const NEXT_PAGE_DISTANCE = 200;
 /** Card pictures are asked for at this width. */
 const PICTURE_WIDTH = 320;
 
@@ -71,21 +71,23 @@ function _toSelectedLocation(stored: Record<string, unknown> | null): SelectedLo
   return { lat, lng, address: typeof stored.address === 'string' ? stored.address : null };
 }
 
+/** The items two by two; the last pair holds one item when the count is odd. */
+function _inPairs<T>(items: readonly T[]): T[][] {
+  const pairs: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) pairs.push(items.slice(i, i + 2));
+  return pairs;
+}
+
 /** The filtered grid in rows of two; an extra spinner cell while the next page loads. */
 function _filteredSliver(products: readonly ProductModel[], isLoadingMore: boolean): _Body {
   if (products.length === 0) return { rows: _noRows, fill: { kind: 'empty', search: '' } };
-  const cells: _Cell[] = isLoadingMore ? [...products, 'loading'] : [...products];
-  const rows: _Row[] = [];
-  for (let i = 0; i < cells.length; i += 2) {
-    const pair = cells.slice(i, i + 2);
-    const first = pair[0];
-    rows.push({
-      kind: 'grid',
-      key: first === 'loading' ? 'loading' : first.id,
-      cells: pair,
-      last: i + 2 >= cells.length,
-    });
-  }
+  const pairs = _inPairs<_Cell>(isLoadingMore ? [...products, 'loading'] : products);
+  const rows = pairs.map((pair, i): _Row => ({
+    kind: 'grid',
+    key: pair[0] === 'loading' ? 'loading' : pair[0].id,
+    cells: pair,
+    last: i === pairs.length - 1,
+  }));
   return { rows, fill: null };
 }
 
@@ -150,15 +152,8 @@ export function ProductListScreen() {
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [raised, setRaised] = useState(false);
-  const shown = useRef(false);
+  const shownRef = useShownRef();
   const started = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const refresh = useCallback(
     () => products.refreshProducts().catch((error: unknown) => debugLog('❌ [Shop] Refresh failed: ', error)),
@@ -176,16 +171,16 @@ export function ProductListScreen() {
         const restored = _toSelectedLocation(stored);
         if (restored && !location.state) location.set(restored);
       }
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       if (!location.state) await rootNavigatorKey.push(routePaths.chooseLocation);
-      if (shown.current) await refresh();
+      if (shownRef.current) await refresh();
     })();
-  }, [addressStore, categories, location, refresh]);
+  }, [addressStore, categories, location, refresh, shownRef]);
 
   const chooseLocation = useCallback(async () => {
     await rootNavigatorKey.push(routePaths.chooseLocation);
-    if (shown.current) await refresh();
-  }, [refresh]);
+    if (shownRef.current) await refresh();
+  }, [refresh, shownRef]);
 
   const submitSearch = useCallback(
     (text: string) => {
@@ -215,9 +210,9 @@ export function ProductListScreen() {
     try {
       await refresh();
     } finally {
-      if (shown.current) setRefreshing(false);
+      if (shownRef.current) setRefreshing(false);
     }
-  }, [refresh]);
+  }, [refresh, shownRef]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -351,7 +346,7 @@ const ShopAppBar = memo(function ShopAppBar({ address, raised, onLocationTap }: 
         testID="products.location"
       >
         <View style={styles.pinCircle}>
-          <MaterialIcons name="location-on" size={12} color={BRAND} />
+          <MaterialIcons name="location-on" size={12} color={PRIMARY} />
         </View>
         <View style={styles.locationTexts}>
           <Text style={styles.deliveringTo}>Delivering to</Text>
@@ -488,8 +483,7 @@ type CategorySectionProps = {
 
 const CategorySection = memo(
   function CategorySection({ categoryId, title, products, onSeeAll }: CategorySectionProps) {
-    const rows: ProductModel[][] = [];
-    for (let i = 0; i < products.length; i += 2) rows.push(products.slice(i, i + 2));
+    const rows = _inPairs(products);
     return (
       <View style={styles.section} testID={`products.section.${categoryId}`}>
         <View style={styles.sectionHeader}>
@@ -643,7 +637,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: '#FFFFFF', zIndex: 1 },
   appBarRaised: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.07)', elevation: 2 },
   toolbar: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
-  brand: { fontFamily: poppins(700), fontSize: 19, color: BRAND, letterSpacing: -0.4 },
+  brand: { fontFamily: poppins(700), fontSize: 19, color: PRIMARY, letterSpacing: -0.4 },
   locationStrip: {
     height: 46,
     flexDirection: 'row',
@@ -665,7 +659,7 @@ const styles = StyleSheet.create({
   locationTexts: { flex: 1 },
   deliveringTo: { fontFamily: poppins(400), fontSize: 9.5, color: '#9E9E9E', letterSpacing: 0.2 },
   address: { fontFamily: poppins(500), fontSize: 12.5, color: '#1A1A1A' },
-  setLocation: { color: BRAND },
+  setLocation: { color: PRIMARY },
   search: {
     marginLeft: 16,
     marginTop: 4,

@@ -2,8 +2,8 @@ import { debugLog } from '@/core/debug-log';
 import { openLazyConnection } from '@/data/sources/local/connection';
 import type { LazyConnection, SqlDriver, SqlParam, SqlRow, SqlStatement } from '@/data/sources/local/sql-driver';
 
-export const DATABASE_FILE_NAME = 'tindora.sqlite';
-export const SCHEMA_VERSION = 1;
+const DATABASE_FILE_NAME = 'tindora.sqlite';
+const SCHEMA_VERSION = 1;
 
 /** The five tables of schema version 1. Only "products" is used; the others ship with the schema. */
 const SCHEMA = `
