@@ -1,4 +1,4 @@
-import { asExtraMap } from '@/core/extra-map';
+import { asExtraMap, isJsonObject } from '@/core/extra-map';
 
 /** The app's paths. Paths inside the main layout keep the bottom navigation. */
 export const routePaths = {
@@ -40,8 +40,7 @@ export function checkoutArgs(extra: unknown): { viewOnly: boolean } {
 /** "/add-address": the extra map, when there is one, holds the form's initial values. */
 export function addAddressArgs(extra: unknown): { initial: Record<string, unknown> | null } {
   return {
-    initial:
-      extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? (extra as Record<string, unknown>) : null,
+    initial: isJsonObject(extra) ? extra : null,
   };
 }
 

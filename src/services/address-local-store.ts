@@ -1,5 +1,6 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
+import { isJsonObject } from '@/core/extra-map';
 import { AddressEntry, type AddressBookEntry } from '@/data/models/address-entry';
 import { preferences as appPreferences } from '@/platform/preferences/preferences';
 import type { Preferences } from '@/platform/preferences/types';
@@ -10,10 +11,6 @@ const ADDRESS_BOOK_KEY = 'address_book_entries';
 
 /** "selected_delivery_location" as stored. */
 export type StoredSelectedLocation = Record<string, unknown>;
-
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The chosen delivery location, the recent address and the address book in the preferences
@@ -32,7 +29,7 @@ export class AddressLocalStore {
   /** The stored location as a map, or null. */
   async loadSelectedLocation(): Promise<StoredSelectedLocation | null> {
     const json = _decode(await this._read(SELECTED_LOCATION_KEY));
-    return _isObject(json) ? { ...json } : null;
+    return isJsonObject(json) ? { ...json } : null;
   }
 
   async saveRecent(entry: AddressEntry): Promise<void> {
@@ -50,7 +47,7 @@ export class AddressLocalStore {
   /** The stored book, each entry a fresh map; empty unless it is a list of maps throughout. */
   async loadAddressBook(): Promise<AddressBookEntry[]> {
     const json = _decode(await this._read(ADDRESS_BOOK_KEY));
-    if (!Array.isArray(json) || !json.every(_isObject)) return [];
+    if (!Array.isArray(json) || !json.every(isJsonObject)) return [];
     return json.map((entry: Record<string, unknown>) => Object.freeze({ ...entry }));
   }
 

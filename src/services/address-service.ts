@@ -1,14 +1,11 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { errorText } from '@/core/error-text';
+import { isJsonObject } from '@/core/extra-map';
 import { AddressEntry, addressLabelName, textForm, type AddressLabel } from '@/data/models/address-entry';
 import { apiClientProvider, type ApiClient } from '@/data/sources/remote/api-client';
 
 const ADDRESSES_PATH = '/addresses';
-
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The value of the first key that is present and not null. */
 function _first(json: Record<string, unknown>, keys: readonly string[]): unknown {
@@ -45,7 +42,7 @@ export class AddressService {
     try {
       const response = await this._api.get(ADDRESSES_PATH);
       const body: unknown = response.data;
-      if (response.status !== 200 || !_isObject(body)) return [];
+      if (response.status !== 200 || !isJsonObject(body)) return [];
       const data = body.data ?? [];
       if (!Array.isArray(data)) throw new TypeError('Saved addresses "data" is not a list');
       const entries = data.map((item: unknown) => this._fromBackend(item));
@@ -74,7 +71,7 @@ export class AddressService {
   }
 
   private _fromBackend(item: unknown): AddressEntry {
-    if (!_isObject(item)) throw new TypeError('Saved address is not an object');
+    if (!isJsonObject(item)) throw new TypeError('Saved address is not an object');
     const id = _first(item, ['address_id', 'id']);
     const idText = id === undefined ? '' : textForm(id);
     const label = _first(item, ['label', 'type']) ?? 'Other';

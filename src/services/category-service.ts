@@ -1,11 +1,8 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
+import { isJsonObject } from '@/core/extra-map';
 import { CategoryModel } from '@/data/models/category';
 import { apiClientProvider, type ApiClient } from '@/data/sources/remote/api-client';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The active product categories, in the backend's order; an empty list on any failure. */
 export class CategoryService {
@@ -17,12 +14,12 @@ export class CategoryService {
       if (response.status !== 200) return [];
       const body: unknown = response.data;
       if (body === null || body === undefined || body === '') return [];
-      if (!isObject(body)) throw new TypeError('Categories answer is not an object');
+      if (!isJsonObject(body)) throw new TypeError('Categories answer is not an object');
       const data = body.data;
       let entries: unknown[] = [];
       if (Array.isArray(data)) entries = data;
-      else if (isObject(data) && Array.isArray(data.docs)) entries = data.docs;
-      return entries.filter(isObject).map((entry) => CategoryModel.fromJson(entry));
+      else if (isJsonObject(data) && Array.isArray(data.docs)) entries = data.docs;
+      return entries.filter(isJsonObject).map((entry) => CategoryModel.fromJson(entry));
     } catch (error) {
       debugLog('CategoryService error: ', error);
       return [];

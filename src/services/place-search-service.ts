@@ -5,6 +5,7 @@ import { appConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { errorText } from '@/core/error-text';
+import { isJsonObject } from '@/core/extra-map';
 import { addressLabelName } from '@/data/models/address-entry';
 import type { AddressEntry } from '@/data/models/address-entry';
 import type { LatLng } from '@/platform/map/types';
@@ -27,10 +28,6 @@ const GEOCODE_PATH = '/maps/api/geocode/json';
 const TIMEOUT_MS = 15_000;
 
 type _Answer = { status: number; json: unknown };
-
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function _text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -85,11 +82,11 @@ export class PlaceSearchService {
       const answer = await this._get(
         `${DETAILS_PATH}?place_id=${encodeURIComponent(placeId)}&fields=geometry&key=${this._key()}`,
       );
-      if (answer.status !== 200 || !_isObject(answer.json)) return null;
+      if (answer.status !== 200 || !isJsonObject(answer.json)) return null;
       const result = answer.json.result;
-      const geometry = _isObject(result) ? result.geometry : undefined;
-      const location = _isObject(geometry) ? geometry.location : undefined;
-      if (!_isObject(location)) return null;
+      const geometry = isJsonObject(result) ? result.geometry : undefined;
+      const location = isJsonObject(geometry) ? geometry.location : undefined;
+      if (!isJsonObject(location)) return null;
       const { lat, lng } = location;
       if (typeof lat !== 'number' || typeof lng !== 'number') return null;
       return { latitude: lat, longitude: lng };
@@ -103,11 +100,11 @@ export class PlaceSearchService {
   async reverseGeocode(point: LatLng): Promise<string | null> {
     try {
       const answer = await this._get(`${GEOCODE_PATH}?latlng=${point.latitude},${point.longitude}&key=${this._key()}`);
-      if (answer.status !== 200 || !_isObject(answer.json)) return null;
+      if (answer.status !== 200 || !isJsonObject(answer.json)) return null;
       const results = answer.json.results;
       if (!Array.isArray(results) || results.length === 0) return null;
       const first: unknown = results[0];
-      return _isObject(first) ? _text(first.formatted_address) : null;
+      return isJsonObject(first) ? _text(first.formatted_address) : null;
     } catch (error) {
       debugLog('⚠️ [PlaceSearch] Reverse geocoding failed: ', errorText(error));
       return null;
@@ -120,21 +117,21 @@ export class PlaceSearchService {
       `${AUTOCOMPLETE_PATH}?input=${encodeURIComponent(text)}&key=${this._key()}&language=en`,
     );
     if (answer.status !== 200) return [];
-    if (!_isObject(answer.json)) throw new TypeError('Place search answer is not an object');
+    if (!isJsonObject(answer.json)) throw new TypeError('Place search answer is not an object');
     const predictions = answer.json.predictions ?? [];
     if (!Array.isArray(predictions)) throw new TypeError('Place search "predictions" is not a list');
 
     const results: SearchResult[] = [];
     // One details request at a time, in the order the places were predicted.
     for (const prediction of predictions.slice(0, MAX_PLACE_PREDICTIONS) as unknown[]) {
-      if (!_isObject(prediction)) throw new TypeError('Place prediction is not an object');
+      if (!isJsonObject(prediction)) throw new TypeError('Place prediction is not an object');
       const placeId = _text(prediction.place_id);
       if (placeId === null) continue;
       const point = await this.fetchPlaceCoords(placeId);
       if (point === null) continue;
       const formatting = prediction.structured_formatting;
       const description = _text(prediction.description);
-      const mainText = _isObject(formatting) ? _text(formatting.main_text) : null;
+      const mainText = isJsonObject(formatting) ? _text(formatting.main_text) : null;
       results.push({ title: mainText ?? description ?? '', subtitle: description ?? '', point, isSaved: false });
     }
     return results;

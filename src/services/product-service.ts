@@ -3,6 +3,7 @@ import { create as createHttp, isAxiosError, type AxiosInstance, type AxiosRespo
 import { appConfig, type AppConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
+import { isJsonObject } from '@/core/extra-map';
 import { ProductModel } from '@/data/models/product';
 import { ApiClient } from '@/data/sources/remote/api-client';
 import { AuthService } from '@/services/auth-service';
@@ -118,7 +119,7 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
 
 function isObject(value: unknown): value is Json {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+  return isJsonObject(value);
 }
 
 function kind(value: unknown): string {

@@ -4,6 +4,8 @@
  * its screens pass around as it is stored.
  */
 
+import { isJsonObject } from '@/core/extra-map';
+
 /** home, work or other; the display names "Home", "Work" and "Other" are also the JSON form. */
 export type AddressLabel = 'home' | 'work' | 'other';
 
@@ -97,10 +99,6 @@ function _parseDateTime(text: string): Date | null {
   return Number.isNaN(millis) ? null : new Date(millis);
 }
 
-function _isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** An immutable address record. */
 export class AddressEntry implements Readonly<AddressEntryFields> {
   readonly id: string;
@@ -145,7 +143,7 @@ export class AddressEntry implements Readonly<AddressEntryFields> {
 
   /** Reads the `toJson()` form; a coordinate that is no number, or a "lastUsed" that is no text, fails. */
   static fromJson(json: Record<string, unknown>): AddressEntry {
-    if (!_isObject(json)) throw new TypeError('Address must be a JSON object');
+    if (!isJsonObject(json)) throw new TypeError('Address must be a JSON object');
     const lastUsed = json.lastUsed;
     if (lastUsed !== undefined && lastUsed !== null && typeof lastUsed !== 'string') {
       throw new TypeError('Address "lastUsed" must be a text or null');
@@ -168,7 +166,7 @@ export class AddressEntry implements Readonly<AddressEntryFields> {
     if (text === null || text === undefined || text === '') return null;
     try {
       const json: unknown = JSON.parse(text);
-      return _isObject(json) ? AddressEntry.fromJson(json) : null;
+      return isJsonObject(json) ? AddressEntry.fromJson(json) : null;
     } catch {
       return null;
     }

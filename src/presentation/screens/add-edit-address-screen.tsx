@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { isJsonObject } from '@/core/extra-map';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
 import { useShownRef } from '@/core/use-shown';
@@ -28,10 +29,6 @@ const _labels = addressLabels.map(addressLabelName);
 
 function _number(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
-}
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function _validateAddress(text: string): string | null {
@@ -64,7 +61,7 @@ export function AddEditAddressScreen({ initial }: AddEditAddressScreenProps) {
 
   const addPin = async () => {
     const location = await rootNavigatorKey.push<unknown>(routePaths.chooseLocation);
-    if (!_isMap(location) || !shown.current) return;
+    if (!isJsonObject(location) || !shown.current) return;
     setState((current) => ({ ...current, lat: _number(location.lat), lng: _number(location.lng) }));
     if (form.getTrimmed('address') === '' && typeof location.address === 'string') {
       form.setValue('address', location.address);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRead, useWatch } from '@/core/container-react';
+import { isJsonObject } from '@/core/extra-map';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
 import { useShownRef } from '@/core/use-shown';
@@ -15,10 +16,6 @@ import { AppDialog } from '@/presentation/widgets/app-dialog';
 import { PillChip } from '@/presentation/widgets/pill-chip';
 
 type _IconName = keyof typeof MaterialIcons.glyphMap;
-
-function _isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The "type" text of an entry as shown ("Address" when it has none). */
 function _typeText(entry: AddressBookEntry): string {
@@ -45,15 +42,15 @@ export function AddressBookScreen() {
 
   const startAdd = async () => {
     const location = await rootNavigatorKey.push<unknown>(routePaths.chooseLocation);
-    if (!_isMap(location) || !shown.current) return;
+    if (!isJsonObject(location) || !shown.current) return;
     const added = await rootNavigatorKey.push<unknown>(routePaths.addAddress, { ...location });
-    if (_isMap(added)) book.addAddress(added);
+    if (isJsonObject(added)) book.addAddress(added);
   };
 
   const startEdit = async (entry: AddressBookEntry) => {
     const id = addressBookEntryId(entry);
     const edited = await rootNavigatorKey.push<unknown>(routePaths.addAddress, entry);
-    if (_isMap(edited) && id !== null) book.updateAddress(id, edited);
+    if (isJsonObject(edited) && id !== null) book.updateAddress(id, edited);
   };
 
   const confirmDelete = () => {
