@@ -1,11 +1,11 @@
-import { create as createHttp, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { appConfig, type AppConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { isJsonObject } from '@/core/extra-map';
 import { ProductModel } from '@/data/models/product';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import { ApiClient, createPlainHttp } from '@/data/sources/remote/api-client';
 import { AuthService } from '@/services/auth-service';
 
 /** A fresh REST client for one call, with the shared client's logging and renewal. */
@@ -33,7 +33,6 @@ type Json = Record<string, unknown>;
 
 const PAGE_SIZE = 20;
 const RADIUS_KM = 3;
-const CONNECT_TIMEOUT_MS = 30_000;
 
 const UNEXPECTED_MESSAGE = 'An unexpected error occurred. Please try again.';
 const PRODUCT_FAILED_MESSAGE = 'Failed to fetch product details';
@@ -197,11 +196,8 @@ export class ProductService {
     const baseUrl = this._config.apiBaseUrl;
     this._newApiClient = options.newApiClient ?? (() => new ApiClient({ baseUrl }));
     const getAccessToken = options.getAccessToken ?? (() => AuthService.getToken());
-    this._http = createHttp({
-      baseURL: baseUrl.replace(/\/+$/, ''),
-      timeout: 0,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    });
+    this._http = createPlainHttp(baseUrl);
+    this._http.defaults.headers.common.Accept = 'application/json';
     this._http.interceptors.request.use(async (request) => {
       const token = await getAccessToken();
       if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
@@ -256,18 +252,8 @@ export class ProductService {
 
   /** One product by its master product id, fetched on the service's own client. */
   async getProductById(id: string): Promise<ProductResult> {
-    const controller = new AbortController();
-    // Only the wait for the answer to begin is limited; a slow answer may take its time.
-    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => controller.abort(), CONNECT_TIMEOUT_MS);
-    const stop = () => {
-      clearTimeout(timer);
-      timer = undefined;
-    };
     try {
-      const response: AxiosResponse<unknown> = await this._http.get(`/master-products/${encodeURIComponent(id)}`, {
-        signal: controller.signal,
-        onDownloadProgress: stop,
-      });
+      const response: AxiosResponse<unknown> = await this._http.get(`/master-products/${encodeURIComponent(id)}`);
       const body = response.data;
       if (response.status !== 200 || !isObject(body) || body.success !== true) {
         return { success: false, message: PRODUCT_FAILED_MESSAGE };
@@ -280,8 +266,6 @@ export class ProductService {
     } catch (error) {
       debugLog('❌ [Products] Could not load product ', id, ': ', error);
       return { success: false, message: PRODUCT_FAILED_MESSAGE };
-    } finally {
-      stop();
     }
   }
 

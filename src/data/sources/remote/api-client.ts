@@ -112,8 +112,8 @@ export class ApiClient {
   constructor(options: ApiClientOptions = {}) {
     this._baseUrl = options.baseUrl ?? appConfig.apiBaseUrl;
     const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this._http = _createHttp(this._baseUrl, connectTimeoutMs);
-    this._refreshHttp = _createHttp(this._baseUrl, connectTimeoutMs);
+    this._http = createPlainHttp(this._baseUrl, connectTimeoutMs);
+    this._refreshHttp = createPlainHttp(this._baseUrl, connectTimeoutMs);
     // Logging first, then auth. Axios runs request interceptors last-added first, so the
     // request is logged after the auth interceptor has set its (masked) header.
     this._http.interceptors.request.use(_logRequest);
@@ -191,7 +191,8 @@ export class ApiClient {
 
 export const apiClientProvider = provider('apiClient', () => new ApiClient());
 
-function _createHttp(baseUrl: string, connectTimeoutMs: number): AxiosInstance {
+/** An HTTP client with the REST client's settings and time-out, but no log, token or renewal. */
+export function createPlainHttp(baseUrl: string, connectTimeoutMs = CONNECT_TIMEOUT_MS): AxiosInstance {
   return create({
     baseURL: baseUrl,
     // No limit on the whole call: a slow answer may take as long as the server needs.
