@@ -20,6 +20,44 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens and their parts read holders and widgets; requests, storage and device
+    // facilities sit behind the screen's holder. The map is a view, so it stays.
+    files: ['src/presentation/screens/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(services|data/sources)/|^@/platform/(?!map/(map-view|types)$)',
+              allowTypeImports: true,
+              message: 'Screens reach services, data sources and platform layers through their holder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme (src/core/theme/app-theme.ts: colours, withAlpha, shadow).
+    files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fixtures.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/]',
+          message: 'Take colours from the theme (AppTheme.lightTheme.colors, withAlpha, shadow).',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/]',
+          message: 'Take colours from the theme (AppTheme.lightTheme.colors, withAlpha, shadow).',
+        },
+      ],
+    },
+  },
+  {
     files: ['backend/**/*.ts', 'scripts/**', 'e2e/**', '*.config.*', 'index.js'],
     languageOptions: { globals: globals.node },
     rules: { 'no-console': 'off' },

@@ -1,4 +1,4 @@
-import { createContext, use, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, use, useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Container, Provider } from '@/core/container';
 import type { Notifier } from '@/core/notifier';
@@ -30,4 +30,16 @@ export function useRead<T>(target: Provider<T>): T {
 export function useWatch<S>(target: Provider<Notifier<S>>): S {
   const holder = useRead(target);
   return useSyncExternalStore(holder.subscribe, holder.getState, holder.getState);
+}
+
+/**
+ * A screen's own holder: read from the container while the screen is shown, and dropped (disposed)
+ * once no shown screen holds it, so the next opening starts fresh. Key a family by the entity the
+ * screen shows (an order, a product) so a new entity never inherits another one's state.
+ */
+export function useScreenHolder<T>(target: Provider<T>): T {
+  const container = useContainer();
+  const holder = useRead(target);
+  useEffect(() => container.retain(target as Provider<unknown>), [container, target]);
+  return holder;
 }

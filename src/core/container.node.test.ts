@@ -89,6 +89,28 @@ describe('Container', () => {
     expect(() => container.read(holder)).toThrow(/disposed/);
   });
 
+  it('drops a retained entry once the last holder lets go, but not while another still holds it', async () => {
+    const dispose = jest.fn();
+    const screen = provider('screen', () => new CounterNotifier(), { dispose });
+    const container = new Container();
+    const first = container.read(screen);
+    const releaseA = container.retain(screen);
+    const releaseB = container.retain(screen);
+    releaseA();
+    releaseA();
+    await Promise.resolve();
+    expect(container.read(screen)).toBe(first);
+    releaseB();
+    // Taken again before the drop runs (a remount): the holder stays.
+    const releaseC = container.retain(screen);
+    await Promise.resolve();
+    expect(dispose).not.toHaveBeenCalled();
+    releaseC();
+    await Promise.resolve();
+    expect(dispose).toHaveBeenCalledWith(first);
+    expect(container.read(screen)).not.toBe(first);
+  });
+
   it('reports a circular dependency instead of overflowing the stack', () => {
     const a: ReturnType<typeof provider<number>> = provider('a', (ref) => ref.read(b) + 1);
     const b: ReturnType<typeof provider<number>> = provider('b', (ref) => ref.read(a) + 1);

@@ -71,6 +71,7 @@ export class Container {
   private readonly _entries = new Map<Provider<unknown>, Entry>();
   private readonly _building = new Set<Provider<unknown>>();
   private readonly _entryListeners = new Map<Provider<unknown>, Set<Listener>>();
+  private readonly _retained = new Map<Provider<unknown>, number>();
   private _disposed = false;
 
   constructor(overrides: readonly Override[] = []) {
@@ -120,6 +121,30 @@ export class Container {
     this._entries.delete(target);
     runCleanups(entry);
     for (const listener of [...(this._entryListeners.get(target) ?? [])]) listener();
+  }
+
+  /**
+   * Keeps an entry while something shows it (a screen's holder); when the last one lets go the
+   * entry is dropped and disposed, so the next opening starts fresh. The drop waits a microtask so
+   * a view that unmounts and mounts again at once (React's strict mode) keeps its holder.
+   */
+  retain(target: Provider<unknown>): () => void {
+    this._retained.set(target, (this._retained.get(target) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this._retained.get(target) ?? 1) - 1;
+      if (left > 0) {
+        this._retained.set(target, left);
+        return;
+      }
+      this._retained.delete(target);
+      queueMicrotask(() => {
+        if (this._disposed || this._retained.has(target)) return;
+        this.refresh(target);
+      });
+    };
   }
 
   /** Called whenever the entry is replaced by a new instance. */

@@ -1,4 +1,4 @@
-import { AppTheme, appFonts, fontFamilyFor, withWeight } from '@/core/theme/app-theme';
+import { AppTheme, appFonts, fontFamilyFor, shadow, withAlpha, withWeight } from '@/core/theme/app-theme';
 
 describe('AppTheme.lightTheme', () => {
   it('is built once and cannot be changed', () => {
@@ -25,5 +25,13 @@ describe('AppTheme.lightTheme', () => {
   it('falls back to the nearest heavier loaded weight', () => {
     expect(fontFamilyFor('Poppins', 400)).toBe('Poppins_500Medium');
     expect(withWeight(AppTheme.lightTheme.text.bodySmall, 700).fontFamily).toBe('Inter_700Bold');
+  });
+});
+
+describe('colour helpers', () => {
+  it('turns a theme colour into rgba and a shadow', () => {
+    expect(withAlpha('#008F02', 0.08)).toBe('rgba(0, 143, 2, 0.08)');
+    expect(shadow(0, 2, 4, 0.07)).toBe('0px 2px 4px rgba(0, 0, 0, 0.07)');
+    expect(() => withAlpha('red', 1)).toThrow(/#RRGGBB/);
   });
 });

@@ -116,6 +116,26 @@ export type AppColors = {
   danger: string;
   warning: string;
   info: string;
+  /** Headings and strong text on light surfaces. */
+  heading: string;
+  /** Page background of the shop and other grey-backed lists. */
+  canvas: string;
+  /** Light green surfaces: selected tiles and chips, soft highlights. */
+  primarySurface: string;
+  primarySurfaceBorder: string;
+  primarySelected: string;
+  /** Behind a product picture that has not loaded. */
+  pictureBackdrop: string;
+  /** Count badges (cart, unread). */
+  badge: string;
+  /** A warning box: background, border and text. */
+  notice: string;
+  noticeBorder: string;
+  onNotice: string;
+  /** The splash screen's wordmark accent. */
+  accent: string;
+  /** Dims the page under a dialog or sheet. */
+  scrim: string;
   grey: AppGreys;
 };
 
@@ -148,6 +168,19 @@ function _text(typeface: AppTypeface, fontSize: number, weight: AppFontWeight, c
     fontWeight: _platformWeight(weight),
     color,
   };
+}
+
+/** A theme colour ("#RRGGBB") at the given opacity, as "rgba(r, g, b, a)". */
+export function withAlpha(color: string, alpha: number): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (!hex) throw new Error(`withAlpha takes a #RRGGBB colour, got ${color}`);
+  const value = Number.parseInt(hex, 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
+}
+
+/** A CSS box shadow in a theme colour (black by default): offset x and y, blur, opacity. */
+export function shadow(x: number, y: number, blur: number, alpha: number, color = '#000000'): string {
+  return `${x}px ${y}px ${blur}px ${withAlpha(color, alpha)}`;
 }
 
 /** A text style drawn at another weight of its typeface. */
@@ -200,6 +233,18 @@ function _buildLightTheme(): AppThemeData {
     danger: '#E53935',
     warning: '#FB8C00',
     info: '#323232',
+    heading,
+    canvas: '#F8F8F8',
+    primarySurface: '#E8F5E9',
+    primarySurfaceBorder: '#A5D6A7',
+    primarySelected: '#E3F2E3',
+    pictureBackdrop: '#F0F4F0',
+    badge: '#F44336',
+    notice: '#FFF3E0',
+    noticeBorder: '#FFCC80',
+    onNotice: '#E65100',
+    accent: '#F57C00',
+    scrim: 'rgba(0, 0, 0, 0.4)',
     grey,
   };
   const text: AppTextStyles = {
