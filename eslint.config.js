@@ -40,6 +40,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers depend downward only: presentation → services → data and platform → core.
+    files: ['src/core/**', 'src/data/**', 'src/platform/**', 'src/services/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@/presentation/', message: 'Only the presentation layer imports presentation.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**', 'src/data/**', 'src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/(presentation|services)/',
+              message: 'Core, data and platform code never imports services or presentation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours come from the theme (src/core/theme/app-theme.ts: colours, withAlpha, shadow).
     files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fixtures.ts'],

@@ -7,7 +7,9 @@ import { getAppContainer } from '@/core/app-container';
 import { ContainerScope } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { appFonts } from '@/core/theme/app-theme';
+import { redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
 import { SnackBarHost } from '@/presentation/widgets/snack-bar';
+import { sessionProvider } from '@/services/session';
 
 /** The root view: the state container, fonts, the router's root stack and the snack bars. */
 export function TindoraApp() {
@@ -27,6 +29,8 @@ export function TindoraApp() {
     });
     return () => rootNavigatorKey.attach(null);
   }, [navigation]);
+
+  useEffect(() => redirectToLoginWhenRefused(container.read(sessionProvider)), [container]);
 
   // Until the bundled fonts are registered the native splash stays up; a font that
   // fails to load falls back to the system font rather than holding the app.

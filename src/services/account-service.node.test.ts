@@ -1,4 +1,4 @@
-import { ApiClient } from '@/data/sources/remote/api-client';
+import { testClients } from '../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { AccountService } from '@/services/account-service';
 import { startFakeBackend, type Answer } from '../../test/node/fake-backend';
@@ -11,7 +11,7 @@ let accounts: AccountService;
 
 beforeAll(async () => {
   backend = await startFakeBackend(() => answer);
-  accounts = new AccountService(() => new ApiClient({ baseUrl: backend.baseUrl }));
+  accounts = new AccountService(() => testClients(backend.baseUrl).create());
 });
 afterAll(() => backend.close());
 beforeEach(() => {

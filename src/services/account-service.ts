@@ -1,6 +1,7 @@
 import { provider } from '@/core/container';
 import { User } from '@/data/models/user';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import type { ApiClient } from '@/data/sources/remote/api-client';
+import { apiClientFactoryProvider } from '@/services/api-clients';
 
 export type LoginResult = { accessToken: string; refreshToken: string; user: User };
 
@@ -8,7 +9,7 @@ type Poster = Pick<ApiClient, 'post'>;
 
 /** Sign-in and registration requests, each through a fresh REST client. */
 export class AccountService {
-  constructor(private readonly _newApiClient: () => Poster = () => new ApiClient()) {}
+  constructor(private readonly _newApiClient: () => Poster) {}
 
   /**
    * Signs in. Null when the backend answers a success other than 200; fails on errors
@@ -32,4 +33,7 @@ export class AccountService {
   }
 }
 
-export const accountServiceProvider = provider('accountService', () => new AccountService());
+export const accountServiceProvider = provider('accountService', (ref) => {
+  const clients = ref.read(apiClientFactoryProvider);
+  return new AccountService(() => clients.create());
+});

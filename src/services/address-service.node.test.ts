@@ -2,7 +2,7 @@ import { startFakeBackend, type Answer, type Exchange } from '../../test/node/fa
 
 import { setDebugLogSink } from '@/core/debug-log';
 import { AddressEntry } from '@/data/models/address-entry';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import { testClients } from '../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { AddressService } from '@/services/address-service';
 
@@ -23,7 +23,7 @@ beforeEach(() => {
   restoreLog = setDebugLogSink(() => {});
   resetMemorySecureStore({ access_token: 'access-1' });
   backend.exchanges.length = 0;
-  service = new AddressService(new ApiClient({ baseUrl: backend.baseUrl }), () => NOW);
+  service = new AddressService(testClients(backend.baseUrl).create(), () => NOW);
 });
 
 afterEach(() => restoreLog());
@@ -118,7 +118,7 @@ describe('fetchProviderAddresses', () => {
   });
 
   it('gives the empty list when the backend cannot be reached', async () => {
-    const offline = new AddressService(new ApiClient({ baseUrl: 'http://127.0.0.1:1/api/v1/' }));
+    const offline = new AddressService(testClients('http://127.0.0.1:1/api/v1/').create());
     await expect(offline.fetchProviderAddresses()).resolves.toEqual([]);
   });
 });
@@ -158,7 +158,7 @@ describe('syncSave', () => {
   });
 
   it('gives false when the backend cannot be reached', async () => {
-    const offline = new AddressService(new ApiClient({ baseUrl: 'http://127.0.0.1:1/api/v1/' }));
+    const offline = new AddressService(testClients('http://127.0.0.1:1/api/v1/').create());
     await expect(offline.syncSave(new AddressEntry({ id: '1', address: 'A' }))).resolves.toBe(false);
   });
 });

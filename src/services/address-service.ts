@@ -3,7 +3,8 @@ import { debugLog } from '@/core/debug-log';
 import { errorText } from '@/core/error-text';
 import { isJsonObject } from '@/core/extra-map';
 import { AddressEntry, addressLabelName, textForm, type AddressLabel } from '@/data/models/address-entry';
-import { apiClientProvider, type ApiClient } from '@/data/sources/remote/api-client';
+import type { ApiClient } from '@/data/sources/remote/api-client';
+import { apiClientProvider } from '@/services/api-clients';
 
 const ADDRESSES_PATH = '/addresses';
 

@@ -1,5 +1,5 @@
 import { setDebugLogSink } from '@/core/debug-log';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import { testClients } from '../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { CategoryService } from '@/services/category-service';
 import { startFakeBackend, type Answer, type Handler } from '../../test/node/fake-backend';
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => restoreLog());
 
-const service = () => new CategoryService(new ApiClient({ baseUrl: backend.baseUrl }));
+const service = () => new CategoryService(testClients(backend.baseUrl).create());
 const pairs = async () => (await service().getActiveCategories()).map((c) => [c.id, c.name]);
 
 describe('CategoryService.getActiveCategories', () => {

@@ -2,7 +2,8 @@ import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { isJsonObject } from '@/core/extra-map';
 import { CategoryModel } from '@/data/models/category';
-import { apiClientProvider, type ApiClient } from '@/data/sources/remote/api-client';
+import type { ApiClient } from '@/data/sources/remote/api-client';
+import { apiClientProvider } from '@/services/api-clients';
 
 /** The active product categories, in the backend's order; an empty list on any failure. */
 export class CategoryService {

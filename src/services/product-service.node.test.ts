@@ -1,5 +1,5 @@
 import { setDebugLogSink } from '@/core/debug-log';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import { testClients } from '../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { ProductService, type ProductsResult } from '@/services/product-service';
 import { startFakeBackend, type Answer, type Handler } from '../../test/node/fake-backend';
@@ -21,7 +21,7 @@ beforeEach(() => {
   resetMemorySecureStore({ access_token: 'a-1', refresh_token: 'r-1' });
   restoreLog = setDebugLogSink(() => undefined);
   service = new ProductService({
-    newApiClient: () => new ApiClient({ baseUrl: backend.baseUrl }),
+    newApiClient: (options) => testClients(backend.baseUrl).create(options),
     config: { apiBaseUrl: backend.baseUrl, serverOrigin: origin, fallbackImageOrigin: photos },
   });
 });
@@ -128,7 +128,7 @@ describe('ProductService.getProducts results', () => {
   it('reports a server that cannot be reached', async () => {
     const closed = await startFakeBackend(() => ({ status: 200 }));
     await closed.close();
-    const offline = new ProductService({ newApiClient: () => new ApiClient({ baseUrl: closed.baseUrl }) });
+    const offline = new ProductService({ newApiClient: (options) => testClients(closed.baseUrl).create(options) });
     expect(await offline.getProducts(null, 1, null, 0, 0)).toEqual({
       success: false,
       message: 'Failed to load products. Please try again.',
@@ -291,7 +291,7 @@ describe('ProductService fallback picture', () => {
     const restore = setDebugLogSink(() => undefined);
     handler = () => page(names.map(([name], i) => ({ master_product_id: `n${i}`, product_name: name, price: 1 })));
     const result = await new ProductService({
-      newApiClient: () => new ApiClient({ baseUrl: backend.baseUrl }),
+      newApiClient: (options) => testClients(backend.baseUrl).create(options),
       config: { apiBaseUrl: backend.baseUrl, serverOrigin: origin, fallbackImageOrigin: photos },
     }).getProducts(null, 1, null, 0, 0);
     restore();

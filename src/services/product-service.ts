@@ -1,23 +1,21 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { isAxiosError, type AxiosResponse } from 'axios';
 
 import { appConfig, type AppConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { isJsonObject } from '@/core/extra-map';
 import { ProductModel } from '@/data/models/product';
-import { ApiClient, createPlainHttp } from '@/data/sources/remote/api-client';
-import { AuthService } from '@/services/auth-service';
+import type { ApiClient, ApiClientOptions } from '@/data/sources/remote/api-client';
+import { apiClientFactoryProvider } from '@/services/api-clients';
 
-/** A fresh REST client for one call, with the shared client's logging and renewal. */
-export type ProductApiFactory = () => Pick<ApiClient, 'get'>;
+/** A fresh REST client for one call: by default with the shared client's logging and renewal. */
+export type ProductApiFactory = (options?: ApiClientOptions) => Pick<ApiClient, 'get'>;
 
 export type CatalogConfig = Pick<AppConfig, 'apiBaseUrl' | 'serverOrigin' | 'fallbackImageOrigin'>;
 
 export type ProductServiceOptions = {
-  newApiClient?: ProductApiFactory;
+  newApiClient: ProductApiFactory;
   config?: CatalogConfig;
-  /** The access token held by the session store at the time of a request. */
-  getAccessToken?: () => Promise<string | null>;
 };
 
 export type Pagination = Record<string, unknown>;
@@ -188,21 +186,10 @@ function messageOf(body: unknown): string | null {
 export class ProductService {
   private readonly _newApiClient: ProductApiFactory;
   private readonly _config: CatalogConfig;
-  /** Single products only: no exchange log and no token renewal. */
-  private readonly _http: AxiosInstance;
 
-  constructor(options: ProductServiceOptions = {}) {
+  constructor(options: ProductServiceOptions) {
     this._config = options.config ?? appConfig;
-    const baseUrl = this._config.apiBaseUrl;
-    this._newApiClient = options.newApiClient ?? (() => new ApiClient({ baseUrl }));
-    const getAccessToken = options.getAccessToken ?? (() => AuthService.getToken());
-    this._http = createPlainHttp(baseUrl);
-    this._http.defaults.headers.common.Accept = 'application/json';
-    this._http.interceptors.request.use(async (request) => {
-      const token = await getAccessToken();
-      if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
-      return request;
-    });
+    this._newApiClient = options.newApiClient;
   }
 
   /** One page (from 1) of the products that stores within 3 km of the point offer. */
@@ -250,10 +237,16 @@ export class ProductService {
     }
   }
 
-  /** One product by its master product id, fetched on the service's own client. */
+  /** One product by its master product id, on a quiet client: no exchange log and no token renewal. */
   async getProductById(id: string): Promise<ProductResult> {
     try {
-      const response: AxiosResponse<unknown> = await this._http.get(`/master-products/${encodeURIComponent(id)}`);
+      const client = this._newApiClient({
+        baseUrl: this._config.apiBaseUrl,
+        log: false,
+        renew: false,
+        headers: { Accept: 'application/json' },
+      });
+      const response: AxiosResponse<unknown> = await client.get(`/master-products/${encodeURIComponent(id)}`);
       const body = response.data;
       if (response.status !== 200 || !isObject(body) || body.success !== true) {
         return { success: false, message: PRODUCT_FAILED_MESSAGE };
@@ -367,4 +360,7 @@ export class ProductService {
   }
 }
 
-export const productServiceProvider = provider('productService', () => new ProductService());
+export const productServiceProvider = provider('productService', (ref) => {
+  const clients = ref.read(apiClientFactoryProvider);
+  return new ProductService({ newApiClient: (options) => clients.create(options) });
+});

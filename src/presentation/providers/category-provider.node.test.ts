@@ -1,7 +1,7 @@
 import { Container, override } from '@/core/container';
 import { setDebugLogSink } from '@/core/debug-log';
 import { CategoryModel } from '@/data/models/category';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import { testClients } from '../../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { CategoryNotifier, CategoryState, categoryProvider } from '@/presentation/providers/category-provider';
 import { CategoryService, categoryServiceProvider } from '@/services/category-service';
@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => restoreLog());
 
-const notifier = () => new CategoryNotifier(new CategoryService(new ApiClient({ baseUrl: backend.baseUrl })));
+const notifier = () => new CategoryNotifier(new CategoryService(testClients(backend.baseUrl).create()));
 const categories = {
   status: 200,
   body: {
@@ -101,7 +101,7 @@ describe('CategoryNotifier', () => {
   });
 
   it('is one entry of the container', () => {
-    const service = new CategoryService(new ApiClient({ baseUrl: backend.baseUrl }));
+    const service = new CategoryService(testClients(backend.baseUrl).create());
     const container = new Container([override(categoryServiceProvider, service)]);
     expect(container.read(categoryProvider)).toBe(container.read(categoryProvider));
     container.dispose();

@@ -1,7 +1,7 @@
 import { setDebugLogSink } from '@/core/debug-log';
 import { openBetterSqliteConnection } from '@/data/sources/local/better-sqlite-driver';
 import { LocalDatabase } from '@/data/sources/local/local-database';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import { testClients } from '../../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { CategoryNotifier } from '@/presentation/providers/category-provider';
 import { ProductNotifier } from '@/presentation/providers/product-provider';
@@ -20,8 +20,8 @@ const location = { ...cbd, address: 'Harare CBD' };
 const services = (baseUrl: string) => {
   const config = { apiBaseUrl: `${baseUrl}/api/v1/`, serverOrigin: baseUrl, fallbackImageOrigin: baseUrl };
   return {
-    products: new ProductService({ newApiClient: () => new ApiClient({ baseUrl: config.apiBaseUrl }), config }),
-    categories: new CategoryService(new ApiClient({ baseUrl: config.apiBaseUrl })),
+    products: new ProductService({ newApiClient: (options) => testClients(config.apiBaseUrl).create(options), config }),
+    categories: new CategoryService(testClients(config.apiBaseUrl).create()),
   };
 };
 /** Resolves once no load is running. */

@@ -4,7 +4,7 @@ import { localDatabaseProvider } from '@/core/local-database-provider';
 import { openBetterSqliteConnection } from '@/data/sources/local/better-sqlite-driver';
 import { LocalDatabase, Product } from '@/data/sources/local/local-database';
 import { lazyConnection } from '@/data/sources/local/sql-driver';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import { testClients } from '../../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import {
   ProductNotifier,
@@ -57,7 +57,7 @@ afterEach(() => {
 
 const service = () =>
   new ProductService({
-    newApiClient: () => new ApiClient({ baseUrl: backend.baseUrl }),
+    newApiClient: (options) => testClients(backend.baseUrl).create(options),
     config: { apiBaseUrl: backend.baseUrl, serverOrigin: origin, fallbackImageOrigin: origin },
   });
 const create = (cache: ProductCache = database) =>

@@ -1,8 +1,9 @@
 import { User } from '@/data/models/user';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import { testClients } from '../../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { UserNotifier } from '@/presentation/providers/user-provider';
 import { AuthService } from '@/services/auth-service';
+import { Session } from '@/services/session';
 import { startFakeBackend, type Handler } from '../../../test/node/fake-backend';
 
 const userJson = { id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' };
@@ -20,7 +21,9 @@ beforeEach(() => {
   resetMemorySecureStore();
 });
 
-const notifier = () => new UserNotifier(() => new ApiClient({ baseUrl: backend.baseUrl }));
+const holderOn = (baseUrl: string, session = new Session()) =>
+  new UserNotifier({ newApiClient: () => testClients(baseUrl, session).create(), session });
+const notifier = () => holderOn(backend.baseUrl);
 
 describe('AuthService', () => {
   it('clears the whole session', async () => {
@@ -50,7 +53,7 @@ describe('AuthService', () => {
       body: { success: true, user: { ...userJson, role: 'customer', status: 'active', isCompleteProfile: false } },
     });
     await AuthService.saveAuthData('a-1', 'r-1', user);
-    const service = new AuthService(new ApiClient({ baseUrl: backend.baseUrl }));
+    const service = new AuthService(testClients(backend.baseUrl).create());
     const complete = await service.ensureCompleteProfile();
     expect(complete).toMatchObject({ isCompleteProfile: true, status: 'active' });
     expect((await AuthService.getUser())?.isCompleteProfile).toBe(true);
@@ -61,7 +64,7 @@ describe('AuthService', () => {
   it('keeps the stored user when the profile cannot be fetched', async () => {
     handler = () => ({ status: 403, body: { success: false, message: 'no' } });
     await AuthService.saveAuthData('a-1', 'r-1', user);
-    const kept = await new AuthService(new ApiClient({ baseUrl: backend.baseUrl })).ensureCompleteProfile();
+    const kept = await new AuthService(testClients(backend.baseUrl).create()).ensureCompleteProfile();
     expect(kept?.equals(user)).toBe(true);
   });
 });
@@ -104,10 +107,24 @@ describe('UserNotifier', () => {
   });
 
   it('signs out locally when the backend cannot be reached', async () => {
-    const offline = new UserNotifier(() => new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/v1/' }));
+    const offline = holderOn('http://127.0.0.1:9/api/v1/');
     await offline.setUser(user, 'a-1', 'r-1');
     await offline.logout();
     expect(offline.state).toBeNull();
     expect(await AuthService.getUser()).toBeNull();
+  });
+
+  it('tells everyone that belongs to the customer once, and a load that began before the end cannot bring the user back', async () => {
+    handler = () => ({ status: 200, body: { success: true } });
+    const session = new Session();
+    const holder = holderOn(backend.baseUrl, session);
+    await AuthService.saveAuthData('a-1', 'r-1', user.copyWith({ isCompleteProfile: true }));
+    const ended: string[] = [];
+    session.onEnded((reason) => ended.push(reason));
+    const loading = holder.loadUser();
+    await holder.logout();
+    await loading;
+    expect(ended).toEqual(['signedOut']);
+    expect(holder.state).toBeNull();
   });
 });

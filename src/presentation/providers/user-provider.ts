@@ -2,21 +2,42 @@ import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { Notifier } from '@/core/notifier';
 import type { User } from '@/data/models/user';
-import { ApiClient } from '@/data/sources/remote/api-client';
+import type { ApiClient } from '@/data/sources/remote/api-client';
+import { apiClientFactoryProvider } from '@/services/api-clients';
 import { AuthService } from '@/services/auth-service';
+import { sessionProvider, type Session } from '@/services/session';
 
 /** A fresh REST client per call, as sign-in, profile and sign-out use. */
 export type ApiClientFactory = () => Pick<ApiClient, 'get' | 'post'>;
 
+export type UserNotifierDeps = {
+  newApiClient: ApiClientFactory;
+  session: Pick<Session, 'end' | 'onEnded'>;
+};
+
 /** The signed-in user, or null when nobody is signed in (or not yet loaded). */
 export class UserNotifier extends Notifier<User | null> {
-  constructor(private readonly _newApiClient: ApiClientFactory = () => new ApiClient()) {
+  private readonly _newApiClient: ApiClientFactory;
+  private readonly _session: UserNotifierDeps['session'];
+  private readonly _stopListening: () => void;
+  /** Moves on at every end of a session, so a load that began before it cannot bring the customer back. */
+  private _generation = 0;
+
+  constructor(deps: UserNotifierDeps) {
     super(null);
+    this._newApiClient = deps.newApiClient;
+    this._session = deps.session;
+    this._stopListening = deps.session.onEnded(() => {
+      this._generation += 1;
+      this.setState(null);
+    });
   }
 
   /** Takes the stored user as the state and completes an incomplete profile. */
   async loadUser(): Promise<void> {
+    const generation = this._generation;
     const user = await AuthService.getUser();
+    if (generation !== this._generation) return;
     this.setState(user);
     if (user && !user.isCompleteProfile) await this.ensureCompleteProfile();
   }
@@ -35,12 +56,13 @@ export class UserNotifier extends Notifier<User | null> {
 
   /** Fetches the full profile once when the stored one is incomplete. */
   async ensureCompleteProfile(): Promise<void> {
+    const generation = this._generation;
     const service = new AuthService(this._newApiClient());
     const user = await service.ensureCompleteProfile();
-    if (user) this.setState(user);
+    if (user && generation === this._generation) this.setState(user);
   }
 
-  /** Ends the session on the backend as far as it can, then clears it here. Never fails on the network. */
+  /** Ends the session on the backend as far as it can, then ends it here. Never fails on the network. */
   async logout(): Promise<void> {
     try {
       const refreshToken = await AuthService.getRefreshToken();
@@ -48,13 +70,23 @@ export class UserNotifier extends Notifier<User | null> {
     } catch {
       // Signing out must work offline too; the backend's copy expires on its own.
     }
-    await AuthService.clearAuthData();
-    this.setState(null);
+    // The session owner clears the stored sign-in and tells everyone, this holder included.
+    await this._session.end('signedOut');
+  }
+
+  dispose(): void {
+    this._stopListening();
+    super.dispose();
   }
 }
 
-export const userProvider = provider('user', () => {
-  const notifier = new UserNotifier();
-  notifier.loadUser().catch((error: unknown) => debugLog('❌ [User] Could not load the stored user: ', error));
-  return notifier;
-});
+export const userProvider = provider(
+  'user',
+  (ref) => {
+    const clients = ref.read(apiClientFactoryProvider);
+    const notifier = new UserNotifier({ newApiClient: () => clients.create(), session: ref.read(sessionProvider) });
+    notifier.loadUser().catch((error: unknown) => debugLog('❌ [User] Could not load the stored user: ', error));
+    return notifier;
+  },
+  { dispose: (notifier) => notifier.dispose() },
+);

@@ -47,7 +47,12 @@ export class FakeCatalog extends ProductService {
     public products: ProductModel[] = [],
     readonly pageSize = 20,
   ) {
-    super();
+    // Answers come from the list in memory; no request ever leaves.
+    super({
+      newApiClient: () => {
+        throw new Error('The fake catalog sends no requests');
+      },
+    });
   }
 
   async getProducts(

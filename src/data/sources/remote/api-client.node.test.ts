@@ -5,15 +5,21 @@ import { isAxiosError } from 'axios';
 
 import { setDebugLogSink } from '@/core/debug-log';
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { User } from '@/data/models/user';
 import {
-  ApiClient,
+  type ApiClient,
+  ApiClientFactory,
   buildRequestUrl,
   isConnectionFailure,
   NO_CONNECTION_MESSAGE,
   TIMEOUT_MESSAGE,
 } from '@/data/sources/remote/api-client';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+import { redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
+import { UserNotifier } from '@/presentation/providers/user-provider';
+import { storedTokens } from '@/services/api-clients';
 import { AuthService } from '@/services/auth-service';
+import { Session } from '@/services/session';
 
 type RenewalMode = 'rotate' | 'withoutRefreshToken' | 'nonTextAccessToken' | 'status201' | 'refuseNewTokens';
 type Arrival = { req: http.IncomingMessage; res: http.ServerResponse; authorization: string | null };
@@ -143,7 +149,11 @@ let routes: string[] = [];
 let log: string[] = [];
 let restoreLog: () => void = () => {};
 
-const client = (options: { connectTimeoutMs?: number } = {}) => new ApiClient({ baseUrl: backend.baseUrl, ...options });
+/** The app's wiring: one factory per session, a refused session ends at the session owner, which sends the customer to "/login". */
+let session: Session;
+let clients: ApiClientFactory;
+let stopRedirect: () => void = () => {};
+const client = (options: { connectTimeoutMs?: number } = {}) => clients.create(options);
 
 /** An expired access token beside a refresh token that still works. */
 function signInWithExpiredAccess(): string {
@@ -173,6 +183,13 @@ beforeEach(() => {
   backend.reset();
   resetMemorySecureStore();
   routes = [];
+  session = new Session();
+  clients = new ApiClientFactory({
+    baseUrl: backend.baseUrl,
+    tokens: storedTokens,
+    onSessionRefused: () => session.end('refused'),
+  });
+  stopRedirect = redirectToLoginWhenRefused(session);
   rootNavigatorKey.attach({
     isReady: () => true,
     replace: (path) => routes.push(path),
@@ -187,6 +204,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopRedirect();
   restoreLog();
   rootNavigatorKey.attach(null);
 });
@@ -279,7 +297,7 @@ describe('ApiClient requests', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const error = await failureOf(new ApiClient({ baseUrl: `http://127.0.0.1:${port}/api/v1/` }).get('echo'));
+    const error = await failureOf(clients.create({ baseUrl: `http://127.0.0.1:${port}/api/v1/` }).get('echo'));
     expect(error.message).toBe(NO_CONNECTION_MESSAGE);
     expect(error.response).toBeUndefined();
     expect(isConnectionFailure(error)).toBe(true);
@@ -396,6 +414,25 @@ describe('ApiClient renewal after a 401', () => {
     expect(routes).toEqual([]);
   });
 
+  it('leaves no customer in memory after a refused renewal: the user state hears the end of the session', async () => {
+    resetMemorySecureStore({ access_token: 'expired-access', refresh_token: 'unknown' });
+    const user = new UserNotifier({ newApiClient: () => client(), session });
+    await user.setUser(
+      User.fromJson({ id: 'u1', fullNames: 'Tendai Moyo', mobile: '0771234567', role: 'customer' }),
+      'expired-access',
+      'unknown',
+    );
+    expect(user.state?.id).toBe('u1');
+    const ended: string[] = [];
+    session.onEnded((reason) => ended.push(reason));
+
+    expect((await failureOf(client().get('orders/get-all'))).response?.status).toBe(401);
+    expect(user.state).toBeNull();
+    expect(ended).toEqual(['refused']);
+    expect(await AuthService.getUser()).toBeNull();
+    expect(routes).toEqual(['/login']);
+  });
+
   it('does not sign out again for a request refused after the session already ended', async () => {
     resetMemorySecureStore({ access_token: 'expired-access', refresh_token: 'unknown' });
     const first = backend.nextArrival('held/orders');
@@ -408,6 +445,17 @@ describe('ApiClient renewal after a 401', () => {
     expect((await slow).response?.status).toBe(401);
     expect(backend.refreshRequests).toHaveLength(1);
     expect(routes).toEqual(['/login']);
+  });
+
+  it('a quiet client (single products) sends the token but neither logs nor renews', async () => {
+    signInWithExpiredAccess();
+    const quiet = clients.create({ log: false, renew: false, headers: { Accept: 'application/json' } });
+    const error = await failureOf(quiet.get('orders/get-all'));
+    expect(error.response?.status).toBe(401);
+    expect(backend.refreshRequests).toHaveLength(0);
+    expect(backend.presented).toEqual(['Bearer expired-access']);
+    expect(log.filter((line) => line.includes('orders/get-all'))).toEqual([]);
+    expect(routes).toEqual([]);
   });
 });
 

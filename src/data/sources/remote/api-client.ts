@@ -8,20 +8,38 @@ import type {
   Method,
 } from 'axios';
 
-import { appConfig } from '@/core/config';
-import { provider } from '@/core/container';
 import { debugLog, maskForLog } from '@/core/debug-log';
-import { rootNavigatorKey } from '@/core/navigation-key';
-import { AuthService } from '@/services/auth-service';
 
 /** Query parameters: a value per name; lists repeat the name, null and undefined are left out. */
 export type QueryParameters = Record<string, unknown>;
 
+/** Where the client reads the session's tokens, and where a renewal stores the new pair. */
+export type TokenSource = {
+  getToken(): Promise<string | null>;
+  getRefreshToken(): Promise<string | null>;
+  saveTokens(accessToken: string, refreshToken: string): Promise<void>;
+};
+
+export type ApiClientFactorySettings = {
+  /** REST root the paths are appended to. */
+  baseUrl: string;
+  tokens: TokenSource;
+  /** Called once per refused session, after the backend refused its renewal or its renewed token. */
+  onSessionRefused: () => Promise<void> | void;
+  connectTimeoutMs?: number;
+};
+
 export type ApiClientOptions = {
-  /** REST root the paths are appended to; the app's configured one when left out. */
+  /** REST root the paths are appended to; the factory's when left out. */
   baseUrl?: string;
   /** Longest wait for the answer to begin (see `_withConnectTimeout`). */
   connectTimeoutMs?: number;
+  /** Writes every exchange to the debug log (secrets and personal data masked); on by default. */
+  log?: boolean;
+  /** Renews the session on a 401 and repeats the request; on by default. */
+  renew?: boolean;
+  /** Headers sent with every request of this client. */
+  headers?: Record<string, string>;
 };
 
 export const TIMEOUT_MESSAGE = 'Connection timed out';
@@ -29,7 +47,6 @@ export const NO_CONNECTION_MESSAGE = 'No connection or the connection timed out'
 
 const CONNECT_TIMEOUT_MS = 30_000;
 const REFRESH_PATH = 'auth/refresh-token';
-const LOGIN_ROUTE = '/login';
 const SCHEME = /^[a-z][a-z\d+.-]*:\/\//i;
 
 /**
@@ -98,10 +115,102 @@ class _Exchange {
 type _Config = InternalAxiosRequestConfig & { _exchange?: _Exchange };
 
 /**
+ * Makes the app's REST clients. Every client it makes shares one session: the same token source,
+ * one renewal at a time for the whole app, and one report when the backend refuses the session.
+ * The services' "fresh client per call" is a cheap `create()`; the shared state lives here.
+ */
+export class ApiClientFactory {
+  /** The renewal in flight: resolves with the new access token, or null once the session has ended. */
+  private _renewal: Promise<string | null> | null = null;
+  /** The access token whose refusal last ended the session, so twenty refused repeats end it once. */
+  private _refusedToken: string | null = null;
+
+  constructor(private readonly _settings: ApiClientFactorySettings) {}
+
+  get baseUrl(): string {
+    return this._settings.baseUrl;
+  }
+
+  /** A client on this session; by default it logs and renews. */
+  create(options: ApiClientOptions = {}): ApiClient {
+    return new ApiClient(this, options);
+  }
+
+  /** @internal The access token to send, or null when none is stored. */
+  readToken(): Promise<string | null> {
+    return this._settings.tokens.getToken();
+  }
+
+  /**
+   * @internal The token to repeat a refused request with, or null when the request must fail as it
+   * is. The backend's refresh tokens work once, so clients renewing side by side would spend the
+   * same token twice and end the sign-in: one renewal runs at a time for the whole app.
+   */
+  async tokenForRepeat(
+    sentToken: string | null,
+    refreshHttp: AxiosInstance,
+    refreshUrl: string,
+  ): Promise<string | null> {
+    if (this._renewal) return this._renewal;
+    const stored = await this._settings.tokens.getToken();
+    if (this._renewal) return this._renewal;
+    // The session changed after this request left: a renewal finished (repeat with its token
+    // rather than spend the refresh token again) or the session ended (nothing to repeat).
+    if (stored !== sentToken) return stored;
+    this._renewal = this._renew(refreshHttp, refreshUrl).finally(() => {
+      this._renewal = null;
+    });
+    return this._renewal;
+  }
+
+  /** @internal Ends the session whose renewed token the backend refused, unless it already ended or was replaced. */
+  async refuseRenewedToken(token: string | null): Promise<void> {
+    if (token === null) return;
+    const stored = await this._settings.tokens.getToken().catch(() => null);
+    if (stored !== token || this._refusedToken === token) return;
+    this._refusedToken = token;
+    debugLog('⚠️ [API] Renewed session refused; signing out');
+    await this._endSession();
+  }
+
+  private async _renew(refreshHttp: AxiosInstance, refreshUrl: string): Promise<string | null> {
+    const tokens = this._settings.tokens;
+    try {
+      const refreshToken = await tokens.getRefreshToken();
+      if (!refreshToken) throw new Error('No refresh token stored');
+      const answer = await refreshHttp.post<unknown>(refreshUrl, { refreshToken });
+      if (answer.status !== 200) throw new Error(`Renewal answered ${answer.status}`);
+      const body = answer.data;
+      const pair = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+      const { accessToken, refreshToken: nextRefreshToken } = pair;
+      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') {
+        throw new Error('Renewal answer lacks its tokens');
+      }
+      await tokens.saveTokens(accessToken, nextRefreshToken);
+      debugLog('🔄 [API] Session renewed');
+      return accessToken;
+    } catch (error) {
+      debugLog('⚠️ [API] Session renewal failed; signing out: ', error);
+      await this._endSession();
+      return null;
+    }
+  }
+
+  private async _endSession(): Promise<void> {
+    try {
+      await this._settings.onSessionRefused();
+    } catch (error) {
+      debugLog('❌ [API] Could not end the refused session: ', error);
+    }
+  }
+}
+
+/**
  * The one gateway to the backend's REST interface: verbs that hand back the raw answer
  * (status, headers, decoded body) for 200–299 and fail with the axios error, carrying
  * the answer when there was one, otherwise. Every exchange is logged with its secrets
  * masked; a 401 renews the session once for the whole app and repeats the request.
+ * Clients come from an `ApiClientFactory`, which holds what they share.
  */
 export class ApiClient {
   private readonly _baseUrl: string;
@@ -109,17 +218,25 @@ export class ApiClient {
   /** Renewal only: no interceptors, so it carries no token, is not logged and cannot renew itself. */
   private readonly _refreshHttp: AxiosInstance;
 
-  constructor(options: ApiClientOptions = {}) {
-    this._baseUrl = options.baseUrl ?? appConfig.apiBaseUrl;
+  constructor(
+    private readonly _session: ApiClientFactory,
+    options: ApiClientOptions = {},
+  ) {
+    this._baseUrl = options.baseUrl ?? _session.baseUrl;
     const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this._http = createPlainHttp(this._baseUrl, connectTimeoutMs);
     this._refreshHttp = createPlainHttp(this._baseUrl, connectTimeoutMs);
+    for (const [name, value] of Object.entries(options.headers ?? {})) this._http.defaults.headers.common[name] = value;
     // Logging first, then auth. Axios runs request interceptors last-added first, so the
     // request is logged after the auth interceptor has set its (masked) header.
-    this._http.interceptors.request.use(_logRequest);
-    this._http.interceptors.response.use(_logAnswer, _logFailure);
-    this._http.interceptors.request.use(_authorize);
-    this._http.interceptors.response.use(undefined, (error: unknown) => this._renewOnUnauthorized(error));
+    if (options.log !== false) {
+      this._http.interceptors.request.use(_logRequest);
+      this._http.interceptors.response.use(_logAnswer, _logFailure);
+    }
+    this._http.interceptors.request.use((config) => this._authorize(config));
+    if (options.renew !== false) {
+      this._http.interceptors.response.use(undefined, (error: unknown) => this._renewOnUnauthorized(error));
+    }
   }
 
   get<T = unknown>(path: string, query?: QueryParameters | null): Promise<AxiosResponse<T>> {
@@ -159,6 +276,14 @@ export class ApiClient {
     return this._http.request<T>(config);
   }
 
+  private async _authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await this._session.readToken();
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    const exchange = (config as _Config)._exchange;
+    if (exchange) exchange.sentToken = token;
+    return config;
+  }
+
   private async _renewOnUnauthorized(error: unknown): Promise<AxiosResponse> {
     if (!isAxiosError(error) || error.response?.status !== 401) throw error;
     const exchange = (error.config as _Config | undefined)?._exchange;
@@ -167,7 +292,7 @@ export class ApiClient {
 
     let token: string | null;
     try {
-      token = await _tokenForRepeat(
+      token = await this._session.tokenForRepeat(
         exchange.sentToken,
         this._refreshHttp,
         buildRequestUrl(this._baseUrl, REFRESH_PATH),
@@ -183,13 +308,11 @@ export class ApiClient {
     } catch (repeatError) {
       // Only a refused token ends the session; any other failure of the repeat is the answer to this call.
       if (!isAxiosError(repeatError) || repeatError.response?.status !== 401) throw repeatError;
-      await _endRefusedSession(repeat.sentToken);
+      await this._session.refuseRenewedToken(repeat.sentToken);
       throw error;
     }
   }
 }
-
-export const apiClientProvider = provider('apiClient', () => new ApiClient());
 
 /** An HTTP client with the REST client's settings and time-out, but no log, token or renewal. */
 export function createPlainHttp(baseUrl: string, connectTimeoutMs = CONNECT_TIMEOUT_MS): AxiosInstance {
@@ -257,82 +380,6 @@ function _transportFailure(error: unknown, timedOut: boolean, config: InternalAx
   );
   failure.cause = error;
   return failure;
-}
-
-async function _authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  const token = await AuthService.getToken();
-  if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
-  const exchange = (config as _Config)._exchange;
-  if (exchange) exchange.sentToken = token;
-  return config;
-}
-
-// ---- Renewal, shared by every instance -------------------------------------------------
-// The backend's refresh tokens work once, so instances renewing side by side would spend
-// the same token twice and end the sign-in. One renewal runs at a time for the whole app.
-
-/** The renewal in flight: resolves with the new access token, or null once the session has ended. */
-let _renewal: Promise<string | null> | null = null;
-/** The access token whose refusal last ended the session, so twenty refused repeats sign out once. */
-let _refusedToken: string | null = null;
-
-/** The token to repeat a refused request with, or null when the request must fail as it is. */
-async function _tokenForRepeat(
-  sentToken: string | null,
-  refreshHttp: AxiosInstance,
-  refreshUrl: string,
-): Promise<string | null> {
-  if (_renewal) return _renewal;
-  const stored = await AuthService.getToken();
-  if (_renewal) return _renewal;
-  // The session changed after this request left: a renewal finished (repeat with its token
-  // rather than spend the refresh token again) or the session ended (nothing to repeat).
-  if (stored !== sentToken) return stored;
-  _renewal = _renew(refreshHttp, refreshUrl).finally(() => {
-    _renewal = null;
-  });
-  return _renewal;
-}
-
-async function _renew(refreshHttp: AxiosInstance, refreshUrl: string): Promise<string | null> {
-  try {
-    const refreshToken = await AuthService.getRefreshToken();
-    if (!refreshToken) throw new Error('No refresh token stored');
-    const answer = await refreshHttp.post<unknown>(refreshUrl, { refreshToken });
-    if (answer.status !== 200) throw new Error(`Renewal answered ${answer.status}`);
-    const body = answer.data;
-    const tokens = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-    const { accessToken, refreshToken: nextRefreshToken } = tokens;
-    if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') {
-      throw new Error('Renewal answer lacks its tokens');
-    }
-    await AuthService.saveTokens(accessToken, nextRefreshToken);
-    debugLog('🔄 [API] Session renewed');
-    return accessToken;
-  } catch (error) {
-    debugLog('⚠️ [API] Session renewal failed; signing out: ', error);
-    await _endSession();
-    return null;
-  }
-}
-
-/** Ends the session whose renewed token the backend refused, unless it already ended or was replaced. */
-async function _endRefusedSession(token: string | null): Promise<void> {
-  if (token === null) return;
-  const stored = await AuthService.getToken().catch(() => null);
-  if (stored !== token || _refusedToken === token) return;
-  _refusedToken = token;
-  debugLog('⚠️ [API] Renewed session refused; signing out');
-  await _endSession();
-}
-
-async function _endSession(): Promise<void> {
-  try {
-    await AuthService.clearAuthData();
-  } catch (error) {
-    debugLog('❌ [API] Could not clear the stored sign-in: ', error);
-  }
-  if (rootNavigatorKey.isReady) rootNavigatorKey.go(LOGIN_ROUTE);
 }
 
 // ---- Log ---------------------------------------------------------------------------------
