@@ -139,8 +139,36 @@ export type AppColors = {
   grey: AppGreys;
 };
 
+/** An order state's colour and its badge's pair. */
+export type StatusPalette = { color: string; badgeBackground: string; badgeText: string };
+
+/** The colours of the order vocabulary: states, payment badges, order line badges. */
+export type OrderPalette = {
+  /** By order status; "other" is any status outside the list (its colour is the detail's). */
+  status: Record<
+    | 'pending'
+    | 'partially_accepted'
+    | 'accepted'
+    | 'preparing'
+    | 'ready_for_pickup'
+    | 'shipping'
+    | 'delivered'
+    | 'cancelled'
+    | 'other',
+    StatusPalette
+  >;
+  /** An unknown status's colour on a list card (lighter than the detail's). */
+  otherOnList: string;
+  payment: Record<'paid' | 'refunded' | 'unpaid', { text: string; detailBackground: string; listBackground: string }>;
+  item: Record<
+    'accepted' | 'ready_for_pickup' | 'rejected' | 'preparing' | 'other',
+    { background: string; text: string }
+  >;
+};
+
 export type AppThemeData = {
   colors: AppColors;
+  order: OrderPalette;
   text: AppTextStyles;
   /** Shadow of a surface raised by 2, the same on every platform. */
   elevation2: ViewStyle;
@@ -265,8 +293,35 @@ function _buildLightTheme(): AppThemeData {
     Platform.OS === 'android'
       ? { elevation: 2 }
       : { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)' };
+  const order: OrderPalette = {
+    status: {
+      pending: { color: '#1976D2', badgeBackground: '#E3F2FD', badgeText: '#1565C0' },
+      partially_accepted: { color: '#F57C00', badgeBackground: '#FFF3E0', badgeText: '#E65100' },
+      accepted: { color: '#00897B', badgeBackground: '#E0F2F1', badgeText: '#00695C' },
+      preparing: { color: '#E65100', badgeBackground: '#FBE9E7', badgeText: '#BF360C' },
+      ready_for_pickup: { color: '#7B1FA2', badgeBackground: '#F3E5F5', badgeText: '#6A1B9A' },
+      shipping: { color: '#1565C0', badgeBackground: '#E8EAF6', badgeText: '#283593' },
+      delivered: { color: '#2E7D32', badgeBackground: '#E8F5E9', badgeText: '#1B5E20' },
+      cancelled: { color: '#C62828', badgeBackground: '#FFEBEE', badgeText: '#B71C1C' },
+      other: { color: grey[600], badgeBackground: grey[100], badgeText: grey[700] },
+    },
+    otherOnList: grey[500],
+    payment: {
+      paid: { text: '#2E7D32', detailBackground: '#C8E6C9', listBackground: '#E8F5E9' },
+      refunded: { text: '#1565C0', detailBackground: '#BBDEFB', listBackground: '#E3F2FD' },
+      unpaid: { text: '#EF6C00', detailBackground: '#FFE0B2', listBackground: '#FFF3E0' },
+    },
+    item: {
+      accepted: { background: '#E8F5E9', text: '#388E3C' },
+      ready_for_pickup: { background: '#F3E5F5', text: '#7B1FA2' },
+      rejected: { background: '#FFEBEE', text: '#D32F2F' },
+      preparing: { background: '#FFF3E0', text: '#F57C00' },
+      other: { background: grey[100], text: grey[600] },
+    },
+  };
   return {
     colors,
+    order,
     text,
     elevation2,
     card: { elevation: 2, borderRadius: 12, backgroundColor: colors.surface },
