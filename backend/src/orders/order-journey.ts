@@ -1,3 +1,4 @@
+import type { ChatMessagePayload, RiderProximityStage } from '../../../src/data/sources/remote/realtime-events';
 import { insertChat, markChatRead, chatJson } from '../chat/chat-store';
 import type { BackendContext } from '../core/context';
 import { conflict } from '../core/http-errors';
@@ -21,7 +22,7 @@ const _tickMs = 1_000;
 const _maxDriveTicks = 600;
 const _routeEveryTicks = 10;
 const _proximityMetres = [100, 50, 30];
-const _proximityStage: Record<number, string> = { 100: 'approaching', 50: 'nearby', 30: 'arriving' };
+const _proximityStage: Record<number, RiderProximityStage> = { 100: 'approaching', 50: 'nearby', 30: 'arriving' };
 const _riderSpeed: Record<string, number> = { motorcycle: 9, car: 10, truck: 8, bicycle: 5, runner: 2.5 };
 const _riderReach = 3_000;
 
@@ -143,7 +144,7 @@ export class OrderJourneys {
   }
 
   /** The order's rider sends a chat message; null when the order has no rider yet. */
-  riderSays(orderId: string, message: string): Record<string, unknown> | null {
+  riderSays(orderId: string, message: string): ChatMessagePayload | null {
     const order = this._order(orderId);
     if (!order?.rider_id) return null;
     const row = insertChat(this._ctx.db, this._ctx.clock(), orderId, order.rider_id, 'rider', message);
