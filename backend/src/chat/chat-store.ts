@@ -1,3 +1,4 @@
+import type { ChatMessagePayload, ChatSenderRole } from '../../../src/data/sources/remote/realtime-events';
 import type { Db } from '../core/database';
 import { isoAt, newId } from '../core/ids';
 
@@ -5,13 +6,13 @@ export type ChatRow = {
   id: string;
   order_id: string;
   sender_id: string;
-  sender_role: string;
+  sender_role: ChatSenderRole;
   message: string;
   is_read: number;
   created_at: string;
 };
 
-export function chatJson(row: ChatRow) {
+export function chatJson(row: ChatRow): ChatMessagePayload {
   return {
     id: row.id,
     order_id: row.order_id,
@@ -32,7 +33,7 @@ export function insertChat(
   now: number,
   orderId: string,
   senderId: string,
-  senderRole: 'client' | 'rider',
+  senderRole: ChatSenderRole,
   message: string,
 ): ChatRow {
   const id = newId();
@@ -44,7 +45,7 @@ export function insertChat(
 }
 
 /** Marks the messages of one side read; gives how many changed. */
-export function markChatRead(db: Db, orderId: string, senderRole: 'client' | 'rider'): number {
+export function markChatRead(db: Db, orderId: string, senderRole: ChatSenderRole): number {
   return db
     .prepare('UPDATE chat_messages SET is_read = 1 WHERE order_id = ? AND sender_role = ? AND is_read = 0')
     .run(orderId, senderRole).changes;

@@ -1,48 +1,41 @@
+import type { ChatMessagePayload, RoutePoint } from '../../../src/data/sources/remote/realtime-events';
 import { insertChat, markChatRead, chatJson } from '../chat/chat-store';
 import type { BackendContext } from '../core/context';
 import { conflict } from '../core/http-errors';
-import { distanceMetres, PathWalker, type Point } from '../core/geo';
+import { distanceMetres, type Point } from '../core/geo';
 import { isoAt } from '../core/ids';
-import { planRoadRoute } from '../maps/road-route';
 import { queuePush } from '../push/push-outbox';
+import { isTerminal, pickupLoadingMs, timedStage } from './order-stages';
 import { findOrder, findRider, orderItems, type OrderRow, type RiderRow } from './order-store';
+import {
+  driveTickMs,
+  finishDrive,
+  minutesToGo,
+  newDrive,
+  planDeliveryDrive,
+  planPickupDrive,
+  riderPosition,
+  routeSegments,
+  tickDrive,
+  type DriveMove,
+  type DriveSetting,
+  type ProximityMark,
+  type RiderDrive,
+} from './rider-drive';
 
-/** Simulated seconds between the journey's steps while nobody hurries it along. */
-const _stageDelayMs = {
-  firstAcceptance: 3_000,
-  fullAcceptance: 2_000,
-  preparing: 5_000,
-  ready: 12_000,
-  loading: 2_000,
-  riderReads: 1_500,
-  riderReplies: 3_000,
-};
-const _tickMs = 1_000;
-const _maxDriveTicks = 600;
-const _routeEveryTicks = 10;
-const _proximityMetres = [100, 50, 30];
-const _proximityStage: Record<number, string> = { 100: 'approaching', 50: 'nearby', 30: 'arriving' };
-const _riderSpeed: Record<string, number> = { motorcycle: 9, car: 10, truck: 8, bicycle: 5, runner: 2.5 };
-const _riderReach = 3_000;
+/** Simulated milliseconds until the rider reads the customer's message, then until the answer. */
+const _riderChatDelayMs = { reads: 1_500, replies: 3_000 };
 
-type _Drive = {
-  leg: 'pickup' | 'delivery';
-  walker: PathWalker;
-  travelled: number;
-  step: number;
-  ticks: number;
-  proximitySent: Set<number>;
-  onward: Point[];
-  stop: () => void;
-};
+/** The drive under way: where it stands, whose it is, and how to stop its ticks. */
+type _Driving = { state: RiderDrive; riderId: string; stop: () => void };
 
-type _Journey = { cancelStage?: () => void; drive?: _Drive; replyPending?: boolean };
-
-const _terminal = new Set(['delivered', 'cancelled']);
+type _Journey = { cancelStage?: () => void; driving?: _Driving; replyPending?: boolean };
 
 /**
  * Moves orders through their states as the stores, the rider and the road would: acceptance,
  * preparation, pickup, the drive with live positions, proximity alerts and arrival at the door.
+ * The stages come from `order-stages`, the rider's moves from `rider-drive`; this part keeps the
+ * time, writes the store and tells the order's room.
  */
 export class OrderJourneys {
   private readonly _journeys = new Map<string, _Journey>();
@@ -68,31 +61,21 @@ export class OrderJourneys {
   advance(orderId: string): string {
     const order = this._order(orderId);
     if (!order) throw conflict('Order not found');
-    if (_terminal.has(order.status)) throw conflict(`Order is already ${order.status}`);
+    if (isTerminal(order.status)) throw conflict(`Order is already ${order.status}`);
     const journey = this._journey(orderId);
     journey.cancelStage?.();
     journey.cancelStage = undefined;
-    switch (order.status) {
-      case 'pending':
-      case 'partially_accepted':
-        this._enterStage(order, 'accepted');
-        break;
-      case 'accepted':
-        this._enterStage(order, 'preparing');
-        break;
-      case 'preparing':
-        this._readyForPickup(order);
-        break;
-      case 'ready_for_pickup':
-        this._stopDrive(orderId);
-        this._pickUp(orderId);
-        break;
-      default:
-        if (order.rider_arrived_at) {
-          this.markDelivered(orderId);
-        } else {
-          this._finishDrive(orderId);
-        }
+    const stage = timedStage(order.status);
+    if (stage) {
+      // Hurried along, every store accepts at once.
+      this._moveOn(order, stage.next);
+    } else if (order.status === 'ready_for_pickup') {
+      this._stopDrive(orderId);
+      this._pickUp(orderId);
+    } else if (order.rider_arrived_at) {
+      this.markDelivered(orderId);
+    } else {
+      this._finishDrive(orderId);
     }
     return this._order(orderId)!.status;
   }
@@ -116,12 +99,12 @@ export class OrderJourneys {
   /** A customer wrote to the rider: the rider reads it and answers a little later. */
   customerWrote(orderId: string): void {
     const order = this._order(orderId);
-    if (!order?.rider_id || _terminal.has(order.status)) return;
+    if (!order?.rider_id || isTerminal(order.status)) return;
     const journey = this._journey(orderId);
     if (journey.replyPending) return;
     journey.replyPending = true;
     const { scheduler } = this._ctx;
-    scheduler.after(_stageDelayMs.riderReads, () => {
+    scheduler.after(_riderChatDelayMs.reads, () => {
       const riderId = order.rider_id!;
       if (markChatRead(this._ctx.db, orderId, 'client') > 0) {
         this._ctx.realtime.emitToOrder(orderId, 'chatMessagesRead', {
@@ -130,7 +113,7 @@ export class OrderJourneys {
           reader_role: 'rider',
         });
       }
-      scheduler.after(_stageDelayMs.riderReplies, () => {
+      scheduler.after(_riderChatDelayMs.replies, () => {
         journey.replyPending = false;
         const last = this._ctx.db
           .prepare(
@@ -143,7 +126,7 @@ export class OrderJourneys {
   }
 
   /** The order's rider sends a chat message; null when the order has no rider yet. */
-  riderSays(orderId: string, message: string): Record<string, unknown> | null {
+  riderSays(orderId: string, message: string): ChatMessagePayload | null {
     const order = this._order(orderId);
     if (!order?.rider_id) return null;
     const row = insertChat(this._ctx.db, this._ctx.clock(), orderId, order.rider_id, 'rider', message);
@@ -164,40 +147,32 @@ export class OrderJourneys {
     }
   }
 
+  /** Waits out the order's timed stage, if it is in one, then moves it on. */
   private _afterStage(orderId: string, status: string): void {
+    const stage = timedStage(status);
+    if (!stage) return;
     const journey = this._journey(orderId);
-    const { scheduler } = this._ctx;
-    const next = (delay: number, step: (order: OrderRow) => void) => {
-      journey.cancelStage = scheduler.after(delay, () => {
-        journey.cancelStage = undefined;
-        const order = this._order(orderId);
-        if (order && order.status === status) step(order);
-      });
-    };
-    switch (status) {
-      case 'pending':
-        next(_stageDelayMs.firstAcceptance, (order) => {
-          const storeIds = [...new Set(orderItems(this._ctx.db, orderId).map((i) => i.store_id))];
-          if (storeIds.length > 1) {
-            this._setItemStatus(orderId, 'accepted', storeIds[0]);
-            this._setStatus(order, 'partially_accepted');
-            this._afterStage(orderId, 'partially_accepted');
-          } else {
-            this._enterStage(order, 'accepted');
-          }
-        });
-        break;
-      case 'partially_accepted':
-        next(_stageDelayMs.fullAcceptance, (order) => this._enterStage(order, 'accepted'));
-        break;
-      case 'accepted':
-        next(_stageDelayMs.preparing, (order) => this._enterStage(order, 'preparing'));
-        break;
-      case 'preparing':
-        next(_stageDelayMs.ready, (order) => this._readyForPickup(order));
-        break;
-      default:
-        break;
+    journey.cancelStage = this._ctx.scheduler.after(stage.afterMs, () => {
+      journey.cancelStage = undefined;
+      const order = this._order(orderId);
+      if (!order || order.status !== status) return;
+      const partly = stage.nextFromSeveralStores;
+      const storeIds = partly ? [...new Set(orderItems(this._ctx.db, orderId).map((i) => i.store_id))] : [];
+      if (partly && storeIds.length > 1) {
+        this._setItemStatus(orderId, 'accepted', storeIds[0]);
+        this._setStatus(order, partly);
+        this._afterStage(orderId, partly);
+      } else {
+        this._moveOn(order, stage.next);
+      }
+    });
+  }
+
+  private _moveOn(order: OrderRow, status: string): void {
+    if (status === 'ready_for_pickup') {
+      this._readyForPickup(order);
+    } else {
+      this._enterStage(order, status);
     }
   }
 
@@ -245,98 +220,73 @@ export class OrderJourneys {
   }
 
   private _startPickupDrive(order: OrderRow): void {
-    const rider = this._riderOf(order);
-    if (!rider) return;
-    const store = this._pickupPoint(order);
-    let start: Point = { lat: rider.latitude, lng: rider.longitude };
-    // A rider far away stands for another courier who is already close to the store.
-    if (distanceMetres(start, store) > _riderReach) start = { lat: store.lat + 0.006, lng: store.lng - 0.004 };
-    const customer = { lat: order.delivery_latitude, lng: order.delivery_longitude };
-    this._startDrive(
-      order.order_id,
-      rider,
-      'pickup',
-      planRoadRoute(start, store).points,
-      planRoadRoute(store, customer).points,
-    );
+    const setting = this._driveSetting(order);
+    if (setting) this._startDrive(order.order_id, setting.riderId, planPickupDrive(setting));
   }
 
   private _startDeliveryDrive(order: OrderRow): void {
+    const setting = this._driveSetting(order);
+    if (setting) this._startDrive(order.order_id, setting.riderId, planDeliveryDrive(setting));
+  }
+
+  private _driveSetting(order: OrderRow): (DriveSetting & { riderId: string }) | undefined {
     const rider = this._riderOf(order);
-    if (!rider) return;
-    const customer = { lat: order.delivery_latitude, lng: order.delivery_longitude };
-    const here = { lat: rider.latitude, lng: rider.longitude };
-    const start = distanceMetres(here, customer) > _riderReach * 2 ? this._pickupPoint(order) : here;
-    this._startDrive(order.order_id, rider, 'delivery', planRoadRoute(start, customer).points, []);
-  }
-
-  private _startDrive(
-    orderId: string,
-    rider: RiderRow,
-    leg: 'pickup' | 'delivery',
-    points: Point[],
-    onward: Point[],
-  ): void {
-    this._stopDrive(orderId);
-    const walker = new PathWalker(points.length > 0 ? points : [{ lat: rider.latitude, lng: rider.longitude }]);
-    const speed = _riderSpeed[rider.vehicle_type] ?? 8;
-    const step = Math.max(speed * (_tickMs / 1000), walker.length / _maxDriveTicks);
-    const drive: _Drive = {
-      leg,
-      walker,
-      travelled: 0,
-      step,
-      ticks: 0,
-      proximitySent: new Set(),
-      onward,
-      stop: () => undefined,
+    if (!rider) return undefined;
+    return {
+      riderId: rider.rider_id,
+      rider: { lat: rider.latitude, lng: rider.longitude },
+      vehicleType: rider.vehicle_type,
+      store: this._pickupPoint(order),
+      door: { lat: order.delivery_latitude, lng: order.delivery_longitude },
     };
-    this._journey(orderId).drive = drive;
-    this._emitPosition(orderId, rider.rider_id, walker.pointAt(0));
-    this._emitRoute(orderId, drive);
-    drive.stop = this._ctx.scheduler.every(_tickMs, () => this._tick(orderId, rider.rider_id, drive));
   }
 
-  private _tick(orderId: string, riderId: string, drive: _Drive): void {
-    drive.travelled = Math.min(drive.walker.length, drive.travelled + drive.step);
-    drive.ticks += 1;
-    const here = drive.walker.pointAt(drive.travelled);
-    this._emitPosition(orderId, riderId, here);
-    if (drive.leg === 'delivery') this._emitProximity(orderId, drive, here);
-    if (drive.travelled >= drive.walker.length) {
-      this._arrive(orderId, riderId, drive);
-      return;
-    }
-    if (drive.ticks % _routeEveryTicks === 0) this._emitRoute(orderId, drive);
+  private _startDrive(orderId: string, riderId: string, drive: RiderDrive): void {
+    this._stopDrive(orderId);
+    const driving: _Driving = { state: drive, riderId, stop: () => undefined };
+    this._journey(orderId).driving = driving;
+    this._emitPosition(orderId, riderId, riderPosition(drive));
+    this._emitRoute(orderId, routeSegments(drive));
+    driving.stop = this._ctx.scheduler.every(driveTickMs, () => this._move(orderId, driving, tickDrive(driving.state)));
   }
 
+  /** The rider is at the end of the leg at once; a rider not on the road yet is put at the door. */
   private _finishDrive(orderId: string): void {
-    const drive = this._journey(orderId).drive;
     const order = this._order(orderId);
     if (!order?.rider_id) return;
-    if (!drive) {
-      const customer = { lat: order.delivery_latitude, lng: order.delivery_longitude };
-      this._startDrive(orderId, findRider(this._ctx.db, order.rider_id)!, 'delivery', [customer], []);
-      return this._finishDrive(orderId);
+    const journey = this._journey(orderId);
+    if (!journey.driving) {
+      const rider = findRider(this._ctx.db, order.rider_id)!;
+      const door = { lat: order.delivery_latitude, lng: order.delivery_longitude };
+      const here = { lat: rider.latitude, lng: rider.longitude };
+      this._startDrive(
+        orderId,
+        rider.rider_id,
+        newDrive('delivery', [door], [], { rider: here, vehicleType: rider.vehicle_type, door }),
+      );
     }
-    drive.travelled = drive.walker.length;
-    const here = drive.walker.pointAt(drive.travelled);
-    this._emitPosition(orderId, order.rider_id, here);
-    if (drive.leg === 'delivery') this._emitProximity(orderId, drive, here);
-    this._arrive(orderId, order.rider_id, drive);
+    const driving = journey.driving!;
+    this._move(orderId, driving, finishDrive(driving.state));
   }
 
-  private _arrive(orderId: string, riderId: string, drive: _Drive): void {
-    drive.stop();
-    this._journey(orderId).drive = undefined;
-    if (drive.leg === 'pickup') {
-      this._journey(orderId).cancelStage = this._ctx.scheduler.after(_stageDelayMs.loading, () =>
-        this._pickUp(orderId),
-      );
-      return;
+  /** Tells the room where the rider is now, how close, and whether the leg is over. */
+  private _move(orderId: string, driving: _Driving, move: DriveMove): void {
+    driving.state = move.drive;
+    this._emitPosition(orderId, driving.riderId, move.position);
+    for (const mark of move.marks) this._emitProximity(orderId, mark);
+    if (move.arrived) {
+      this._arrive(orderId, driving);
+    } else if (move.route) {
+      this._emitRoute(orderId, move.route);
     }
-    for (const metres of _proximityMetres) {
-      if (!drive.proximitySent.has(metres)) this._sendProximity(orderId, drive, metres);
+  }
+
+  private _arrive(orderId: string, driving: _Driving): void {
+    driving.stop();
+    this._journey(orderId).driving = undefined;
+    if (driving.state.leg === 'pickup') {
+      this._journey(orderId).cancelStage = this._ctx.scheduler.after(pickupLoadingMs, () => this._pickUp(orderId));
+      return;
     }
     const now = this._ctx.clock();
     this._ctx.db
@@ -344,7 +294,7 @@ export class OrderJourneys {
       .run(isoAt(now), isoAt(now), orderId);
     this._ctx.realtime.emitToOrder(orderId, 'riderArrived', {
       order_id: orderId,
-      rider_id: riderId,
+      rider_id: driving.riderId,
       timestamp: isoAt(now),
     });
   }
@@ -388,40 +338,27 @@ export class OrderJourneys {
     });
   }
 
-  /** Outside shipping the first segment is the way to the store; while shipping, the second is the way still ahead. */
-  private _emitRoute(orderId: string, drive: _Drive): void {
-    const { driven, remaining } = drive.walker.splitAt(drive.travelled);
-    const segments = drive.leg === 'pickup' ? [remaining, drive.onward] : [driven, remaining];
+  private _emitRoute(orderId: string, segments: RoutePoint[][]): void {
     this._ctx.realtime.emitToOrder(orderId, 'riderRouteUpdate', {
       order_id: orderId,
-      segments: segments.map((segment) => segment.map((p) => ({ lat: p.lat, lng: p.lng }))),
+      segments,
       timestamp: isoAt(this._ctx.clock()),
     });
   }
 
-  private _emitProximity(orderId: string, drive: _Drive, here: Point): void {
-    const order = this._order(orderId);
-    if (!order) return;
-    const metres = distanceMetres(here, { lat: order.delivery_latitude, lng: order.delivery_longitude });
-    for (const threshold of _proximityMetres) {
-      if (metres <= threshold && !drive.proximitySent.has(threshold)) this._sendProximity(orderId, drive, threshold);
-    }
-  }
-
-  private _sendProximity(orderId: string, drive: _Drive, metres: number): void {
-    drive.proximitySent.add(metres);
+  private _emitProximity(orderId: string, mark: ProximityMark): void {
     this._ctx.realtime.emitToOrder(orderId, 'riderProximityUpdate', {
       order_id: orderId,
-      metres,
-      stage: _proximityStage[metres],
+      metres: mark.metres,
+      stage: mark.stage,
       timestamp: isoAt(this._ctx.clock()),
     });
   }
 
   private _stopDrive(orderId: string): void {
     const journey = this._journeys.get(orderId);
-    journey?.drive?.stop();
-    if (journey) journey.drive = undefined;
+    journey?.driving?.stop();
+    if (journey) journey.driving = undefined;
   }
 
   private _setStatus(order: OrderRow, status: string, itemStatus?: string): void {
@@ -457,11 +394,10 @@ export class OrderJourneys {
   private _replyTo(orderId: string, message: string): string {
     const text = message.toLowerCase();
     const order = this._order(orderId);
-    const drive = this._journey(orderId).drive;
+    const driving = this._journey(orderId).driving;
     if (/where|how long|eta|far|when/.test(text)) {
-      if (order?.status === 'shipping' && drive) {
-        const left = Math.max(0, drive.walker.length - drive.travelled);
-        const minutes = Math.max(1, Math.ceil(left / (drive.step || 8) / 60));
+      if (order?.status === 'shipping' && driving) {
+        const minutes = minutesToGo(driving.state);
         return `I'm on my way, about ${minutes} minute${minutes === 1 ? '' : 's'} from you.`;
       }
       if (order?.rider_arrived_at) return "I'm at your location now.";

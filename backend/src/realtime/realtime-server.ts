@@ -1,18 +1,28 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 
+import type {
+  ClientToServerEvents,
+  RealtimeAck,
+  ServerEventName,
+  ServerEventPayloads,
+  ServerToClientEvents,
+} from '../../../src/data/sources/remote/realtime-events';
 import type { AuthInfo } from '../accounts/sessions';
+
+export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents>;
+export type RealtimeSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
 export type ChatSend = { orderId: string; senderId: string; message: string };
 
 export type RealtimeHooks = {
   verifyToken: (token: string) => AuthInfo | null;
   ownsOrder: (userId: string, orderId: string) => boolean;
-  onChatMessage: (auth: AuthInfo, chat: ChatSend, socket: Socket) => void;
+  onChatMessage: (auth: AuthInfo, chat: ChatSend, socket: RealtimeSocket) => void;
   warn: (message: string) => void;
 };
 
-type _Ack = ((answer: { success: boolean; message: string }) => void) | undefined;
+type _Ack = RealtimeAck | undefined;
 
 export const orderRoom = (orderId: string) => `order:${orderId}`;
 
@@ -27,14 +37,14 @@ function _text(value: unknown): string | null {
  * its handshake `auth`; only then may it join the rooms of its own orders or chat, and only as itself.
  */
 export class Realtime {
-  readonly io: Server;
+  readonly io: RealtimeServer;
 
   constructor(
     httpServer: HttpServer,
     corsOrigins: string[],
     private readonly _hooks: RealtimeHooks,
   ) {
-    this.io = new Server(httpServer, {
+    this.io = new Server<ClientToServerEvents, ServerToClientEvents>(httpServer, {
       cors: { origin: corsOrigins, credentials: false },
       maxHttpBufferSize: 64 * 1024,
       serveClient: false,
@@ -42,8 +52,11 @@ export class Realtime {
     this.io.on('connection', (socket) => this._onConnection(socket));
   }
 
-  emitToOrder(orderId: string, event: string, payload: unknown): void {
-    this.io.to(orderRoom(orderId)).emit(event, payload);
+  /** Sends `event` to every socket in the order's room. */
+  emitToOrder<E extends ServerEventName>(orderId: string, event: E, payload: ServerEventPayloads[E]): void {
+    // This signature ties the payload to its event; Socket.IO's room typing cannot follow a generic name.
+    const room = this.io.to(orderRoom(orderId)) as { emit(event: E, payload: ServerEventPayloads[E]): boolean };
+    room.emit(event, payload);
   }
 
   async close(): Promise<void> {
@@ -53,16 +66,17 @@ export class Realtime {
     });
   }
 
-  private _onConnection(socket: Socket): void {
+  private _onConnection(socket: RealtimeSocket): void {
     const given = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const token = typeof given === 'string' ? given.replace(/^Bearer\s+/i, '').trim() : '';
     const auth = token.length > 0 ? this._hooks.verifyToken(token) : null;
 
-    const refuse = (event: string, message: string, ack: _Ack, orderId?: string) => {
+    const refuse = (event: 'roomError' | 'chatError', message: string, ack: _Ack, orderId?: string) => {
       socket.emit(event, { order_id: orderId ?? '', message });
       if (typeof ack === 'function') ack({ success: false, message });
     };
 
+    // The listeners take `unknown`: whatever a client sends is checked before it is trusted.
     socket.on('joinOrderRoom', (raw: unknown, ack: _Ack) => {
       const orderId = _text(typeof raw === 'object' && raw !== null ? (raw as { order_id?: unknown }).order_id : raw);
       if (!orderId || orderId.length > 64) return refuse('roomError', 'joinOrderRoom expects an order id', ack);
