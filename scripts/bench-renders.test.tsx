@@ -19,7 +19,7 @@ import {
   FakeCatalog,
   harare,
   type CatalogWorld,
-} from '@/presentation/screens/product-screens.fixtures';
+} from '@/presentation/screens/product-list/product-screens.fixtures';
 
 const appDir = path.resolve(__dirname, '../src/app');
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { setAppContainer } from '@/core/app-container';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
-import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-screens.fixtures';
+import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 
 const appDir = path.resolve(__dirname, '../app');
 

@@ -128,6 +128,9 @@ export type AppColors = {
   pictureBackdrop: string;
   /** Count badges (cart, unread). */
   badge: string;
+  /** A product's category pills: light blue with dark blue text. */
+  categoryPill: string;
+  onCategoryPill: string;
   /** A warning box: background, border and text. */
   notice: string;
   noticeBorder: string;
@@ -268,6 +271,8 @@ function _buildLightTheme(): AppThemeData {
     primarySelected: '#E3F2E3',
     pictureBackdrop: '#F0F4F0',
     badge: '#F44336',
+    categoryPill: '#BBDEFB',
+    onCategoryPill: '#1565C0',
     notice: '#FFF3E0',
     noticeBorder: '#FFCC80',
     onNotice: '#E65100',

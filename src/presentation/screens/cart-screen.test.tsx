@@ -4,7 +4,7 @@ import path from 'node:path';
 import { setAppContainer } from '@/core/app-container';
 import { ProductModel } from '@/data/models/product';
 import type { CartNotifier } from '@/presentation/providers/cart-provider';
-import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-screens.fixtures';
+import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 
 const appDir = path.resolve(__dirname, '../../app');
 

@@ -47,7 +47,7 @@ jest.mock('@/platform/map/map-view', () => {
 });
 
 // The shop is where a picker without a caller lands; only the arrival matters here, so its page stands in.
-jest.mock('@/presentation/screens/product-list-screen', () => {
+jest.mock('@/presentation/screens/product-list/product-list-screen', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { ProductListScreen: () => React.createElement(Text, null, 'Shop') };

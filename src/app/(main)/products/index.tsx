@@ -1,1 +1,1 @@
-export { ProductListScreen as default } from '@/presentation/screens/product-list-screen';
+export { ProductListScreen as default } from '@/presentation/screens/product-list/product-list-screen';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProductDetailScreen } from '@/presentation/screens/product-detail-screen';
+import { ProductDetailScreen } from '@/presentation/screens/product-detail/product-detail-screen';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

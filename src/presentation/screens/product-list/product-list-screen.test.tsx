@@ -14,9 +14,9 @@ import {
   harare,
   product,
   type CatalogWorld,
-} from '@/presentation/screens/product-screens.fixtures';
+} from '@/presentation/screens/product-list/product-screens.fixtures';
 
-const appDir = path.resolve(__dirname, '../../app');
+const appDir = path.resolve(__dirname, '../../../app');
 
 const fruit = category('c-fruit', 'Fruit');
 const dairy = category('c-dairy', 'Dairy');

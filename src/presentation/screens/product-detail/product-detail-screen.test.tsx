@@ -10,10 +10,10 @@ import {
   harare,
   product,
   type CatalogWorld,
-} from '@/presentation/screens/product-screens.fixtures';
+} from '@/presentation/screens/product-list/product-screens.fixtures';
 import { currentSnackBar, hideSnackBar } from '@/presentation/widgets/snack-bar';
 
-const appDir = path.resolve(__dirname, '../../app');
+const appDir = path.resolve(__dirname, '../../../app');
 
 const fruit = category('c-fruit', 'Fruit');
 const mango = product('m1', { name: 'Mango', price: 1.25, categories: [fruit.id, fruit.name] });

@@ -1,0 +1,42 @@
+import { useRouter } from 'expo-router';
+import { memo } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { CartBadgeButton } from '@/presentation/screens/product-detail/parts/cart-badge-button';
+import { ToolbarButton } from '@/presentation/screens/product-detail/parts/toolbar-button';
+import { COLLAPSE_DISTANCE, styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { showSnackBar } from '@/presentation/widgets/snack-bar';
+
+type DetailToolbarProps = { path: string; scrollY: Animated.Value };
+
+/** Back, favourite and the cart over the picture; the green bar fades in as the picture scrolls away. */
+export const DetailToolbar = memo(function DetailToolbar({ path, scrollY }: DetailToolbarProps) {
+  const router = useRouter();
+  const barOpacity = scrollY.interpolate({
+    inputRange: [COLLAPSE_DISTANCE - 60, COLLAPSE_DISTANCE],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  return (
+    <View style={styles.toolbar} pointerEvents="box-none">
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.bar, { opacity: barOpacity }]} />
+      {router.canGoBack() ? (
+        <ToolbarButton
+          icon="arrow-back"
+          label="Back"
+          onPress={() => rootNavigatorKey.pop(path)}
+          testID="product.back"
+        />
+      ) : null}
+      <View style={styles.toolbarSpace} pointerEvents="none" />
+      <ToolbarButton
+        icon="favorite-border"
+        label="Add to favorites"
+        onPress={() => showSnackBar({ message: 'Added to favorites', kind: 'info' })}
+        testID="product.favorite"
+      />
+      <CartBadgeButton />
+    </View>
+  );
+});

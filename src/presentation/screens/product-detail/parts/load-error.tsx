@@ -1,0 +1,19 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { AppButton } from '@/presentation/widgets/app-button';
+
+/** Stands in for the page's body when the product could not be fetched. */
+export function LoadError({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+  return (
+    <View style={styles.error} testID="product.error">
+      <MaterialIcons name="error-outline" size={48} color={AppTheme.lightTheme.colors.danger} />
+      <Text style={styles.errorText}>
+        {message ? `Could not load this product: ${message}` : 'Could not load this product.'}
+      </Text>
+      <AppButton label="Retry" icon="refresh" width={200} onPress={onRetry} testID="product.retry" />
+    </View>
+  );
+}

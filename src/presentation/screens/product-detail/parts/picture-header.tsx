@@ -1,0 +1,49 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import {
+  COLLAPSE_DISTANCE,
+  EXPANDED_HEIGHT,
+  styles,
+} from '@/presentation/screens/product-detail/product-detail-styles';
+
+type PictureHeaderProps = { imageUrl: string | null; scrollY: Animated.Value };
+
+// Drawn over the scroll view's top padding: it moves up with the content until only the bar is
+// left, and zooms when the content is pulled down past the top.
+export const PictureHeader = memo(function PictureHeader({ imageUrl, scrollY }: PictureHeaderProps) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showPicture = !!imageUrl && imageUrl !== failedUrl;
+  const translateY = scrollY.interpolate({
+    inputRange: [0, COLLAPSE_DISTANCE],
+    outputRange: [0, -COLLAPSE_DISTANCE],
+    extrapolate: 'clamp',
+  });
+  const scale = scrollY.interpolate({
+    inputRange: [-EXPANDED_HEIGHT, 0],
+    outputRange: [2, 1],
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View pointerEvents="none" style={[styles.header, { transform: [{ translateY }] }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]}>
+        {showPicture ? (
+          <Image
+            source={{ uri: imageUrl }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            onError={() => setFailedUrl(imageUrl)}
+            testID="product.picture"
+          />
+        ) : (
+          <View style={styles.noPicture} testID="product.picture.placeholder">
+            <MaterialIcons name="shopping-bag" size={100} color={AppTheme.lightTheme.colors.grey[500]} />
+          </View>
+        )}
+      </Animated.View>
+    </Animated.View>
+  );
+});

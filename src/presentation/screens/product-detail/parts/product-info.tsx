@@ -1,0 +1,41 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+
+import { formatMoney } from '@/core/money';
+import { AppTheme } from '@/core/theme/app-theme';
+import type { ProductModel } from '@/data/models/product';
+import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { PillChip } from '@/presentation/widgets/pill-chip';
+
+const colors = AppTheme.lightTheme.colors;
+
+/** The category pills, name, price and description. */
+export const ProductInfo = memo(function ProductInfo({ product }: { product: ProductModel }) {
+  return (
+    <View>
+      {product.categories.length > 0 ? (
+        <View style={styles.pills}>
+          {product.categories.map((category, index) => (
+            <PillChip
+              key={`${index}-${category}`}
+              label={category}
+              backgroundColor={colors.categoryPill}
+              textColor={colors.onCategoryPill}
+              testID={`product.pill.${index}`}
+            />
+          ))}
+        </View>
+      ) : null}
+      <Text style={styles.name} testID="product.name">
+        {product.name}
+      </Text>
+      <Text style={styles.price} testID="product.price">
+        {formatMoney(product.price)}
+      </Text>
+      <Text style={styles.heading}>Description</Text>
+      <Text style={styles.description} testID="product.description">
+        {product.description}
+      </Text>
+    </View>
+  );
+});

@@ -1,0 +1,31 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+
+type ToolbarButtonProps = {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  children?: ReactNode;
+};
+
+/** A round white icon button of the bar over the picture. */
+export function ToolbarButton({ icon, label, onPress, testID, children }: ToolbarButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={AppTheme.lightTheme.colors.white} />
+      {children}
+    </Pressable>
+  );
+}

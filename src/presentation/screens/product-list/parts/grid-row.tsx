@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { ProductCard } from '@/presentation/screens/product-list/parts/product-card';
+import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { sameItems, type ProductCell } from '@/presentation/screens/product-list/product-rows';
+
+const colors = AppTheme.lightTheme.colors;
+
+type GridRowProps = { cells: readonly ProductCell[]; last: boolean };
+
+// A row keeps its cards when a next page only appends rows after it. Only rows with another
+// row below them carry the 12 of space, so the grid ends flush with the space that follows it.
+export const GridRow = memo(
+  function GridRow({ cells, last }: GridRowProps) {
+    const first = cells[0];
+    return (
+      <View
+        style={[styles.gridRow, !last && styles.gridRowGap]}
+        testID={`products.grid.${first === 'loading' ? 'loading' : first.id}`}
+      >
+        {cells.map((cell) =>
+          cell === 'loading' ? (
+            <View key="loading" style={[styles.tile, styles.loadingCell]} testID="products.loading-more">
+              <ActivityIndicator color={colors.primary} />
+            </View>
+          ) : (
+            <View key={cell.id} style={styles.tile}>
+              <ProductCard product={cell} />
+            </View>
+          ),
+        )}
+        {cells.length === 1 ? <View style={styles.tileSpace} /> : null}
+      </View>
+    );
+  },
+  (before, after) => before.last === after.last && sameItems(before.cells, after.cells),
+);

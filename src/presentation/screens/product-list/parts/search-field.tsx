@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Pressable, TextInput, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { styles } from '@/presentation/screens/product-list/product-list-styles';
+
+const colors = AppTheme.lightTheme.colors;
+
+type SearchFieldProps = {
+  initialText: string;
+  onSubmit: (text: string) => void;
+  onClear: () => void;
+};
+
+/** Searches only on the keyboard's search key: no search as you type. */
+export const SearchField = memo(function SearchField({ initialText, onSubmit, onClear }: SearchFieldProps) {
+  const [text, setText] = useState(initialText);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused && styles.searchFocused]}>
+      <MaterialIcons name="search" size={20} color={colors.grey[400]} />
+      <TextInput
+        testID="products.search.input"
+        style={styles.searchInput}
+        value={text}
+        onChangeText={setText}
+        placeholder="Search for products…"
+        placeholderTextColor={colors.grey[400]}
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        autoCorrect={false}
+        onSubmitEditing={(event) => onSubmit(event.nativeEvent.text ?? text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel="Search for products"
+      />
+      {text !== '' ? (
+        <Pressable
+          testID="products.search.clear"
+          onPress={() => {
+            setText('');
+            onClear();
+          }}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+        >
+          <MaterialIcons name="close" size={18} color={colors.grey[400]} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
