@@ -48,3 +48,64 @@ export async function registerAndSignIn(
   expect(page.url()).toContain('/choose-location');
   return customer;
 }
+
+/** The signed-in customer's access token, read from the web build's session storage (never printed). */
+export async function accessTokenOf(page: Page): Promise<string> {
+  const token = await page.evaluate(() => sessionStorage.getItem('tindora.secure.access_token'));
+  if (!token) throw new Error('No customer is signed in');
+  return token;
+}
+
+/** Calls the backend as the signed-in customer, as a second device of theirs would. */
+export async function asCustomer(page: Page, backendUrl: string, path: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${backendUrl}/api/v1/${path.replace(/^\//, '')}`, {
+    headers: { Authorization: `Bearer ${await accessTokenOf(page)}` },
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Calls one of the backend's dev controls (order journey, payments, rider). */
+export async function devControl(backendUrl: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${backendUrl}/dev/${path.replace(/^\//, '')}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`dev control ${path} answered ${response.status}: ${String(answer.message)}`);
+  return answer;
+}
+
+/** Waits until `check` holds, asking again as soon as the last answer came (no fixed waits). */
+export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeout = 15000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > end) throw new Error(`Still not as expected after ${timeout} ms: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Signs in a new customer, takes the phone's position as the delivery point and opens the shop. */
+export async function newCustomerInShop(page: Page, appUrl: string, secrets: Set<string>) {
+  const customer = await registerAndSignIn(page, appUrl, secrets);
+  await tap(page, 'picker.useCurrentLocation');
+  await page.getByTestId('confirm').waitFor({ state: 'visible' });
+  await tap(page, 'confirm.submit');
+  await waitForPath(page, '/products');
+  await page
+    .locator('[data-testid^="products.card."][aria-label]')
+    .first()
+    .waitFor({ state: 'visible', timeout: 20000 });
+  return customer;
+}
+
+/** Opens the first product of the shop and buys it now: ends on "/checkout". */
+export async function buyFirstProduct(page: Page, appUrl: string): Promise<void> {
+  if (!page.url().endsWith('/products')) await page.goto(`${appUrl}/products`);
+  await page.locator('[data-testid^="products.card."][aria-label]').first().click();
+  await page.getByTestId('product.name').waitFor({ state: 'visible' });
+  await tap(page, 'product.buy-now');
+  await waitForPath(page, '/checkout');
+}

@@ -1,8 +1,8 @@
 import { useRouteExtra } from '@/core/use-route-extra';
 import { checkoutArgs } from '@/presentation/routes';
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
+import { CheckoutScreen } from '@/presentation/screens/checkout/checkout-screen';
 
 export default function Route() {
-  const args = checkoutArgs(useRouteExtra());
-  return <PlaceholderScreen path="/checkout" details={args} />;
+  const { viewOnly } = checkoutArgs(useRouteExtra());
+  return <CheckoutScreen viewOnly={viewOnly} />;
 }

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen path="/payment-methods" />;
-}
+export { PaymentMethodsScreen as default } from '@/presentation/screens/payment-methods/payment-methods-screen';

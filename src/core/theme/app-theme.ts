@@ -139,6 +139,12 @@ export type AppColors = {
   accent: string;
   /** Dims the page under a dialog or sheet. */
   scrim: string;
+  /** A chosen option tile (checkout's payment methods). */
+  choiceSurface: string;
+  /** The sample payment methods: card, PayPal, cash. */
+  cardBlue: string;
+  paypalBlue: string;
+  cashGreen: string;
   grey: AppGreys;
 };
 
@@ -278,6 +284,10 @@ function _buildLightTheme(): AppThemeData {
     onNotice: '#E65100',
     accent: '#F57C00',
     scrim: 'rgba(0, 0, 0, 0.4)',
+    choiceSurface: '#E3F2FD',
+    cardBlue: '#2196F3',
+    paypalBlue: '#1565C0',
+    cashGreen: '#4CAF50',
     grey,
   };
   const text: AppTextStyles = {

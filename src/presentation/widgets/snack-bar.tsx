@@ -21,6 +21,8 @@ export type SnackBarAction = { label: string; onPress: () => void };
 
 export type SnackBarRequest = {
   message: string;
+  /** A second, smaller line under the message. */
+  detail?: string;
   kind: SnackBarKind;
   /** Default 4000. */
   durationMs?: number;
@@ -31,6 +33,7 @@ export type SnackBar = {
   /** Grows with every snack bar shown, so a replacement is never mistaken for the one before. */
   id: number;
   message: string;
+  detail?: string;
   kind: SnackBarKind;
   durationMs: number;
   action?: SnackBarAction;
@@ -65,6 +68,7 @@ export function showSnackBar(request: SnackBarRequest): SnackBar {
   const snackBar: SnackBar = {
     id: _nextId++,
     message: request.message,
+    detail: request.detail,
     kind: request.kind,
     durationMs,
     action: request.action,
@@ -171,9 +175,16 @@ export function SnackBarHost({ bottomOffset = 0 }: SnackBarHostProps) {
         aria-live="polite"
         style={[styles.bar, { backgroundColor: _background[snackBar.kind] }]}
       >
-        <Text testID="snack-bar.message" style={styles.message}>
-          {snackBar.message}
-        </Text>
+        <View style={styles.texts}>
+          <Text testID="snack-bar.message" style={styles.message}>
+            {snackBar.message}
+          </Text>
+          {snackBar.detail ? (
+            <Text testID="snack-bar.detail" style={styles.detail}>
+              {snackBar.detail}
+            </Text>
+          ) : null}
+        </View>
         {snackBar.action ? (
           <Pressable
             testID="snack-bar.action"
@@ -226,7 +237,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...theme.elevation2,
   },
-  message: { ...theme.text.bodyMedium, color: theme.colors.white, flex: 1 },
+  texts: { flex: 1, gap: 2 },
+  message: { ...theme.text.bodyMedium, color: theme.colors.white },
+  detail: { ...theme.text.bodySmall, color: theme.colors.white },
   actionButton: { marginLeft: 12, paddingHorizontal: 4, paddingVertical: 2 },
   pressed: { opacity: 0.6 },
   actionLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.white },

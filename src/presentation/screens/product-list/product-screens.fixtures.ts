@@ -3,7 +3,7 @@
  * from a list in memory (optionally holding each answer until released), categories as given,
  * and the app's product cache on an in-memory SQLite database.
  */
-import { Container, override } from '@/core/container';
+import { Container, override, type Override } from '@/core/container';
 import { CategoryModel } from '@/data/models/category';
 import { ProductModel } from '@/data/models/product';
 import { openBetterSqliteConnection } from '@/data/sources/local/better-sqlite-driver';
@@ -142,6 +142,7 @@ export function catalogWorld(
   catalog: FakeCatalog,
   categories: CategoryModel[],
   stored: Record<string, string> = {},
+  extraOverrides: readonly Override[] = [],
 ): CatalogWorld {
   const preferences = new MemoryPreferences(stored);
   const categoryService = new FakeCategories(categories);
@@ -150,6 +151,7 @@ export function catalogWorld(
     override(categoryServiceProvider, categoryService),
     override(localDatabaseProvider, new LocalDatabase(openBetterSqliteConnection(':memory:'))),
     override(addressLocalStoreProvider, new AddressLocalStore(preferences)),
+    ...extraOverrides,
   ]);
   return {
     container,

@@ -1,0 +1,275 @@
+import { ProductModel } from '@/data/models/product';
+import { User } from '@/data/models/user';
+import type { AddressBookEntry } from '@/data/models/address-entry';
+import { CartNotifier } from '@/presentation/providers/cart-provider';
+import { SelectedLocationNotifier, type SelectedLocation } from '@/presentation/providers/selected-location-provider';
+import { CheckoutNotifier } from '@/presentation/screens/checkout/checkout-provider';
+import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
+import type {
+  CreateOrderRequest,
+  CreateOrderResult,
+  InitiatePaymentRequest,
+  InitiatePaymentResult,
+} from '@/services/order-service';
+
+const customer = User.fromJson({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' });
+
+/** An order service that records what it was asked and answers as the test says, optionally held. */
+class FakeOrders {
+  created: CreateOrderRequest[] = [];
+  payments: InitiatePaymentRequest[] = [];
+  createAnswer: CreateOrderResult = {
+    success: true,
+    order: { order_id: 'ord-000000000000000000abc123', eligible_stores_count: 3, total_amount: 12.99 },
+    message: 'Order created',
+  };
+  paymentAnswer: InitiatePaymentResult = {
+    success: true,
+    paymentId: 'p-1',
+    reference: 'R-1',
+    instructions: null,
+    message: 'Prompt sent',
+  };
+  private _releaseCreate: (() => void) | null = null;
+  holdCreate = false;
+
+  async createOrder(request: CreateOrderRequest): Promise<CreateOrderResult> {
+    this.created.push(request);
+    if (this.holdCreate) await new Promise<void>((resolve) => (this._releaseCreate = resolve));
+    return this.createAnswer;
+  }
+
+  async initiatePayment(request: InitiatePaymentRequest): Promise<InitiatePaymentResult> {
+    this.payments.push(request);
+    return this.paymentAnswer;
+  }
+
+  releaseCreate(): void {
+    this._releaseCreate?.();
+  }
+}
+
+type World = {
+  checkout: CheckoutNotifier;
+  cart: CartNotifier;
+  orders: FakeOrders;
+  messages: SnackBarRequest[];
+  routes: string[];
+};
+
+function world(
+  options: {
+    defaultEntry?: AddressBookEntry | null;
+    location?: SelectedLocation | null;
+    user?: User | null;
+    subtotal?: number;
+  } = {},
+): World {
+  const cart = new CartNotifier();
+  cart.addToCart(new ProductModel({ id: 'mp-1', name: 'Bread', description: '', price: 2.5 }), 2);
+  if (options.subtotal !== undefined) {
+    cart.clearCart();
+    cart.addToCart(new ProductModel({ id: 'mp-2', name: 'Milk', description: '', price: options.subtotal }), 1);
+  }
+  const orders = new FakeOrders();
+  const messages: SnackBarRequest[] = [];
+  const routes: string[] = [];
+  const checkout = new CheckoutNotifier({
+    cart,
+    addressBook: { getDefaultAddress: () => options.defaultEntry ?? null },
+    selectedLocation: new SelectedLocationNotifier(options.location ?? null),
+    orders,
+    getStoredUser: async () => (options.user === undefined ? customer : options.user),
+    navigator: {
+      go: (path: string) => {
+        routes.push(path);
+        return true;
+      },
+    },
+    showMessage: (request) => messages.push(request),
+  });
+  return { checkout, cart, orders, messages, routes };
+}
+
+describe('CheckoutNotifier: where the order goes', () => {
+  it.each<[string, AddressBookEntry | null, SelectedLocation | null, string, number, number]>([
+    ['nothing chosen', null, null, '', -17.8236171, 31.0499857],
+    [
+      'a default entry with its point',
+      { address: 'Home, Avondale', lat: -17.8, lng: 31.04 },
+      null,
+      'Home, Avondale',
+      -17.8,
+      31.04,
+    ],
+    ['a default entry without a point', { address: 'Work' }, null, 'Work', -17.8236171, 31.0499857],
+    ['a default entry without an address', { lat: -17.7, lng: 31.1 }, null, '', -17.7, 31.1],
+    [
+      'a chosen point over the default entry',
+      { address: 'Home', lat: -17.8, lng: 31.04 },
+      { lat: -17.81, lng: 31.05, address: '5 Baines Ave' },
+      '5 Baines Ave',
+      -17.81,
+      31.05,
+    ],
+    [
+      'a chosen point without an address',
+      null,
+      { lat: -17.8236171, lng: 31.0499857, address: null },
+      '-17.82362, 31.04999',
+      -17.8236171,
+      31.0499857,
+    ],
+  ])('with %s', (_name, defaultEntry, location, addressText, latitude, longitude) => {
+    const { checkout } = world({ defaultEntry, location });
+    expect(checkout.state).toMatchObject({ addressText, latitude, longitude, method: 'cash', processing: false });
+  });
+});
+
+describe('CheckoutNotifier: placing an order', () => {
+  it('places a cash order, empties the cart, tells how many stores heard of it and opens the orders', async () => {
+    const { checkout, cart, orders, messages, routes } = world({
+      location: { lat: -17.81, lng: 31.05, address: 'CBD' },
+    });
+    checkout.form.setValue('notes', '  Gate 4  ');
+    await checkout.placeOrder();
+    expect(orders.created).toEqual([
+      {
+        deliveryAddress: 'CBD',
+        items: [{ master_product_id: 'mp-1', quantity: 2 }],
+        notes: 'Gate 4',
+        paymentMethod: 'cash',
+        userId: 'u-1',
+        latitude: -17.81,
+        longitude: 31.05,
+      },
+    ]);
+    expect(orders.payments).toEqual([]);
+    expect(cart.state.items).toEqual([]);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatchObject({ message: 'Order created', detail: 'Broadcasted to 3 stores', kind: 'success' });
+    expect(messages[0].action?.label).toBe('View Order');
+    expect(routes).toEqual(['/orders']);
+    messages[0].action?.onPress();
+    expect(routes).toEqual(['/orders', '/orders/order/ord-000000000000000000abc123']);
+    expect(checkout.state.processing).toBe(false);
+  });
+
+  it.each<[string, unknown, string | undefined, boolean]>([
+    ['no store count', { order_id: 'o-1' }, undefined, true],
+    ['a count of 0', { order_id: 'o-1', eligible_stores_count: 0 }, undefined, true],
+    ['no order id', { eligible_stores_count: 2 }, 'Broadcasted to 2 stores', false],
+  ])('says nothing more for %s, and offers the order only when its id came back', async (_n, order, detail, action) => {
+    const { checkout, orders, messages } = world();
+    orders.createAnswer = { success: true, order, message: '' };
+    await checkout.placeOrder();
+    expect(messages[0]).toMatchObject({ message: 'Order placed successfully!', detail });
+    expect(messages[0].action !== undefined).toBe(action);
+  });
+
+  it.each([
+    ['ecocash', 'ecocash', 'ord-000000000000000000abc123', 'abc123'],
+    ['omari', 'onemoney', 'abcde', 'abcde'],
+  ] as const)('pays a %s order through %s: order %s is #%s', async (method, prompt, orderId, shortId) => {
+    const { checkout, orders, messages, routes, cart } = world({
+      location: { lat: -17.81, lng: 31.05, address: 'CBD' },
+    });
+    orders.createAnswer = { success: true, order: { order_id: orderId, total_amount: '7.99' }, message: 'ok' };
+    checkout.selectMethod(method);
+    expect(checkout.isMobileMoney).toBe(true);
+    checkout.form.setValue('mobileMoneyNumber', ' 0771111111 ');
+    await checkout.placeOrder();
+    expect(orders.created[0].paymentMethod).toBe('mobile_money');
+    expect(orders.payments).toEqual([
+      {
+        description: `Payment for order #${shortId}`,
+        method: prompt,
+        orderId,
+        phoneNumber: '0771111111',
+        userId: 'u-1',
+        amount: 7.99,
+        metadata: { order_id: orderId, total_amount: 7.99, items_count: 1, delivery_address: 'CBD' },
+      },
+    ]);
+    expect(cart.state.items).toEqual([]);
+    expect(messages).toEqual([
+      {
+        message: 'Order placed! Payment prompt sent to your phone.',
+        detail: 'Approve the USSD prompt on your device to complete payment.',
+        kind: 'success',
+        durationMs: 6000,
+      },
+    ]);
+    expect(routes).toEqual([`/orders/order/${orderId}`]);
+  });
+
+  it('asks for the subtotal and the delivery fee when the created order carries no total', async () => {
+    const { checkout, orders } = world({ subtotal: 10 });
+    orders.createAnswer = { success: true, order: { order_id: 'o-1', total_amount: 'n/a' }, message: 'ok' };
+    checkout.selectMethod('ecocash');
+    expect(checkout.total).toBe(12.99);
+    await checkout.placeOrder();
+    expect(orders.payments[0].amount).toBe(12.99);
+  });
+
+  it('says the order was placed but the prompt failed, and opens the orders', async () => {
+    const { checkout, orders, messages, routes } = world();
+    orders.paymentAnswer = { success: false, message: 'Wallet locked' };
+    checkout.selectMethod('ecocash');
+    await checkout.placeOrder();
+    expect(messages).toEqual([
+      {
+        message: 'Order placed but payment initiation failed.',
+        detail: 'Wallet locked',
+        kind: 'notice',
+        durationMs: 6000,
+      },
+    ]);
+    expect(routes).toEqual(['/orders']);
+  });
+
+  it('keeps the cart and the form after a refused order, and sends nothing without a signed-in user', async () => {
+    const refused = world();
+    refused.orders.createAnswer = { success: false, message: 'No store nearby' };
+    await refused.checkout.placeOrder();
+    expect(refused.messages).toEqual([{ message: 'No store nearby', kind: 'error' }]);
+    expect(refused.cart.state.items).toHaveLength(1);
+    expect(refused.routes).toEqual([]);
+
+    const signedOut = world({ user: null });
+    await signedOut.checkout.placeOrder();
+    expect(signedOut.orders.created).toEqual([]);
+    expect(signedOut.messages).toEqual([{ message: 'Failed to place order', kind: 'error' }]);
+    expect(signedOut.checkout.state.processing).toBe(false);
+  });
+
+  it('places one order for a double tap, and sends one prompt', async () => {
+    const { checkout, orders } = world();
+    checkout.selectMethod('ecocash');
+    orders.holdCreate = true;
+    const first = checkout.placeOrder();
+    const second = checkout.placeOrder();
+    await Promise.resolve();
+    expect(checkout.state.processing).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    orders.releaseCreate();
+    await Promise.all([first, second]);
+    expect(orders.created).toHaveLength(1);
+    expect(orders.payments).toHaveLength(1);
+  });
+
+  it('empties the cart of a created order even after the screen closed, but shows and opens nothing', async () => {
+    const { checkout, cart, orders, messages, routes } = world();
+    checkout.selectMethod('ecocash');
+    orders.holdCreate = true;
+    const placing = checkout.placeOrder();
+    await new Promise((resolve) => setImmediate(resolve));
+    checkout.dispose();
+    orders.releaseCreate();
+    await placing;
+    expect(cart.state.items).toEqual([]);
+    expect(orders.payments).toEqual([]);
+    expect(messages).toEqual([]);
+    expect(routes).toEqual([]);
+  });
+});

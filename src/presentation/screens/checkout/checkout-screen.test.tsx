@@ -1,0 +1,122 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'node:path';
+import { Text } from 'react-native';
+
+import { setAppContainer } from '@/core/app-container';
+import { override, type Container } from '@/core/container';
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { ProductModel } from '@/data/models/product';
+import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+import type { CartNotifier } from '@/presentation/providers/cart-provider';
+import { selectedLocationProvider } from '@/presentation/providers/selected-location-provider';
+import { catalogWorld, FakeCatalog } from '@/presentation/screens/product-list/product-screens.fixtures';
+import { hideSnackBar } from '@/presentation/widgets/snack-bar';
+import { orderServiceProvider, type CreateOrderRequest, type InitiatePaymentRequest } from '@/services/order-service';
+
+const appDir = path.resolve(__dirname, '../../../app');
+
+class FakeOrders {
+  created: CreateOrderRequest[] = [];
+  payments: InitiatePaymentRequest[] = [];
+
+  async createOrder(request: CreateOrderRequest) {
+    this.created.push(request);
+    return { success: true as const, order: { order_id: 'o-12345678', eligible_stores_count: 2 }, message: '' };
+  }
+
+  async initiatePayment(request: InitiatePaymentRequest) {
+    this.payments.push(request);
+    return { success: true as const, paymentId: 'p', reference: 'r', instructions: null, message: '' };
+  }
+}
+
+let orders: FakeOrders;
+let cart: CartNotifier;
+let container: Container;
+
+beforeEach(() => {
+  resetMemorySecureStore({
+    refresh_token: 'r-1',
+    user_data: JSON.stringify({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' }),
+  });
+  orders = new FakeOrders();
+  // The shop is one tap away (the empty view, the orders' way back), so the catalog world stands behind it.
+  const world = catalogWorld(new FakeCatalog(), [], {}, [override(orderServiceProvider, orders as never)]);
+  container = world.container;
+  setAppContainer(container);
+  cart = world.cart;
+  cart.addToCart(new ProductModel({ id: 'mp-1', name: 'Lobels Bread', description: '', price: 1.2 }), 2);
+  cart.addToCart(new ProductModel({ id: 'mp-2', name: 'Dairibord Milk', description: '', price: 2.5 }), 1);
+  container.read(selectedLocationProvider).set({ lat: -17.8292, lng: 31.0522, address: null });
+});
+
+afterEach(() => hideSnackBar());
+
+const fill = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(`${id}.input`), text);
+
+describe('CheckoutScreen', () => {
+  it('shows where the order goes, the lines, the delivery fee and a total that includes it', async () => {
+    renderRouter(appDir, { initialUrl: '/checkout' });
+    expect(await screen.findByText('Checkout')).toBeTruthy();
+    expect(screen.getByTestId('checkout.address').props.children).toBe('-17.82920, 31.05220');
+    expect(screen.getByTestId('checkout.point').props.children).toBe('(-17.829200, 31.052200)');
+    expect(screen.getByText('Qty: 2')).toBeTruthy();
+    expect(screen.getByText('Product ID: mp-1')).toBeTruthy();
+    expect(screen.getByText('$2.40')).toBeTruthy();
+    const amount = (id: string) =>
+      screen
+        .getByTestId(id)
+        .findAllByType(Text)
+        .map((text) => text.props.children);
+    expect(amount('checkout.subtotal')).toEqual(['Subtotal', '$4.90']);
+    expect(amount('checkout.delivery-fee')).toEqual(['Delivery Fee', '$2.99']);
+    expect(amount('checkout.total')).toEqual(['Total', '$7.89']);
+  });
+
+  it('checks the fields only on the button, and asks for the wallet number only while a wallet is chosen', async () => {
+    renderRouter(appDir, { initialUrl: '/checkout' });
+    await screen.findByText('Place Order');
+    await act(async () => fireEvent.press(screen.getByTestId('checkout.place-order')));
+    expect(screen.getByText('Please enter your name')).toBeTruthy();
+    expect(screen.getByText('Please enter your phone number')).toBeTruthy();
+    expect(orders.created).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('checkout.method.ecocash'));
+    expect(screen.getByText('Pay with Ecocash')).toBeTruthy();
+    expect(screen.getByText('Mobile Money Number')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('checkout.method.omari'));
+    expect(screen.getByText('Pay with OneMoney')).toBeTruthy();
+    fill('checkout.full-name', 'Tariro Moyo');
+    fill('checkout.phone', '0771234567');
+    await act(async () => fireEvent.press(screen.getByTestId('checkout.place-order')));
+    expect(screen.getByText('Please enter your mobile money number')).toBeTruthy();
+    expect(orders.created).toEqual([]);
+
+    // Back to cash: the number field and its message go, and the order goes out.
+    fireEvent.press(screen.getByTestId('checkout.method.cash'));
+    expect(screen.queryByText('Mobile Money Number')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout.place-order')));
+    expect(orders.created).toHaveLength(1);
+    expect(orders.created[0]).toMatchObject({ paymentMethod: 'cash', deliveryAddress: '-17.82920, 31.05220' });
+    expect(await screen.findByText('Broadcasted to 2 stores')).toBeTruthy();
+    expect(rootNavigatorKey.location).toBe('/orders');
+  });
+
+  it('locks the recipient fields in view-only mode', async () => {
+    renderRouter(appDir, { initialUrl: '/products' });
+    await act(async () => void rootNavigatorKey.push('/checkout', { viewOnly: true }));
+    expect(await screen.findByText('Checkout')).toBeTruthy();
+    expect(screen.getByTestId('checkout.full-name.input').props.editable).toBe(false);
+    expect(screen.getByTestId('checkout.notes.input').props.editable).toBe(false);
+  });
+
+  it('offers the shop when the cart is empty', async () => {
+    cart.clearCart();
+    const router = renderRouter(appDir, { initialUrl: '/checkout' });
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
+    expect(screen.getByText('Add some items to checkout')).toBeTruthy();
+    expect(screen.queryByTestId('checkout.place-order')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout.browse')));
+    expect(router.getPathname()).toBe('/products');
+  });
+});

@@ -1,0 +1,64 @@
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useScreenHolder, useWatch } from '@/core/container-react';
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { cartProvider } from '@/presentation/providers/cart-provider';
+import { addressBookProvider } from '@/presentation/providers/address-book-provider';
+import { routePaths } from '@/presentation/routes';
+import { placeOrderLabel } from '@/presentation/screens/checkout/checkout-methods';
+import { checkoutProvider } from '@/presentation/screens/checkout/checkout-provider';
+import { styles } from '@/presentation/screens/checkout/checkout-styles';
+import { DeliveryCard } from '@/presentation/screens/checkout/parts/delivery-card';
+import { EmptyCheckout } from '@/presentation/screens/checkout/parts/empty-checkout';
+import { PaymentCard } from '@/presentation/screens/checkout/parts/payment-card';
+import { SummaryCard } from '@/presentation/screens/checkout/parts/summary-card';
+import { AppButton } from '@/presentation/widgets/app-button';
+import { AppHeader } from '@/presentation/widgets/app-header';
+
+const browse = () => rootNavigatorKey.go(routePaths.products);
+
+/** "/checkout": where the order goes, how it is paid, what is in it, and the button that places it. */
+export function CheckoutScreen({ viewOnly = false }: { viewOnly?: boolean }) {
+  const checkout = useScreenHolder(checkoutProvider);
+  const { addressText, latitude, longitude, method, processing } = useWatch(checkoutProvider);
+  const cart = useWatch(cartProvider);
+  // The screen follows the address book, as the rest of the app does.
+  useWatch(addressBookProvider);
+
+  return (
+    <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']} testID="checkout">
+      <AppHeader title="Checkout" testID="checkout.header" />
+      {cart.items.length === 0 ? (
+        <EmptyCheckout onBrowse={browse} />
+      ) : (
+        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <DeliveryCard
+              form={checkout.form}
+              addressText={addressText}
+              latitude={latitude}
+              longitude={longitude}
+              viewOnly={viewOnly}
+            />
+            <PaymentCard
+              form={checkout.form}
+              method={method}
+              isMobileMoney={checkout.isMobileMoney}
+              onSelect={checkout.selectMethod}
+            />
+            <SummaryCard items={cart.items} subtotal={cart.totalAmount} total={checkout.total} />
+            <View>
+              <AppButton
+                label={placeOrderLabel(method, processing)}
+                loading={processing}
+                onPress={() => void checkout.placeOrder()}
+                testID="checkout.place-order"
+              />
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      )}
+    </SafeAreaView>
+  );
+}

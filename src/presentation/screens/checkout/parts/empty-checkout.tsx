@@ -1,0 +1,25 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { styles } from '@/presentation/screens/checkout/checkout-styles';
+import { AppButton } from '@/presentation/widgets/app-button';
+
+/** Nothing to check out: a way back to the shop. */
+export function EmptyCheckout({ onBrowse }: { onBrowse: () => void }) {
+  return (
+    <View style={styles.empty} testID="checkout.empty">
+      <MaterialIcons
+        name="shopping-cart"
+        size={80}
+        color={AppTheme.lightTheme.colors.grey[400]}
+        importantForAccessibility="no"
+      />
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        Your cart is empty
+      </Text>
+      <Text style={styles.emptyText}>Add some items to checkout</Text>
+      <AppButton label="Browse Products" width={200} onPress={onBrowse} testID="checkout.browse" />
+    </View>
+  );
+}

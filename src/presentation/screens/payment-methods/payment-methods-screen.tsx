@@ -1,0 +1,87 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { AppTheme } from '@/core/theme/app-theme';
+import { AppCard } from '@/presentation/widgets/app-card';
+import { AppHeader } from '@/presentation/widgets/app-header';
+
+const theme = AppTheme.lightTheme;
+
+/** Sample methods to show the page's design; checkout offers its own. */
+const _samples = [
+  { type: 'Credit Card', details: '**** **** **** 1234', icon: 'credit-card', color: theme.colors.cardBlue },
+  { type: 'PayPal', details: 'tariro.moyo@example.com', icon: 'payment', color: theme.colors.paypalBlue },
+  { type: 'Cash on Delivery', details: 'Pay when you receive', icon: 'payments', color: theme.colors.cashGreen },
+] as const;
+
+/** "/payment-methods": a sample list of saved methods with a choice that lasts while the page is open. */
+export function PaymentMethodsScreen() {
+  const [selected, setSelected] = useState(0);
+  return (
+    <View style={styles.root} testID="payment-methods">
+      <AppHeader title="Payment Methods" />
+      <ScrollView contentContainerStyle={styles.list} accessibilityRole="radiogroup">
+        {_samples.map((sample, index) => {
+          const checked = index === selected;
+          return (
+            <AppCard key={sample.type} padding={0} style={styles.card}>
+              <Pressable
+                onPress={() => setSelected(index)}
+                accessibilityRole="radio"
+                accessibilityLabel={`${sample.type}, ${sample.details}`}
+                accessibilityState={{ checked, selected: checked }}
+                style={styles.tile}
+                testID={`payment-methods.${index}`}
+              >
+                <MaterialIcons
+                  name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+                  size={22}
+                  color={checked ? theme.colors.primary : theme.colors.grey[600]}
+                  importantForAccessibility="no"
+                />
+                <MaterialIcons name={sample.icon} size={28} color={sample.color} importantForAccessibility="no" />
+                <View style={styles.texts}>
+                  <Text style={styles.type}>{sample.type}</Text>
+                  <Text style={styles.details}>{sample.details}</Text>
+                </View>
+              </Pressable>
+            </AppCard>
+          );
+        })}
+      </ScrollView>
+      <Pressable
+        onPress={() => void rootNavigatorKey.push('/add-payment-method')}
+        accessibilityRole="button"
+        accessibilityLabel="Add payment method"
+        style={({ pressed }) => [styles.fab, theme.elevation2, pressed && styles.pressed]}
+        testID="payment-methods.add"
+      >
+        <MaterialIcons name="add" size={28} color={theme.colors.white} importantForAccessibility="no" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.background },
+  list: { padding: 16, gap: 12, paddingBottom: 96 },
+  card: { backgroundColor: theme.colors.white },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 64 },
+  texts: { flex: 1, gap: 2 },
+  type: theme.text.titleMedium,
+  details: { ...theme.text.bodyMedium, color: theme.colors.grey[600] },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});
