@@ -377,6 +377,15 @@ describe('LocationPickerScreen', () => {
       expect(await screen.findByText('No saved addresses yet.')).toBeTruthy();
       expect(screen.getByText('Add an address')).toBeTruthy();
     });
+
+    it.each(['picker.manage', 'picker.addAddress'])('opens the address book from %s', async (testID) => {
+      await openPicker();
+      await screen.findByText('No saved addresses yet.');
+      tap(testID);
+      expect(navigator.trail).toEqual(['push /addresses']);
+      await act(async () => {});
+      expect(screen.getByText('Where are we delivering to?')).toBeTruthy();
+    });
   });
 
   describe('place search', () => {
