@@ -1,1 +1,1 @@
-export { LocationPickerScreen as default } from '@/presentation/screens/location-picker-screen';
+export { LocationPickerScreen as default } from '@/presentation/screens/location-picker/location-picker-screen';

@@ -2,26 +2,30 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import path from 'node:path';
 
 import { setAppContainer } from '@/core/app-container';
-import { Container, override } from '@/core/container';
+import type { Container } from '@/core/container';
 import { setDebugLogSink } from '@/core/debug-log';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AddressEntry } from '@/data/models/address-entry';
-import type { GeoPoint, LocationPermission } from '@/platform/geolocation/types';
 import type { LatLng, MapViewProps } from '@/platform/map/types';
-import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
+import type { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { addressBookProvider } from '@/presentation/providers/address-book-provider';
 import { selectedLocationProvider } from '@/presentation/providers/selected-location-provider';
-import { AddressLocalStore, addressLocalStoreProvider } from '@/services/address-local-store';
-import { AddressService, addressServiceProvider } from '@/services/address-service';
-import { PlaceSearchService, placeSearchServiceProvider, type SearchResult } from '@/services/place-search-service';
+import { pickerWorld } from '@/presentation/screens/location-picker/location-picker.fixtures';
+import type {
+  FakeAddressService,
+  FakePhone,
+  FakePlaces,
+  RecordingNavigator,
+} from '@/presentation/screens/location-picker/location-picker.fixtures';
+import type { SearchResult } from '@/services/place-search-service';
 
-const appDir = path.resolve(__dirname, '../../app');
+const appDir = path.resolve(__dirname, '../../../app');
 const START = { latitude: -17.824858, longitude: 31.053028 };
 
 /** What the fake map was last drawn with, and where its camera was sent. */
 const mockMap: { props: MapViewProps | null; camera: { point: LatLng; zoom: number }[] } = { props: null, camera: [] };
 
+// The map is a native view; this one draws its markers as texts and records the camera.
 jest.mock('@/platform/map/map-view', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -46,94 +50,20 @@ jest.mock('@/platform/map/map-view', () => {
   return { MapView: FakeMapView };
 });
 
-// The shop is where a picker without a caller lands; only the arrival matters here, so its page stands in.
-jest.mock('@/presentation/screens/product-list/product-list-screen', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { ProductListScreen: () => React.createElement(Text, null, 'Shop') };
-});
-
-/** The phone as each test sets it up; `asked` lists what the picker asked of it, in order. */
-const mockGeo = {
-  servicesOn: true,
-  permission: 'granted' as LocationPermission,
-  afterRequest: 'granted' as LocationPermission,
-  position: { latitude: -17.8, longitude: 31.05 } as GeoPoint | Error,
-  asked: [] as string[],
-};
-
-jest.mock('@/platform/geolocation/geolocation', () => ({
-  geolocation: {
-    isLocationServiceEnabled: async () => {
-      mockGeo.asked.push('services');
-      return mockGeo.servicesOn;
-    },
-    checkPermission: async () => {
-      mockGeo.asked.push('check');
-      return mockGeo.permission;
-    },
-    requestPermission: async () => {
-      mockGeo.asked.push('request');
-      return mockGeo.afterRequest;
-    },
-    getCurrentPosition: async () => {
-      mockGeo.asked.push('position');
-      if (mockGeo.position instanceof Error) throw mockGeo.position;
-      return mockGeo.position;
-    },
-  },
-}));
-
-/** Addresses of points and search answers as the test says; records every search sent. */
-class FakePlaces extends PlaceSearchService {
-  addresses = new Map<string, string>();
-  searches: string[] = [];
-  answer: SearchResult[] | null = [];
-
-  async reverseGeocode(point: LatLng) {
-    return this.addresses.get(`${point.latitude},${point.longitude}`) ?? null;
-  }
-
-  async search(text: string) {
-    this.searches.push(text);
-    return this.answer;
-  }
-}
-
-class FakeAddressService extends AddressService {
-  synced: AddressEntry[] = [];
-
-  constructor() {
-    super({ get: () => Promise.reject(new Error('offline')), post: () => Promise.reject(new Error('offline')) });
-  }
-
-  async fetchProviderAddresses() {
-    return [];
-  }
-
-  async syncSave(entry: AddressEntry) {
-    this.synced.push(entry);
-    return false;
-  }
-}
-
 let prefs: MemoryPreferences;
 let places: FakePlaces;
 let backend: FakeAddressService;
+let phone: FakePhone;
+/** Where the picker went; a picker opened by its URL has no page under it, so it would open the shop. */
+let navigator: RecordingNavigator;
 let container: Container;
 let restoreLog: () => void;
 
-function setUp(stored: Record<string, string> = {}) {
-  prefs = new MemoryPreferences(stored);
-  places = new FakePlaces();
-  backend = new FakeAddressService();
-  container = setAppContainer(
-    new Container([
-      override(addressLocalStoreProvider, new AddressLocalStore(prefs)),
-      override(addressServiceProvider, backend),
-      override(placeSearchServiceProvider, places),
-    ]),
-  );
+/** A fresh app container; `appNavigator` lets the picker navigate for real (to the page that opened it). */
+function setUp(stored: Record<string, string> = {}, options: { appNavigator?: boolean } = {}) {
+  const world = pickerWorld(stored, options);
+  ({ prefs, places, backend, phone, navigator } = world);
+  container = setAppContainer(world.container);
 }
 
 beforeEach(() => {
@@ -141,13 +71,6 @@ beforeEach(() => {
   resetMemorySecureStore();
   mockMap.props = null;
   mockMap.camera = [];
-  Object.assign(mockGeo, {
-    servicesOn: true,
-    permission: 'granted',
-    afterRequest: 'granted',
-    position: { latitude: -17.8, longitude: 31.05 },
-    asked: [],
-  });
   setUp();
 });
 
@@ -177,10 +100,10 @@ describe('LocationPickerScreen', () => {
     expect(screen.getByTestId('picker.tab.current').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByText('Use My Current Location')).toBeTruthy();
     expect(screen.getByText('Choose Location')).toBeTruthy();
-    expect(mockGeo.asked).toEqual([]);
+    expect(phone.asked).toEqual([]);
   });
 
-  it.each<[string, Partial<typeof mockGeo>, string, string[]]>([
+  it.each<[string, Partial<FakePhone>, string, string[]]>([
     [
       'services are off',
       { servicesOn: false },
@@ -211,31 +134,31 @@ describe('LocationPickerScreen', () => {
       'Could not get your location. Please try again.',
       ['services', 'check', 'position'],
     ],
-  ])('says so with "Retry" when %s', async (_case, phone, message, asked) => {
-    Object.assign(mockGeo, phone);
+  ])('says so with "Retry" when %s', async (_case, setting, message, asked) => {
+    Object.assign(phone, setting);
     await openPicker();
     tap('picker.useCurrentLocation');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
-    expect(mockGeo.asked).toEqual(asked);
+    expect(phone.asked).toEqual(asked);
     expect(selected()).toBeNull();
 
     // Retry asks again; a change of tab clears the message.
-    Object.assign(mockGeo, { asked: [] });
+    phone.asked = [];
     tap('picker.retry');
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(mockGeo.asked).toEqual(asked);
+    expect(phone.asked).toEqual(asked);
     tap('picker.tab.pin');
     expect(screen.queryByText(message)).toBeNull();
   });
 
   it('asks once when the permission is not yet given, and confirms a position without address as "Current Location"', async () => {
-    Object.assign(mockGeo, { permission: 'denied', afterRequest: 'granted' });
+    Object.assign(phone, { permission: 'denied', afterRequest: 'granted' });
     await openPicker();
     tap('picker.useCurrentLocation');
     await openConfirmation();
 
-    expect(mockGeo.asked).toEqual(['services', 'check', 'request', 'position']);
+    expect(phone.asked).toEqual(['services', 'check', 'request', 'position']);
     expect(screen.getByTestId('map.marker.selected').props.children).toBe('Current Location');
     expect(mockMap.camera).toEqual([{ point: { latitude: -17.8, longitude: 31.05 }, zoom: 15 }]);
     expect(selected()).toEqual({ lat: -17.8, lng: 31.05, address: 'Current Location' });
@@ -320,13 +243,13 @@ describe('LocationPickerScreen', () => {
 
   it('keeps an edited address as the selected one while the stored location keeps the one found', async () => {
     places.addresses.set('-17.8,31.05', 'Found Road, Harare');
-    const router = await openPicker();
+    await openPicker();
     tap('picker.useCurrentLocation');
     await openConfirmation();
     fireEvent.changeText(screen.getByTestId('confirm.address.input'), '  Gate 4, Found Road  ');
     tap('confirm.submit');
 
-    await waitFor(() => expect(router.getPathname()).toBe('/products'));
+    await waitFor(() => expect(navigator.trail).toEqual(['go /products']));
     expect(selected()).toEqual({ lat: -17.8, lng: 31.05, address: 'Gate 4, Found Road' });
     expect(stored('selected_delivery_location')).toEqual({ lat: -17.8, lng: 31.05, address: 'Found Road, Harare' });
     expect(container.read(addressBookProvider).state).toEqual([]);
@@ -338,7 +261,7 @@ describe('LocationPickerScreen', () => {
       address_book_entries: JSON.stringify([{ id: '1', type: 'Home', address: 'Old home', isDefault: true }]),
     });
     places.addresses.set('-17.8,31.05', 'Kwame Nkrumah Ave, Harare');
-    const router = await openPicker();
+    await openPicker();
     tap('picker.useCurrentLocation');
     await openConfirmation();
     tap('confirm.saveToBook');
@@ -346,7 +269,7 @@ describe('LocationPickerScreen', () => {
     tap('confirm.label.work');
     tap('confirm.submit');
 
-    await waitFor(() => expect(router.getPathname()).toBe('/products'));
+    await waitFor(() => expect(navigator.trail).toEqual(['go /products']));
     const book = container.read(addressBookProvider).state;
     expect(book).toHaveLength(2);
     expect(book[0]).toMatchObject({
@@ -371,11 +294,13 @@ describe('LocationPickerScreen', () => {
     tap('confirm.cancel');
     await waitFor(() => expect(screen.queryByTestId('confirm')).toBeNull());
     expect(router.getPathname()).toBe('/choose-location');
+    expect(navigator.trail).toEqual([]);
     expect(screen.getByTestId('map.marker.selected')).toBeTruthy();
     expect(selected()).toEqual({ lat: START.latitude, lng: START.longitude, address: null });
   });
 
   it('gives the chosen location back to the page that opened it and waits', async () => {
+    setUp({}, { appNavigator: true });
     places.addresses.set('-17.8,31.05', 'Borrowdale Rd, Harare');
     const router = renderRouter(appDir, { initialUrl: '/login' });
     await screen.findByText('Sign in to continue shopping');
@@ -393,6 +318,7 @@ describe('LocationPickerScreen', () => {
   });
 
   it('gives nothing back when the customer leaves by the back arrow', async () => {
+    setUp({}, { appNavigator: true });
     const router = renderRouter(appDir, { initialUrl: '/login' });
     await screen.findByText('Sign in to continue shopping');
     let result: Promise<unknown> = Promise.resolve('not settled');
@@ -423,10 +349,10 @@ describe('LocationPickerScreen', () => {
 
     it('chooses a tile with coordinates at once, without the confirmation', async () => {
       setUp({ address_book_entries: JSON.stringify(book) });
-      const router = await openPicker();
+      await openPicker();
       fireEvent.press(await screen.findByTestId('picker.saved.100'));
 
-      await waitFor(() => expect(router.getPathname()).toBe('/products'));
+      await waitFor(() => expect(navigator.trail).toEqual(['go /products']));
       expect(selected()).toEqual({ lat: -17.79, lng: 31.06, address: '7 Churchill Rd, Harare' });
       expect(stored('selected_delivery_location')).toEqual({
         lat: -17.79,
@@ -442,6 +368,7 @@ describe('LocationPickerScreen', () => {
       fireEvent.press(await screen.findByTestId('picker.saved.200'));
       await act(async () => {});
       expect(router.getPathname()).toBe('/choose-location');
+      expect(navigator.trail).toEqual([]);
       expect(selected()).toBeNull();
     });
 
@@ -449,6 +376,15 @@ describe('LocationPickerScreen', () => {
       await openPicker();
       expect(await screen.findByText('No saved addresses yet.')).toBeTruthy();
       expect(screen.getByText('Add an address')).toBeTruthy();
+    });
+
+    it.each(['picker.manage', 'picker.addAddress'])('opens the address book from %s', async (testID) => {
+      await openPicker();
+      await screen.findByText('No saved addresses yet.');
+      tap(testID);
+      expect(navigator.trail).toEqual(['push /addresses']);
+      await act(async () => {});
+      expect(screen.getByText('Where are we delivering to?')).toBeTruthy();
     });
   });
 

@@ -1,0 +1,80 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { KeyboardAvoidingView, Modal, Pressable, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import type { AddressLabel } from '@/data/models/address-entry';
+import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import type { PickerConfirmation } from '@/presentation/screens/location-picker/location-picker-provider';
+import { LabelChips } from '@/presentation/screens/location-picker/parts/label-chips';
+import { OutlinedButton } from '@/presentation/screens/location-picker/parts/picker-buttons';
+import { AppButton } from '@/presentation/widgets/app-button';
+import { AppFormField } from '@/presentation/widgets/form-field';
+
+export type ConfirmationSheetProps = {
+  confirmation: PickerConfirmation;
+  onChangeText: (text: string) => void;
+  onToggleSave: () => void;
+  onChooseLabel: (label: AddressLabel) => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+};
+
+const colors = AppTheme.lightTheme.colors;
+
+/** Lets the customer correct the address and keep it in the address book before the picker closes. */
+export function ConfirmationSheet(props: ConfirmationSheetProps) {
+  const { confirmation, onChangeText, onToggleSave, onChooseLabel, onCancel, onSubmit } = props;
+  const { text, saveToBook, label, saving } = confirmation;
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
+      <KeyboardAvoidingView behavior="padding" style={styles.modalRoot}>
+        <Pressable testID="confirm.backdrop" accessibilityLabel="Cancel" style={styles.backdrop} onPress={onCancel} />
+        <View style={styles.confirmSheet} testID="confirm" accessibilityViewIsModal>
+          <View style={styles.handle} />
+          <View style={styles.confirmHeader}>
+            <MaterialIcons name="place" size={28} color={colors.primary} />
+            <View style={styles.confirmHeaderTexts}>
+              <Text style={styles.confirmTitle}>Confirm Delivery Location</Text>
+              <Text style={styles.confirmSubtitle}>Is this address correct?</Text>
+            </View>
+          </View>
+          <AppFormField
+            testID="confirm.address"
+            label="Address"
+            icon="edit-location"
+            maxLines={2}
+            value={text}
+            onChangeText={onChangeText}
+          />
+          <Pressable
+            testID="confirm.saveToBook"
+            accessibilityRole="checkbox"
+            accessibilityLabel="Save to address book"
+            accessibilityState={{ checked: saveToBook }}
+            onPress={onToggleSave}
+            style={[styles.saveRow, saveToBook && styles.saveRowOn]}
+          >
+            <MaterialIcons
+              name={saveToBook ? 'bookmark' : 'bookmark-border'}
+              size={22}
+              color={saveToBook ? colors.primary : colors.grey[600]}
+            />
+            <Text style={styles.saveText}>Save to address book</Text>
+          </Pressable>
+          {saveToBook ? <LabelChips label={label} onChoose={onChooseLabel} /> : null}
+          <View style={styles.confirmButtons}>
+            <OutlinedButton testID="confirm.cancel" label="Cancel" onPress={onCancel} style={styles.cancelButton} />
+            <AppButton
+              testID="confirm.submit"
+              label="Confirm Delivery Here"
+              loading={saving}
+              onPress={onSubmit}
+              width="auto"
+              style={styles.submitButton}
+            />
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}

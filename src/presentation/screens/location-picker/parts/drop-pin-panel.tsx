@@ -1,0 +1,35 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { AppButton } from '@/presentation/widgets/app-button';
+
+const colors = AppTheme.lightTheme.colors;
+
+/** "Drop Pin": how to place the pin, and its confirm button (held while the address is looked up). */
+export function DropPinPanel({ resolving, onConfirm }: { resolving: boolean; onConfirm: () => void }) {
+  return (
+    <View>
+      <View style={styles.infoBox}>
+        <MaterialIcons name="info-outline" size={20} color={colors.primary} />
+        <Text style={styles.infoText}>Drag the map so the pin lands on your delivery spot, then tap Confirm.</Text>
+      </View>
+      {resolving ? (
+        <View
+          style={styles.busyButton}
+          testID="picker.confirmPin.busy"
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel="Getting address…"
+          accessibilityState={{ disabled: true, busy: true }}
+        >
+          <ActivityIndicator size="small" color={colors.white} />
+          <Text style={styles.busyLabel}>Getting address…</Text>
+        </View>
+      ) : (
+        <AppButton testID="picker.confirmPin" label="Confirm Pin Location" icon="check" onPress={onConfirm} />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { pickTabs } from '@/presentation/screens/location-picker/pick-modes';
+import type { PickMode } from '@/presentation/screens/location-picker/pick-modes';
+
+const colors = AppTheme.lightTheme.colors;
+
+/** "My Location", "Drop Pin" and "Type Address". */
+export function ModeTabs({ mode, onSelect }: { mode: PickMode; onSelect: (mode: PickMode) => void }) {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {pickTabs.map((tab) => {
+        const selected = tab.mode === mode;
+        const color = selected ? colors.primary : colors.grey[600];
+        return (
+          <Pressable
+            key={tab.mode}
+            testID={`picker.tab.${tab.mode}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+            onPress={() => onSelect(tab.mode)}
+            style={[styles.tab, selected && styles.tabSelected]}
+          >
+            <MaterialIcons name={tab.icon} size={20} color={color} />
+            <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,49 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+
+export type PickerButtonProps = {
+  label: string;
+  icon?: keyof typeof MaterialIcons.glyphMap;
+  onPress: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+const colors = AppTheme.lightTheme.colors;
+
+/** A full-width button drawn as an outline in the primary colour ("Retry", "Cancel"). */
+export function OutlinedButton({ label, icon, onPress, testID, style }: PickerButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.outlined, pressed && styles.pressed, style]}
+    >
+      {icon ? <MaterialIcons name={icon} size={20} color={colors.primary} /> : null}
+      <Text style={styles.outlinedLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A small text-only button ("Manage", "Add an address"). */
+export function TextButton({ label, icon, onPress, testID }: Omit<PickerButtonProps, 'style'>) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
+    >
+      {icon ? <MaterialIcons name={icon} size={16} color={colors.primary} /> : null}
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}

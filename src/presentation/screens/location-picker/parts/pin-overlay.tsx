@@ -1,0 +1,17 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { pinSize, pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+
+/** The pin whose tip marks the map's centre; touches go through to the map. */
+export function PinOverlay() {
+  return (
+    <View style={styles.pinLayer} testID="picker.pin">
+      <View style={styles.pinBox}>
+        <View style={styles.pinShadow} />
+        <MaterialIcons name="place" size={pinSize} color={AppTheme.lightTheme.colors.primary} />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,49 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { addressLabelName } from '@/data/models/address-entry';
+import type { AddressEntry, AddressLabel } from '@/data/models/address-entry';
+import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { PillChip } from '@/presentation/widgets/pill-chip';
+
+const colors = AppTheme.lightTheme.colors;
+
+const _labelIcons: Record<AddressLabel, keyof typeof MaterialIcons.glyphMap> = {
+  home: 'home',
+  work: 'work',
+  other: 'place',
+};
+
+/** One saved address; only an entry with a latitude can be chosen. */
+export function SavedAddressTile({ entry, onPress }: { entry: AddressEntry; onPress: () => void }) {
+  const pinned = entry.latitude !== null;
+  return (
+    <Pressable
+      testID={`picker.saved.${entry.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${addressLabelName(entry.label)}${entry.isDefault ? ', default' : ''}, ${entry.address}`}
+      accessibilityState={{ disabled: !pinned }}
+      disabled={!pinned}
+      onPress={pinned ? onPress : undefined}
+      style={({ pressed }) => [styles.tile, entry.isDefault && styles.tileDefault, pressed && styles.pressed]}
+    >
+      <View style={styles.tileIcon}>
+        <MaterialIcons name={_labelIcons[entry.label]} size={22} color={colors.primary} />
+      </View>
+      <View style={styles.tileTexts}>
+        <View style={styles.tileTitleRow}>
+          <Text style={styles.tileTitle}>{addressLabelName(entry.label)}</Text>
+          {entry.isDefault ? (
+            <PillChip label="DEFAULT" backgroundColor={colors.primary} textColor={colors.white} style={styles.badge} />
+          ) : null}
+        </View>
+        <Text style={styles.tileAddress} numberOfLines={2}>
+          {entry.address}
+        </Text>
+        {pinned ? null : <Text style={styles.tileMissing}>No coordinates – tap Manage to update</Text>}
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={pinned ? colors.primary : colors.grey[400]} />
+    </Pressable>
+  );
+}

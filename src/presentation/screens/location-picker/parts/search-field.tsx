@@ -1,0 +1,47 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+
+export type SearchFieldProps = {
+  value: string;
+  searching: boolean;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+};
+
+const colors = AppTheme.lightTheme.colors;
+
+/** The place search's one-line field: a spinner while searching, else a clear button once it holds text. */
+export function SearchField({ value, searching, onChangeText, onClear }: SearchFieldProps) {
+  return (
+    <View style={styles.searchBox}>
+      <MaterialIcons name="search" size={22} color={colors.grey[600]} />
+      <TextInput
+        testID="picker.search.input"
+        accessibilityLabel="Search for an address or landmark"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Search for an address or landmark"
+        placeholderTextColor={colors.grey[500]}
+        returnKeyType="search"
+        autoCorrect={false}
+        style={styles.searchInput}
+      />
+      {searching ? (
+        <ActivityIndicator testID="picker.search.spinner" size="small" color={colors.primary} />
+      ) : value !== '' ? (
+        <Pressable
+          testID="picker.search.clear"
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          hitSlop={8}
+          onPress={onClear}
+        >
+          <MaterialIcons name="close" size={20} color={colors.grey[600]} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,52 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { resultLabel } from '@/presentation/screens/location-picker/picked-location';
+import type { SearchResult } from '@/services/place-search-service';
+
+export type SearchResultListProps = {
+  results: readonly SearchResult[];
+  onPick: (result: SearchResult) => void;
+};
+
+const colors = AppTheme.lightTheme.colors;
+
+/** The found places under the search field, saved addresses marked with a bookmark. */
+export function SearchResultList({ results, onPick }: SearchResultListProps) {
+  return (
+    <View style={styles.resultCard} testID="picker.results">
+      <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+        {results.map((result, index) => (
+          <View key={`${index}:${result.title}:${result.subtitle}`}>
+            {index > 0 ? <View style={styles.resultDivider} /> : null}
+            <Pressable
+              testID={`picker.result.${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={resultLabel(result)}
+              onPress={() => onPick(result)}
+              style={({ pressed }) => [styles.resultRow, pressed && styles.pressed]}
+            >
+              <View style={[styles.resultIcon, result.isSaved && styles.resultIconSaved]}>
+                <MaterialIcons
+                  name={result.isSaved ? 'bookmark' : 'place'}
+                  size={20}
+                  color={result.isSaved ? colors.primary : colors.grey[600]}
+                />
+              </View>
+              <View style={styles.resultTexts}>
+                <Text style={styles.resultTitle} numberOfLines={1} ellipsizeMode="tail">
+                  {result.title}
+                </Text>
+                <Text style={styles.resultSubtitle} numberOfLines={1} ellipsizeMode="tail">
+                  {result.subtitle}
+                </Text>
+              </View>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}

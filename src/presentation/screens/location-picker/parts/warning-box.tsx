@@ -1,0 +1,15 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+
+/** A message that something stands in the way, on the warning colours. */
+export function WarningBox({ message, testID }: { message: string; testID?: string }) {
+  return (
+    <View style={styles.warningBox} testID={testID}>
+      <MaterialIcons name="warning-amber" size={20} color={AppTheme.lightTheme.colors.warning} />
+      <Text style={styles.warningText}>{message}</Text>
+    </View>
+  );
+}
