@@ -1,0 +1,98 @@
+import { isJsonObject } from '@/core/extra-map';
+
+function _kind(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
+}
+
+function _text(json: Record<string, unknown>, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`Chat message "${key}" must be a text, got ${_kind(value)}`);
+  return value;
+}
+
+function _createdAt(json: Record<string, unknown>, now: () => Date): Date {
+  const value = json.createdAt;
+  if (value === undefined || value === null) return now();
+  if (typeof value !== 'string') throw new TypeError(`Chat message "createdAt" must be a text, got ${_kind(value)}`);
+  const time = Date.parse(value.trim().replace(/(\.\d{3})\d+/, '$1'));
+  return Number.isNaN(time) ? now() : new Date(time);
+}
+
+export type ChatMessageFields = {
+  id: string;
+  orderId: string;
+  senderId: string;
+  /** "client" for the customer, "rider" for the rider. */
+  senderRole: string;
+  message: string;
+  /** The other side has read it. */
+  isRead: boolean;
+  createdAt: Date;
+};
+
+/** One text between the customer and the rider of an order. */
+export class ChatMessage {
+  readonly id: string;
+  readonly orderId: string;
+  readonly senderId: string;
+  readonly senderRole: string;
+  readonly message: string;
+  readonly isRead: boolean;
+  readonly createdAt: Date;
+
+  constructor(fields: ChatMessageFields) {
+    this.id = fields.id;
+    this.orderId = fields.orderId;
+    this.senderId = fields.senderId;
+    this.senderRole = fields.senderRole;
+    this.message = fields.message;
+    this.isRead = fields.isRead;
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
+  }
+
+  /** Reads a chat message object; a value of the wrong kind (a number "id", a text "is_read") fails it. */
+  static fromJson(json: unknown, now: () => Date = () => new Date()): ChatMessage {
+    if (!isJsonObject(json)) throw new TypeError(`Chat message must be an object, got ${_kind(json)}`);
+    const isRead = json.is_read;
+    if (isRead !== undefined && isRead !== null && typeof isRead !== 'boolean') {
+      throw new TypeError(`Chat message "is_read" must be a boolean, got ${_kind(isRead)}`);
+    }
+    return new ChatMessage({
+      id: _text(json, 'id'),
+      orderId: _text(json, 'order_id'),
+      senderId: _text(json, 'sender_id'),
+      senderRole: _text(json, 'sender_role'),
+      message: _text(json, 'message'),
+      isRead: isRead === true,
+      createdAt: _createdAt(json, now),
+    });
+  }
+
+  /** The local copy of a message the customer has just sent, until the server's echo replaces it. */
+  static optimistic(message: string, orderId: string, senderId: string, now: Date = new Date()): ChatMessage {
+    return new ChatMessage({
+      id: `optimistic_${now.getTime()}`,
+      orderId,
+      senderId,
+      senderRole: 'client',
+      message,
+      isRead: false,
+      createdAt: now,
+    });
+  }
+
+  get isFromRider(): boolean {
+    return this.senderRole === 'rider';
+  }
+
+  get isOptimistic(): boolean {
+    return this.id.startsWith('optimistic_');
+  }
+
+  copyWith(fields: Partial<ChatMessageFields>): ChatMessage {
+    return new ChatMessage({ ...this, ...fields });
+  }
+}
