@@ -13,9 +13,8 @@ type AuthFrameProps = { subtitle: string; children: ReactNode; switchTo: AuthFra
 
 /** The frame of the sign-in and registration screens: gradient, logo, and the form's card. */
 export function AuthFrame({ subtitle, children, switchTo, testID }: AuthFrameProps) {
-  const theme = AppTheme.lightTheme;
   return (
-    <LinearGradient colors={['#E8F5E9', '#FFFFFF', '#FFF8E1']} style={styles.fill} testID={testID}>
+    <LinearGradient colors={gradient} style={styles.fill} testID={testID}>
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView
@@ -46,12 +45,15 @@ export function AuthFrame({ subtitle, children, switchTo, testID }: AuthFramePro
   );
 }
 
+const theme = AppTheme.lightTheme;
+const gradient = [theme.colors.primarySurface, theme.colors.white, theme.colors.secondarySurface] as const;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignSelf: 'center', marginBottom: 16 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, gap: 16 },
-  subtitle: { textAlign: 'center', color: '#424242' },
+  card: { backgroundColor: theme.colors.white, borderRadius: 16, padding: 20, gap: 16 },
+  subtitle: { textAlign: 'center', color: theme.colors.grey[800] },
   line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: AppTheme.lightTheme.colors.primary },
+  link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: theme.colors.primary },
 });
