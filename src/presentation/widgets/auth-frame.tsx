@@ -4,15 +4,26 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { AppButton } from '@/presentation/widgets/app-button';
 import { AppLogo } from '@/presentation/widgets/app-logo';
 
 /** The line under the card that leads to the other screen: "Don't have an account? Sign Up". */
 type AuthFrameSwitch = { prompt: string; link: string; onPress: () => void; testID: string };
 
-type AuthFrameProps = { subtitle: string; children: ReactNode; switchTo: AuthFrameSwitch; testID?: string };
+/** The form's main button: it spins and ignores taps while the request runs. */
+type AuthFrameSubmit = { label: string; loading: boolean; onPress: () => void; testID: string };
 
-/** The frame of the sign-in and registration screens: gradient, logo, and the form's card. */
-export function AuthFrame({ subtitle, children, switchTo, testID }: AuthFrameProps) {
+type AuthFrameProps = {
+  subtitle: string;
+  /** The form's fields. */
+  children: ReactNode;
+  submit: AuthFrameSubmit;
+  switchTo: AuthFrameSwitch;
+  testID?: string;
+};
+
+/** The frame of the sign-in and registration screens: gradient, logo, and the form's card with its main button. */
+export function AuthFrame({ subtitle, children, submit, switchTo, testID }: AuthFrameProps) {
   return (
     <LinearGradient colors={gradient} style={styles.fill} testID={testID}>
       <SafeAreaView style={styles.fill}>
@@ -26,6 +37,12 @@ export function AuthFrame({ subtitle, children, switchTo, testID }: AuthFramePro
             <View style={[styles.card, theme.elevation2]}>
               <Text style={[theme.text.titleMedium, styles.subtitle]}>{subtitle}</Text>
               {children}
+              <AppButton
+                label={submit.label}
+                loading={submit.loading}
+                onPress={submit.onPress}
+                testID={submit.testID}
+              />
               <View style={styles.line}>
                 <Text style={theme.text.bodyMedium}>{switchTo.prompt}</Text>
                 <Text
