@@ -4,9 +4,9 @@ import path from 'node:path';
 import { setAppContainer } from '@/core/app-container';
 import { ProductModel } from '@/data/models/product';
 import type { CartNotifier } from '@/presentation/providers/cart-provider';
-import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-screens.fixtures';
+import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 
-const appDir = path.resolve(__dirname, '../../app');
+const appDir = path.resolve(__dirname, '../../../app');
 
 const product = (id: string, price: number, name: string, imageUrl: string | null = null) =>
   new ProductModel({ id, name, description: '', price, imageUrl });
