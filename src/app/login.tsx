@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '@/presentation/screens/login-screen';
+export { LoginScreen as default } from '@/presentation/screens/login/login-screen';

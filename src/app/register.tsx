@@ -1,1 +1,1 @@
-export { RegisterScreen as default } from '@/presentation/screens/register-screen';
+export { RegisterScreen as default } from '@/presentation/screens/register/register-screen';

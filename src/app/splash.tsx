@@ -1,1 +1,1 @@
-export { SplashScreen as default } from '@/presentation/screens/splash-screen';
+export { SplashScreen as default } from '@/presentation/screens/splash/splash-screen';

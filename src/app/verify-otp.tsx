@@ -1,6 +1,6 @@
 import { useRouteExtra } from '@/core/use-route-extra';
 import { verifyOtpArgs } from '@/presentation/routes';
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
+import { PlaceholderScreen } from '@/presentation/screens/placeholder/placeholder-screen';
 
 export default function Route() {
   const args = verifyOtpArgs(useRouteExtra());

@@ -3,15 +3,18 @@ import path from 'node:path';
 
 import { setAppContainer } from '@/core/app-container';
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { ProductModel } from '@/data/models/product';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 
 const appDir = path.resolve(__dirname, '../app');
 
+let world: ReturnType<typeof catalogWorld>;
+
 beforeEach(() => {
   // The shop and the product page need the product cache and a catalog; a chosen location keeps
   // the shop from opening the location picker.
-  const world = catalogWorld(new FakeCatalog(), []);
+  world = catalogWorld(new FakeCatalog(), []);
   world.location.set(harare);
   setAppContainer(world.container);
   resetMemorySecureStore();
@@ -29,11 +32,11 @@ describe('route table', () => {
     ['/orders/order/o-7', '/orders/order/o-7'],
     ['/cart', 'Your cart is empty'],
     ['/settings', '/settings'],
-    ['/payment-methods', '/payment-methods'],
+    ['/payment-methods', '**** **** **** 1234'],
     ['/addresses', 'No saved addresses'],
     ['/add-address', 'New Address'],
     ['/edit-profile', '/edit-profile'],
-    ['/checkout', '/checkout'],
+    ['/checkout', 'Your cart is empty'],
     ['/delivery/o-7', '/delivery/o-7'],
   ])('%s renders its page', async (url, title) => {
     renderRouter(appDir, { initialUrl: url });
@@ -46,7 +49,7 @@ describe('route table', () => {
     expect(screen.getByTestId('main.tabs.orders').props.accessibilityState).toEqual({ selected: true });
     shell.unmount();
     renderRouter(appDir, { initialUrl: '/checkout' });
-    await screen.findByText('/checkout');
+    await screen.findByText('Checkout');
     expect(screen.queryByTestId('main.tabs')).toBeNull();
   });
 
@@ -57,16 +60,18 @@ describe('route table', () => {
   });
 
   it.each([
-    [{ viewOnly: true }, 'viewOnly: true'],
-    [{ viewOnly: 'true' }, 'viewOnly: false'],
-    [undefined, 'viewOnly: false'],
-  ])('pushes "/checkout" with extra %p as %s', async (extra, shown) => {
+    [{ viewOnly: true }, true],
+    [{ viewOnly: 'true' }, false],
+    [undefined, false],
+  ])('pushes "/checkout" with extra %p as view-only: %p', async (extra, viewOnly) => {
+    world.cart.addToCart(new ProductModel({ id: 'p1', name: 'Bread', description: '', price: 1 }), 1);
     renderRouter(appDir, { initialUrl: '/settings' });
     await screen.findByText('/settings');
     act(() => {
       void rootNavigatorKey.push('/checkout', extra);
     });
-    expect(await screen.findByText(shown)).toBeTruthy();
+    const name = await screen.findByTestId('checkout.full-name.input');
+    expect(name.props.editable).toBe(!viewOnly);
   });
 
   it('hands a pushed page its extra and its caller the value it closes with', async () => {

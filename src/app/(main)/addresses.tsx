@@ -1,1 +1,1 @@
-export { AddressBookScreen as default } from '@/presentation/screens/address-book-screen';
+export { AddressBookScreen as default } from '@/presentation/screens/address-book/address-book-screen';

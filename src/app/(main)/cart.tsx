@@ -1,1 +1,1 @@
-export { CartScreen as default } from '@/presentation/screens/cart-screen';
+export { CartScreen as default } from '@/presentation/screens/cart/cart-screen';

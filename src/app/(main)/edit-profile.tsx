@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
+import { PlaceholderScreen } from '@/presentation/screens/placeholder/placeholder-screen';
 
 export default function Route() {
   return <PlaceholderScreen path="/edit-profile" />;

@@ -137,6 +137,8 @@ export type AppColors = {
   onNotice: string;
   /** The splash screen's wordmark accent. */
   accent: string;
+  /** Light amber surface: the warm end of the sign-in and registration gradient. */
+  secondarySurface: string;
   /** Dims the page under a dialog or sheet. */
   scrim: string;
   /** A chosen option tile (checkout's payment methods). */
@@ -283,6 +285,7 @@ function _buildLightTheme(): AppThemeData {
     noticeBorder: '#FFCC80',
     onNotice: '#E65100',
     accent: '#F57C00',
+    secondarySurface: '#FFF8E1',
     scrim: 'rgba(0, 0, 0, 0.4)',
     choiceSurface: '#E3F2FD',
     cardBlue: '#2196F3',

@@ -17,8 +17,6 @@ type MainLayoutProps = {
   banner?: ReactNode;
 };
 
-const INACTIVE = '#757575';
-
 export function MainLayout({ child, location, banner }: MainLayoutProps) {
   const [selected, setSelected] = useState(() => selectTab(location, 0));
   const [lastLocation, setLastLocation] = useState(location);
@@ -36,7 +34,6 @@ export function MainLayout({ child, location, banner }: MainLayoutProps) {
     if (target) rootNavigatorKey.go(target);
   };
 
-  const primary = AppTheme.lightTheme.colors.primary;
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
       {banner}
@@ -49,7 +46,7 @@ export function MainLayout({ child, location, banner }: MainLayoutProps) {
       >
         {mainTabs.map((tab, index) => {
           const active = index === selected;
-          const color = active ? primary : INACTIVE;
+          const color = active ? theme.colors.primary : theme.colors.grey[600];
           return (
             <Pressable
               key={tab.path}
@@ -70,14 +67,16 @@ export function MainLayout({ child, location, banner }: MainLayoutProps) {
   );
 }
 
+const theme = AppTheme.lightTheme;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: theme.colors.white },
   page: { flex: 1 },
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderTopColor: theme.colors.grey[300],
+    backgroundColor: theme.colors.white,
     paddingVertical: 6,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, minHeight: 48 },

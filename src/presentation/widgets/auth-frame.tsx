@@ -4,18 +4,28 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { AppButton } from '@/presentation/widgets/app-button';
 import { AppLogo } from '@/presentation/widgets/app-logo';
 
 /** The line under the card that leads to the other screen: "Don't have an account? Sign Up". */
 type AuthFrameSwitch = { prompt: string; link: string; onPress: () => void; testID: string };
 
-type AuthFrameProps = { subtitle: string; children: ReactNode; switchTo: AuthFrameSwitch; testID?: string };
+/** The form's main button: it spins and ignores taps while the request runs. */
+type AuthFrameSubmit = { label: string; loading: boolean; onPress: () => void; testID: string };
 
-/** The frame of the sign-in and registration screens: gradient, logo, and the form's card. */
-export function AuthFrame({ subtitle, children, switchTo, testID }: AuthFrameProps) {
-  const theme = AppTheme.lightTheme;
+type AuthFrameProps = {
+  subtitle: string;
+  /** The form's fields. */
+  children: ReactNode;
+  submit: AuthFrameSubmit;
+  switchTo: AuthFrameSwitch;
+  testID?: string;
+};
+
+/** The frame of the sign-in and registration screens: gradient, logo, and the form's card with its main button. */
+export function AuthFrame({ subtitle, children, submit, switchTo, testID }: AuthFrameProps) {
   return (
-    <LinearGradient colors={['#E8F5E9', '#FFFFFF', '#FFF8E1']} style={styles.fill} testID={testID}>
+    <LinearGradient colors={gradient} style={styles.fill} testID={testID}>
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView
@@ -27,6 +37,12 @@ export function AuthFrame({ subtitle, children, switchTo, testID }: AuthFramePro
             <View style={[styles.card, theme.elevation2]}>
               <Text style={[theme.text.titleMedium, styles.subtitle]}>{subtitle}</Text>
               {children}
+              <AppButton
+                label={submit.label}
+                loading={submit.loading}
+                onPress={submit.onPress}
+                testID={submit.testID}
+              />
               <View style={styles.line}>
                 <Text style={theme.text.bodyMedium}>{switchTo.prompt}</Text>
                 <Text
@@ -46,12 +62,15 @@ export function AuthFrame({ subtitle, children, switchTo, testID }: AuthFramePro
   );
 }
 
+const theme = AppTheme.lightTheme;
+const gradient = [theme.colors.primarySurface, theme.colors.white, theme.colors.secondarySurface] as const;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignSelf: 'center', marginBottom: 16 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, gap: 16 },
-  subtitle: { textAlign: 'center', color: '#424242' },
+  card: { backgroundColor: theme.colors.white, borderRadius: 16, padding: 20, gap: 16 },
+  subtitle: { textAlign: 'center', color: theme.colors.grey[800] },
   line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: AppTheme.lightTheme.colors.primary },
+  link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: theme.colors.primary },
 });

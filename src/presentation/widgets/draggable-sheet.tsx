@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import type { PanResponderInstance } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { AppTheme, shadow } from '@/core/theme/app-theme';
 
 export type DraggableSheetProps = {
   /** Heights the sheet rests at, in pixels, lowest first. */
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.15)',
+    boxShadow: shadow(0, -2, 10, 0.15),
     elevation: 8,
     overflow: 'hidden',
   },

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/presentation/screens/placeholder-screen';
+import { PlaceholderScreen } from '@/presentation/screens/placeholder/placeholder-screen';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -6,7 +6,7 @@ import { ProductModel } from '@/data/models/product';
 import type { CartNotifier } from '@/presentation/providers/cart-provider';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 
-const appDir = path.resolve(__dirname, '../../app');
+const appDir = path.resolve(__dirname, '../../../app');
 
 const product = (id: string, price: number, name: string, imageUrl: string | null = null) =>
   new ProductModel({ id, name, description: '', price, imageUrl });
@@ -78,7 +78,7 @@ describe('CartScreen', () => {
     const router = renderRouter(appDir, { initialUrl: '/cart' });
     await screen.findByText('Milk');
     fireEvent.press(screen.getByTestId('cart.proceed'));
-    expect(await screen.findByText('/checkout')).toBeTruthy();
+    expect(await screen.findByText('Order Summary')).toBeTruthy();
     expect(router.getPathname()).toBe('/checkout');
   });
 });

@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+
+import { placeholderStyles as styles } from '@/presentation/screens/placeholder/placeholder-styles';
 
 type PlaceholderScreenProps = {
   path: string;
@@ -24,10 +26,3 @@ export function PlaceholderScreen({ path, details }: PlaceholderScreenProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  path: { fontSize: 18, fontWeight: '600', color: '#1A1A1A' },
-  note: { marginTop: 8, fontSize: 14, color: '#757575' },
-  detail: { marginTop: 4, fontSize: 13, color: '#424242' },
-});

@@ -10,7 +10,7 @@ import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { AddressBookNotifier, addressBookProvider } from '@/presentation/providers/address-book-provider';
 import { AddressLocalStore, addressLocalStoreProvider } from '@/services/address-local-store';
 
-const appDir = path.resolve(__dirname, '../../app');
+const appDir = path.resolve(__dirname, '../../../app');
 const NOW = 1_767_000_000_000;
 
 let prefs: MemoryPreferences;

@@ -6,26 +6,11 @@ import { Container, override } from '@/core/container';
 import { User } from '@/data/models/user';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { currentSnackBar, hideSnackBar } from '@/presentation/widgets/snack-bar';
-import { AccountService, accountServiceProvider, type LoginResult } from '@/services/account-service';
+import { FakeAccounts } from '@/presentation/screens/auth-form/auth-screens.fixtures';
+import { accountServiceProvider, type LoginResult } from '@/services/account-service';
 import { AuthService } from '@/services/auth-service';
 
-const appDir = path.resolve(__dirname, '../../app');
-
-/** Records what the screens send and answers as told: the seam between screen and backend. */
-class FakeAccounts extends AccountService {
-  calls: { verb: string; args: string[] }[] = [];
-  answer: () => Promise<LoginResult | boolean | null> = async () => null;
-
-  async login(mobile: string, password: string) {
-    this.calls.push({ verb: 'login', args: [mobile, password] });
-    return (await this.answer()) as LoginResult | null;
-  }
-
-  async register(fullNames: string, password: string, mobile: string) {
-    this.calls.push({ verb: 'register', args: [fullNames, password, mobile] });
-    return (await this.answer()) as boolean;
-  }
-}
+const appDir = path.resolve(__dirname, '../../../app');
 
 const user = new User({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' });
 let accounts: FakeAccounts;
@@ -109,6 +94,8 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
     fireEvent.press(screen.getByTestId('login.register'));
     await screen.findByText('Create your account');
+    // The container drops a closed screen's holder a microtask later; the router's fake clock holds those.
+    act(() => jest.runAllTicks());
     await act(async () => finish({ accessToken: 'a-1', refreshToken: 'r-1', user }));
     expect(router.getPathname()).toBe('/register');
     expect(currentSnackBar()).toBeNull();
@@ -136,65 +123,5 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login.password.input').props.value).toBe('wrong-pass');
     expect(router.getPathname()).toBe('/login');
     expect(await AuthService.isLoggedIn()).toBe(false);
-  });
-});
-
-describe('RegisterScreen', () => {
-  it.each([
-    [
-      ['', '', '', ''],
-      [
-        'Please enter your full name',
-        'Please enter your phone number',
-        'Please enter your password',
-        'Please confirm your password',
-      ],
-    ],
-    [
-      ['T', '0771', 'secret1', 'secret1 '],
-      ['Name must be at least 2 characters', 'Passwords do not match'],
-    ],
-  ])('refuses %p with its messages', async (texts, messages) => {
-    renderRouter(appDir, { initialUrl: '/register' });
-    await screen.findByText('Create your account');
-    ['fullNames', 'mobile', 'password', 'confirmPassword'].forEach((field, i) => type(`register.${field}`, texts[i]));
-    fireEvent.press(screen.getByTestId('register.submit'));
-    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
-    expect(accounts.calls).toEqual([]);
-  });
-
-  it('registers with trimmed texts and sends the customer back to sign in', async () => {
-    accounts.answer = async () => true;
-    const router = renderRouter(appDir, { initialUrl: '/register' });
-    await screen.findByText('Create your account');
-    type('register.fullNames', ' Tariro Moyo ');
-    type('register.mobile', ' 0771234567');
-    type('register.password', 'secret1');
-    type('register.confirmPassword', 'secret1');
-    fireEvent.press(screen.getByTestId('register.submit'));
-    await waitFor(() => expect(router.getPathname()).toBe('/login'));
-    expect(accounts.calls).toEqual([{ verb: 'register', args: ['Tariro Moyo', 'secret1', '0771234567'] }]);
-    expect(currentSnackBar()).toMatchObject({ message: 'Registration successful! Please login.', kind: 'success' });
-  });
-
-  it('reports a refused registration', async () => {
-    accounts.answer = async () => {
-      throw Object.assign(new Error('Request failed with status code 409'), {
-        response: { status: 409, data: { success: false, message: 'This phone number is already registered' } },
-      });
-    };
-    renderRouter(appDir, { initialUrl: '/register' });
-    await screen.findByText('Create your account');
-    type('register.fullNames', 'Tariro Moyo');
-    type('register.mobile', '0771234567');
-    type('register.password', 'secret1');
-    type('register.confirmPassword', 'secret1');
-    fireEvent.press(screen.getByTestId('register.submit'));
-    await waitFor(() =>
-      expect(currentSnackBar()).toMatchObject({
-        message: 'Registration failed: This phone number is already registered',
-        kind: 'error',
-      }),
-    );
   });
 });

@@ -9,7 +9,7 @@ import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { AddressBookNotifier, addressBookProvider } from '@/presentation/providers/address-book-provider';
 import { AddressLocalStore } from '@/services/address-local-store';
 
-const appDir = path.resolve(__dirname, '../../app');
+const appDir = path.resolve(__dirname, '../../../app');
 
 let book: AddressBookNotifier;
 let pickerAnswers: unknown[];

@@ -1,0 +1,48 @@
+import { StyleSheet } from 'react-native';
+
+import { AppTheme, withWeight } from '@/core/theme/app-theme';
+
+const theme = AppTheme.lightTheme;
+
+export const addEditAddressStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  bar: {
+    height: theme.appBar.height,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.appBar.backgroundColor,
+  },
+  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { ...theme.appBar.title, flexShrink: 1 },
+  pressed: { opacity: 0.6 },
+  form: { padding: 16, paddingBottom: 32 },
+  sectionLabel: withWeight(theme.text.bodyMedium, 500),
+  chips: { flexDirection: 'row', marginTop: 8, marginBottom: 20 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    paddingHorizontal: 14,
+    marginRight: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+    backgroundColor: theme.colors.white,
+  },
+  chipSelected: { borderColor: theme.colors.primary, backgroundColor: theme.colors.primarySelected },
+  chipLabel: { ...theme.text.labelLarge, marginLeft: 2 },
+  chipLabelSelected: { color: theme.colors.primary },
+  field: { marginBottom: 12 },
+  pinRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, alignSelf: 'flex-start' },
+  pinText: { ...theme.text.bodyMedium, marginLeft: 6 },
+  addPinText: {
+    ...theme.text.bodyMedium,
+    color: theme.colors.primary,
+    textDecorationLine: 'underline',
+    marginLeft: 6,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 24 },
+  switchText: { flex: 1 },
+  switchTitle: theme.text.titleSmall,
+  switchHint: { ...theme.text.bodySmall, color: theme.colors.textMuted, marginTop: 2 },
+});

@@ -1,0 +1,25 @@
+import { Switch, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
+
+/** The "Set as default address" switch with its hint. */
+export function DefaultSwitch({ value, onChange }: { value: boolean; onChange: (isDefault: boolean) => void }) {
+  const colors = AppTheme.lightTheme.colors;
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchText}>
+        <Text style={styles.switchTitle}>Set as default address</Text>
+        <Text style={styles.switchHint}>Used automatically at checkout</Text>
+      </View>
+      <Switch
+        testID="add-address.default"
+        accessibilityLabel="Set as default address"
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: colors.primary, false: colors.grey[400] }}
+        thumbColor={colors.white}
+      />
+    </View>
+  );
+}

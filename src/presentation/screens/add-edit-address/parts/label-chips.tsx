@@ -1,0 +1,33 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { addressLabelName, addressLabels } from '@/data/models/address-entry';
+import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
+
+const _labels = addressLabels.map(addressLabelName);
+
+/** "Home", "Work" and "Other" as one-choice chips; a label none of them has selects none. */
+export function LabelChips({ selected, onSelect }: { selected: string; onSelect: (label: string) => void }) {
+  return (
+    <View style={styles.chips} accessibilityRole="radiogroup">
+      {_labels.map((label) => {
+        const isSelected = selected === label;
+        return (
+          <Pressable
+            key={label}
+            testID={`add-address.label.${label.toLowerCase()}`}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            onPress={() => onSelect(label)}
+            style={[styles.chip, isSelected && styles.chipSelected]}
+          >
+            {isSelected ? <MaterialIcons name="check" size={16} color={AppTheme.lightTheme.colors.primary} /> : null}
+            <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

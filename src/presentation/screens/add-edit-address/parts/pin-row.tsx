@@ -1,0 +1,33 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
+import { pinLine } from '@/presentation/screens/add-edit-address/address-form';
+
+type PinRowProps = { pin: { lat: number; lng: number } | null; onAddPin: () => void };
+
+/** The entry's map pin, or the link that opens the picker to add one. */
+export function PinRow({ pin, onAddPin }: PinRowProps) {
+  const colors = AppTheme.lightTheme.colors;
+  if (pin) {
+    return (
+      <View style={styles.pinRow} testID="add-address.pin">
+        <MaterialIcons name="location-on" size={20} color={colors.success} />
+        <Text style={styles.pinText}>{pinLine(pin)}</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID="add-address.add-pin"
+      accessibilityRole="button"
+      accessibilityLabel="Add a map pin (optional)"
+      onPress={onAddPin}
+      style={({ pressed }) => [styles.pinRow, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="add-location" size={20} color={colors.primary} />
+      <Text style={styles.addPinText}>Add a map pin (optional)</Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,102 @@
+/** Shared by the sign-in and registration tests: the holders' seams and the forms as the screens build them. */
+import type { User } from '@/data/models/user';
+import { LoginNotifier, type LoginField } from '@/presentation/screens/login/login-provider';
+import { validatePassword, validatePhone } from '@/presentation/screens/login/login-validators';
+import { RegisterNotifier, type RegisterField } from '@/presentation/screens/register/register-provider';
+import { confirmationValidator, validateName } from '@/presentation/screens/register/register-validators';
+import { FormController } from '@/presentation/widgets/form-controller';
+import { AccountService, type LoginResult } from '@/services/account-service';
+
+/** Records what the holders send and answers as told: the seam between the forms and the backend. */
+export class FakeAccounts extends AccountService {
+  calls: { verb: string; args: string[] }[] = [];
+  answer: () => Promise<LoginResult | boolean | null> = async () => null;
+
+  constructor() {
+    // Answers come from `answer`; no request ever leaves.
+    super(() => {
+      throw new Error('The fake accounts send no requests');
+    });
+  }
+
+  async login(mobile: string, password: string) {
+    this.calls.push({ verb: 'login', args: [mobile, password] });
+    return (await this.answer()) as LoginResult | null;
+  }
+
+  async register(fullNames: string, password: string, mobile: string) {
+    this.calls.push({ verb: 'register', args: [fullNames, password, mobile] });
+    return (await this.answer()) as boolean;
+  }
+}
+
+/** An answer that waits until `finish` is called with it. */
+export function heldAnswer<T>(): { answer: () => Promise<T>; finish: (value: T) => void } {
+  let finish: (value: T) => void = () => {};
+  return { answer: () => new Promise<T>((resolve) => (finish = resolve)), finish: (value) => finish(value) };
+}
+
+/** The holders' other seams, recording what they were handed. */
+export class AuthWorld {
+  readonly accounts = new FakeAccounts();
+  readonly saved: [string, string, User][] = [];
+  readonly signedIn: User[] = [];
+  readonly gone: string[] = [];
+  /** What storing the session does; resolves at once by default. */
+  saveAuthData: () => Promise<void> = async () => {};
+
+  readonly navigator = {
+    go: (path: string) => {
+      this.gone.push(path);
+      return true;
+    },
+  };
+
+  login(): LoginNotifier {
+    return new LoginNotifier(
+      this.accounts,
+      {
+        saveAuthData: async (accessToken, refreshToken, user) => {
+          await this.saveAuthData();
+          this.saved.push([accessToken, refreshToken, user]);
+        },
+      },
+      {
+        setUser: async (user) => {
+          this.signedIn.push(user);
+        },
+      },
+      this.navigator,
+    );
+  }
+
+  register(): RegisterNotifier {
+    return new RegisterNotifier(this.accounts, this.navigator);
+  }
+}
+
+/** The sign-in form as the screen builds it, with its checks. */
+export function loginForm(mobile: string, password: string): FormController<LoginField> {
+  const form = new FormController<LoginField>({ mobile, password });
+  form.register('mobile', validatePhone);
+  form.register('password', validatePassword);
+  return form;
+}
+
+/** The registration form as the screen builds it, with its checks. */
+export function registerForm(
+  fullNames: string,
+  mobile: string,
+  password: string,
+  confirmPassword = password,
+): FormController<RegisterField> {
+  const form = new FormController<RegisterField>({ fullNames, mobile, password, confirmPassword });
+  form.register('fullNames', validateName);
+  form.register('mobile', validatePhone);
+  form.register('password', validatePassword);
+  form.register(
+    'confirmPassword',
+    confirmationValidator(() => form.getValue('password')),
+  );
+  return form;
+}

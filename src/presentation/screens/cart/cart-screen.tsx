@@ -1,0 +1,46 @@
+import { useCallback, useState } from 'react';
+import { FlatList, View } from 'react-native';
+
+import { useRead, useWatch } from '@/core/container-react';
+import { cartProvider, type CartItem } from '@/presentation/providers/cart-provider';
+import { cartStyles as styles } from '@/presentation/screens/cart/cart-styles';
+import { CartLine } from '@/presentation/screens/cart/parts/cart-line';
+import { CheckoutSection } from '@/presentation/screens/cart/parts/checkout-section';
+import { EmptyCartState } from '@/presentation/screens/cart/parts/empty-cart-state';
+import { AppDialog } from '@/presentation/widgets/app-dialog';
+
+/** The cart's lines with their steppers, the totals with the delivery fee, and the way to checkout. */
+export function CartScreen() {
+  const cart = useRead(cartProvider);
+  const { items } = useWatch(cartProvider);
+  const [removing, setRemoving] = useState<CartItem | null>(null);
+  const askRemove = useCallback((item: CartItem) => setRemoving(item), []);
+
+  if (items.length === 0) return <EmptyCartState />;
+
+  return (
+    <View style={styles.root} testID="cart">
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.product.id}
+        renderItem={({ item }) => <CartLine item={item} cart={cart} onRemove={askRemove} />}
+        contentContainerStyle={styles.list}
+      />
+      <CheckoutSection />
+      <AppDialog
+        visible={removing !== null}
+        title="Remove Item"
+        message={`Remove ${removing?.product.name ?? ''} from cart?`}
+        confirmLabel="Remove"
+        cancelLabel="Cancel"
+        destructive
+        onCancel={() => setRemoving(null)}
+        onConfirm={() => {
+          if (removing) cart.removeFromCart(removing.product.id);
+          setRemoving(null);
+        }}
+        testID="cart.remove-dialog"
+      />
+    </View>
+  );
+}

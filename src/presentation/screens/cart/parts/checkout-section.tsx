@@ -1,0 +1,53 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { useWatch } from '@/core/container-react';
+import { DELIVERY_FEE, formatMoney, sumMoney } from '@/core/money';
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { AppTheme } from '@/core/theme/app-theme';
+import { cartProvider } from '@/presentation/providers/cart-provider';
+import { routePaths } from '@/presentation/routes';
+import { cartStyles as styles } from '@/presentation/screens/cart/cart-styles';
+import { AppButton } from '@/presentation/widgets/app-button';
+
+/** The totals under the lines (subtotal, the fixed delivery fee, total) and the ways on. */
+export function CheckoutSection() {
+  const state = useWatch(cartProvider);
+  const subtotal = state.totalAmount;
+  return (
+    <View style={styles.checkout} testID="cart.checkout">
+      <AmountRow label="Subtotal" amount={subtotal} testID="cart.subtotal" />
+      <AmountRow label="Delivery Fee" amount={DELIVERY_FEE} testID="cart.fee" />
+      <View style={styles.divider} />
+      <AmountRow label="Total" amount={sumMoney([subtotal, DELIVERY_FEE])} large testID="cart.total" />
+      <AppButton
+        label="Proceed to Checkout"
+        onPress={() => {
+          if (state.items.length > 0) void rootNavigatorKey.push(routePaths.checkout);
+        }}
+        testID="cart.proceed"
+      />
+      <Pressable
+        onPress={() => rootNavigatorKey.go(routePaths.products)}
+        style={styles.textButton}
+        accessibilityRole="button"
+        testID="cart.continue"
+      >
+        <Text style={styles.textButtonLabel}>Continue Shopping</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type AmountRowProps = { label: string; amount: number; large?: boolean; testID: string };
+
+function AmountRow({ label, amount, large, testID }: AmountRowProps) {
+  const style = large ? styles.totalText : AppTheme.lightTheme.text.bodyLarge;
+  return (
+    <View style={styles.amountRow}>
+      <Text style={style}>{label}</Text>
+      <Text style={style} testID={testID}>
+        {formatMoney(amount)}
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,25 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { AppTheme } from '@/core/theme/app-theme';
+import { routePaths } from '@/presentation/routes';
+import { cartStyles as styles } from '@/presentation/screens/cart/cart-styles';
+import { AppButton } from '@/presentation/widgets/app-button';
+
+/** What an empty cart shows instead of lines and totals. */
+export function EmptyCartState() {
+  return (
+    <View style={styles.empty} testID="cart.empty">
+      <MaterialCommunityIcons name="cart-outline" size={100} color={AppTheme.lightTheme.colors.grey[400]} />
+      <Text style={styles.emptyTitle}>Your cart is empty</Text>
+      <Text style={styles.emptyText}>Looks like you haven&apos;t added anything to your cart yet</Text>
+      <AppButton
+        label="Browse Products"
+        width={200}
+        onPress={() => rootNavigatorKey.go(routePaths.products)}
+        testID="cart.browse"
+      />
+    </View>
+  );
+}

@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Text, View } from 'react-native';
+
+import { useScreenHolder } from '@/core/container-react';
+import { AppTheme } from '@/core/theme/app-theme';
+import { splashProvider } from '@/presentation/screens/splash/splash-provider';
+import { splashStyles as styles } from '@/presentation/screens/splash/splash-styles';
+
+/** The logo and tagline shown at start-up, until the holder moves on to the shop or sign-in. */
+export function SplashScreen() {
+  const splash = useScreenHolder(splashProvider);
+  const [logoFailed, setLogoFailed] = useState(false);
+
+  useEffect(() => splash.start(), [splash]);
+
+  const primary = AppTheme.lightTheme.colors.primary;
+  return (
+    <View style={styles.root} testID="splash">
+      <View style={styles.logoBox}>
+        {logoFailed ? (
+          <MaterialIcons name="shopping-bag" size={80} color={primary} accessibilityLabel="Tindora" />
+        ) : (
+          <Image
+            source={require('../../../../assets/images/tindora-2.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            onError={() => setLogoFailed(true)}
+            accessibilityLabel="Tindora"
+          />
+        )}
+      </View>
+      <Text style={styles.tagline}>Your trusted delivery partner</Text>
+      <ActivityIndicator size="large" color={primary} style={styles.progress} accessibilityLabel="Loading" />
+    </View>
+  );
+}
