@@ -10,6 +10,7 @@ import { appFonts } from '@/core/theme/app-theme';
 import { redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
 import { SnackBarHost } from '@/presentation/widgets/snack-bar';
 import { sessionProvider } from '@/services/session';
+import { socketServiceProvider } from '@/services/socket-service';
 
 /** The root view: the state container, fonts, the router's root stack and the snack bars. */
 export function TindoraApp() {
@@ -31,6 +32,8 @@ export function TindoraApp() {
   }, [navigation]);
 
   useEffect(() => redirectToLoginWhenRefused(container.read(sessionProvider)), [container]);
+  // The socket opens at start, so it is normally up before a screen follows an order.
+  useEffect(() => container.read(socketServiceProvider).connect(), [container]);
 
   // Until the bundled fonts are registered the native splash stays up; a font that
   // fails to load falls back to the system font rather than holding the app.

@@ -18,6 +18,7 @@ export const apiClientFactoryProvider = provider('apiClientFactory', (ref) => {
     baseUrl: appConfig.apiBaseUrl,
     tokens: storedTokens,
     onSessionRefused: () => session.end('refused'),
+    onTokensRenewed: () => session.renewed(),
   });
 });
 

@@ -7,6 +7,9 @@ export type SessionEndReason = 'signedOut' | 'refused';
 
 export type SessionEndListener = (reason: SessionEndReason) => void;
 
+/** A new sign-in, or fresh tokens for the same one: whatever holds a token should take the new one. */
+export type SessionChange = 'signedIn' | 'renewed';
+
 type _StoredSession = { clearAuthData(): Promise<void> };
 
 /**
@@ -16,8 +19,37 @@ type _StoredSession = { clearAuthData(): Promise<void> };
  */
 export class Session {
   private readonly _listeners = new Set<SessionEndListener>();
+  private readonly _changeListeners = new Set<(change: SessionChange) => void>();
 
   constructor(private readonly _store: _StoredSession = AuthService) {}
+
+  /** Tells `listener` when a customer signs in or the tokens are renewed; returns the unsubscribe. */
+  onChanged(listener: (change: SessionChange) => void): () => void {
+    this._changeListeners.add(listener);
+    return () => {
+      this._changeListeners.delete(listener);
+    };
+  }
+
+  /** A customer signed in and the session is stored. */
+  signedIn(): void {
+    this._tellChange('signedIn');
+  }
+
+  /** The REST client renewed the tokens. */
+  renewed(): void {
+    this._tellChange('renewed');
+  }
+
+  private _tellChange(change: SessionChange): void {
+    for (const listener of [...this._changeListeners]) {
+      try {
+        listener(change);
+      } catch (error) {
+        debugLog('❌ [Session] A listener failed at a change of the session: ', error);
+      }
+    }
+  }
 
   /** Tells `listener` whenever a sign-in ends; returns the unsubscribe. */
   onEnded(listener: SessionEndListener): () => void {

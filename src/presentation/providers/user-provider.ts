@@ -12,7 +12,7 @@ export type ApiClientFactory = () => Pick<ApiClient, 'get' | 'post'>;
 
 export type UserNotifierDeps = {
   newApiClient: ApiClientFactory;
-  session: Pick<Session, 'end' | 'onEnded'>;
+  session: Pick<Session, 'end' | 'onEnded' | 'signedIn'>;
 };
 
 /** The signed-in user, or null when nobody is signed in (or not yet loaded). */
@@ -46,6 +46,7 @@ export class UserNotifier extends Notifier<User | null> {
   async setUser(user: User, accessToken: string, refreshToken: string): Promise<void> {
     await AuthService.saveAuthData(accessToken, refreshToken, user);
     this.setState(user);
+    this._session.signedIn();
   }
 
   /** Stores the changed user (tokens untouched), then makes it the state. */

@@ -26,6 +26,8 @@ export type ApiClientFactorySettings = {
   tokens: TokenSource;
   /** Called once per refused session, after the backend refused its renewal or its renewed token. */
   onSessionRefused: () => Promise<void> | void;
+  /** Called after a renewal stored its new pair. */
+  onTokensRenewed?: () => void;
   connectTimeoutMs?: number;
 };
 
@@ -188,6 +190,7 @@ export class ApiClientFactory {
       }
       await tokens.saveTokens(accessToken, nextRefreshToken);
       debugLog('🔄 [API] Session renewed');
+      this._settings.onTokensRenewed?.();
       return accessToken;
     } catch (error) {
       debugLog('⚠️ [API] Session renewal failed; signing out: ', error);

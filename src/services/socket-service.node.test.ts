@@ -1,0 +1,397 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import { setDebugLogSink } from '@/core/debug-log';
+import type { EventStream } from '@/core/event-stream';
+import { Session } from '@/services/session';
+import { _mapPoint, _toMap, SocketService } from '@/services/socket-service';
+
+/** A real Socket.IO server that records handshakes and joins, and sends what the test says. */
+class TestRealtime {
+  readonly httpServer = http.createServer();
+  readonly io = new Server(this.httpServer);
+  origin = '';
+  /** Handshake token of every connection, in order. */
+  tokens: string[] = [];
+  /** Rooms asked for, per connection, in order. */
+  joins: { socket: string; room: unknown }[] = [];
+  chats: unknown[] = [];
+  private readonly _waiters: (() => void)[] = [];
+
+  async start(): Promise<void> {
+    this.io.on('connection', (socket) => {
+      this.tokens.push(String((socket.handshake.auth as { token?: unknown }).token));
+      socket.on('joinOrderRoom', (room: unknown) => {
+        this.joins.push({ socket: socket.id, room });
+        this._tick();
+      });
+      socket.on('sendChatMessage', (payload: unknown) => {
+        this.chats.push(payload);
+        this._tick();
+      });
+      socket.on('disconnect', () => setImmediate(() => this._tick()));
+      this._tick();
+    });
+    await new Promise<void>((resolve) => this.httpServer.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.httpServer.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    this.io.disconnectSockets(true);
+    await new Promise<void>((resolve) => this.io.close(() => resolve()));
+  }
+
+  reset(): void {
+    this.io.disconnectSockets(true);
+    this.tokens = [];
+    this.joins = [];
+    this.chats = [];
+  }
+
+  get sockets(): ServerSocket[] {
+    return [...this.io.sockets.sockets.values()];
+  }
+
+  /** Sends an event to every connected socket. */
+  emit(event: string, payload: unknown): void {
+    this.io.emit(event as never, payload as never);
+  }
+
+  /** Cuts the connections as a dropped network would (the client tries again by itself). */
+  dropConnections(): void {
+    for (const socket of this.sockets) socket.conn.close();
+  }
+
+  /** Resolves once `check` holds; re-checked at every connection, disconnection, join and chat. */
+  until(check: () => boolean): Promise<void> {
+    if (check()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const test = () => {
+        if (check()) resolve();
+        else this._waiters.push(test);
+      };
+      this._waiters.push(test);
+    });
+  }
+
+  private _tick(): void {
+    for (const waiter of this._waiters.splice(0)) waiter();
+  }
+}
+
+const server = new TestRealtime();
+let token = 'token-1';
+let session: Session;
+let service: SocketService;
+let log: string[];
+let restoreLog: () => void;
+
+function newService(): SocketService {
+  return new SocketService({
+    serverOrigin: server.origin,
+    tokens: { getToken: async () => token },
+    session,
+    reconnectionDelayMs: 20,
+  });
+}
+
+/** The next event of a stream. */
+function next<T>(stream: EventStream<T>): Promise<T> {
+  return new Promise((resolve) => {
+    const stop = stream.listen((event) => {
+      stop();
+      resolve(event);
+    });
+  });
+}
+
+/** Every event a stream delivers from now on. */
+function collect<T>(stream: EventStream<T>): T[] {
+  const events: T[] = [];
+  stream.listen((event) => events.push(event));
+  return events;
+}
+
+async function connected(): Promise<void> {
+  if (service.isConnected) return;
+  await new Promise<void>((resolve) => {
+    const stop = service.onConnectionChanged.listen((state) => {
+      if (state !== 'connected') return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Lets the events in flight arrive: a round trip through the server. */
+async function settle(): Promise<void> {
+  const before = server.joins.length;
+  service.joinOrderRoom('__settle__');
+  await server.until(() => server.joins.length > before);
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  token = 'token-1';
+  session = new Session({ clearAuthData: async () => {} });
+  service = newService();
+  log = [];
+  restoreLog = setDebugLogSink((line) => log.push(line));
+});
+afterEach(() => {
+  service.dispose();
+  restoreLog();
+});
+
+describe('SocketService rooms', () => {
+  it('defers a join made before the connection and sends it exactly once when the connection opens', async () => {
+    service.joinOrderRoom('o-1');
+    expect(service.isConnected).toBe(false);
+    expect(log).toContain('⏳ [Socket] Not connected – will join order:o-1 on connect');
+    await server.until(() => server.joins.length === 1);
+    await connected();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.joins.map((join) => join.room)).toEqual(['o-1']);
+    expect(server.tokens).toEqual(['token-1']);
+  });
+
+  it('joins again after a dropped connection, in the order first asked, with the token of that moment', async () => {
+    service.connect();
+    await connected();
+    for (const room of ['o-b', 'o-a', 'o-c', 'o-a']) service.joinOrderRoom(room);
+    await server.until(() => server.joins.length === 4);
+    token = 'token-2';
+    server.joins = [];
+    server.dropConnections();
+    await server.until(() => server.joins.length === 3);
+    expect(server.joins.map((join) => join.room)).toEqual(['o-b', 'o-a', 'o-c']);
+    expect(new Set(server.joins.map((join) => join.socket)).size).toBe(1);
+    expect(server.tokens).toEqual(['token-1', 'token-2']);
+    expect(log).toContain('🔁 [Socket] Re-joined order room: o-b');
+  });
+
+  it('replaces a socket still setting up its first connection, and joins once on the new one', async () => {
+    service.connect();
+    service.joinOrderRoom('o-1');
+    await server.until(() => server.joins.length === 1);
+    await connected();
+    await settle();
+    expect(server.joins.filter((join) => join.room === 'o-1')).toHaveLength(1);
+    expect(server.sockets).toHaveLength(1);
+  });
+
+  it('forgets every room on disconnect: a later connect joins none', async () => {
+    service.joinOrderRoom('o-1');
+    await server.until(() => server.joins.length === 1);
+    service.disconnect();
+    expect(service.orderRooms).toEqual([]);
+    service.connect();
+    await connected();
+    await new Promise((resolve) => setImmediate(resolve));
+    await server.until(() => server.sockets.length === 1);
+    expect(server.joins.map((join) => join.room)).toEqual(['o-1']);
+  });
+
+  it('disconnects and forgets the rooms when the session ends, and reconnects with the new token at a sign-in', async () => {
+    service.joinOrderRoom('o-1');
+    await server.until(() => server.joins.length === 1);
+    await session.end('signedOut');
+    expect(service.isConnected).toBe(false);
+    expect(service.orderRooms).toEqual([]);
+    await server.until(() => server.sockets.length === 0);
+
+    service.joinOrderRoom('o-2');
+    await server.until(() => server.joins.length === 2);
+    token = 'token-of-the-next-customer';
+    session.signedIn();
+    await server.until(() => server.joins.length === 3);
+    expect(server.joins.map((join) => join.room)).toEqual(['o-1', 'o-2', 'o-2']);
+    expect(server.tokens.at(-1)).toBe('token-of-the-next-customer');
+    expect(server.sockets).toHaveLength(1);
+  });
+
+  it('tries a fresh handshake once when a room it follows is refused, then takes the refusal as final', async () => {
+    service.joinOrderRoom('o-1');
+    await server.until(() => server.joins.length === 1);
+    token = 'token-2';
+    server.emit('roomError', { order_id: 'o-1', message: 'Sign in to follow an order' });
+    await server.until(() => server.joins.length === 2);
+    expect(server.tokens).toEqual(['token-1', 'token-2']);
+    server.emit('roomError', { order_id: 'o-1', message: 'Order not found' });
+    server.emit('roomError', { order_id: 'someone-else', message: 'Order not found' });
+    await settle();
+    expect(server.tokens).toEqual(['token-1', 'token-2']);
+  });
+});
+
+describe('SocketService chat', () => {
+  it('sends a chat message as the customer while connected, and nothing otherwise', async () => {
+    expect(service.sendChatMessage('Hello', 'o-1', 'u-1')).toBe(false);
+    expect(log).toContain('⚠️ [Socket] Not connected – cannot send chat message');
+    service.connect();
+    await connected();
+    expect(service.sendChatMessage(' Hello ', 'o-1', 'u-1')).toBe(true);
+    await server.until(() => server.chats.length === 1);
+    expect(server.chats).toEqual([{ order_id: 'o-1', sender_id: 'u-1', sender_role: 'client', message: ' Hello ' }]);
+  });
+});
+
+describe('SocketService events', () => {
+  beforeEach(async () => {
+    service.connect();
+    await connected();
+  });
+
+  it.each([
+    ['an object', { order_id: 'o-1', status: 'Preparing' }, { orderId: 'o-1', status: 'preparing' }],
+    [
+      'a one-object list',
+      [{ order_id: 7, new_status: 'SHIPPING' }, { status: 'x' }],
+      { orderId: '7', status: 'shipping' },
+    ],
+    [
+      'a status of null beside new_status',
+      { order_id: 'o', status: null, new_status: 'delivered' },
+      { orderId: 'o', status: 'delivered' },
+    ],
+    ['neither key', { order_id: 'o' }, { orderId: 'o', status: '' }],
+    ['no order id', { status: 'accepted' }, { orderId: '', status: 'accepted' }],
+  ])('reads an order status sent as %s', async (_name, payload, record) => {
+    const event = next(service.onOrderStatusUpdated);
+    server.emit('order_status_updated', payload);
+    expect(await event).toEqual(record);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['a text', 'shipping'],
+    ['a list of texts', ['shipping']],
+    ['a number', 3],
+  ])('drops a payload that is %s', async (_name, payload) => {
+    const events = collect(service.onOrderStatusUpdated);
+    server.emit('order_status_updated', payload);
+    await settle();
+    expect(events).toEqual([]);
+  });
+
+  it('reads rider positions, keeps the order they name, and drops one that is not a number', async () => {
+    const events = collect(service.onRiderLocationUpdated);
+    server.emit('riderLocationUpdate', { order_id: 'o-1', rider_id: 'r', latitude: -17.8, longitude: 31.05 });
+    server.emit('riderLocationUpdate', { latitude: -17.81 });
+    server.emit('riderLocationUpdate', { latitude: '-17.8', longitude: 31 });
+    server.emit('riderLocationUpdate', 'nowhere');
+    await settle();
+    expect(events).toEqual([
+      { orderId: 'o-1', latitude: -17.8, longitude: 31.05 },
+      { orderId: null, latitude: -17.81, longitude: 0 },
+    ]);
+    expect(log).toContain('⚠️ [Socket] riderLocationUpdate: could not parse data, dropped.');
+  });
+
+  it('reads arrivals and read marks, leaving out read marks that name no order', async () => {
+    const arrivals = collect(service.onRiderArrived);
+    const reads = collect(service.onChatMessagesRead);
+    server.emit('riderArrived', { order_id: 12 });
+    server.emit('riderArrived', {});
+    server.emit('chatMessagesRead', { order_id: 'o-1', reader_role: 'rider' });
+    server.emit('chatMessagesRead', { reader_role: 'rider' });
+    await settle();
+    expect(arrivals).toEqual(['12', '']);
+    expect(reads).toEqual(['o-1']);
+  });
+
+  it('parses chat messages and drops one whose id is a number', async () => {
+    const messages = collect(service.onNewChatMessage);
+    server.emit('newChatMessage', { id: 'm-1', order_id: 'o-1', sender_role: 'rider', message: 'Hi', is_read: false });
+    server.emit('newChatMessage', { id: 2, order_id: 'o-1', message: 'Broken' });
+    await settle();
+    expect(messages.map((message) => [message.id, message.message, message.isFromRider])).toEqual([
+      ['m-1', 'Hi', true],
+    ]);
+    expect(log.some((line) => line.startsWith('⚠️ [Socket] Failed to parse chat message: '))).toBe(true);
+  });
+
+  it.each([
+    ['without a stage', { order_id: 'o', metres: 100 }, { orderId: 'o', metres: 100, stage: 'delivery' }],
+    ['at 49.9 metres', { order_id: 'o', metres: 49.9, stage: 'nearby' }, { orderId: 'o', metres: 49, stage: 'nearby' }],
+    ['without metres', { order_id: 'o', stage: 'arriving' }, { orderId: 'o', metres: 0, stage: 'arriving' }],
+  ])('reads a proximity %s', async (_name, payload, record) => {
+    const event = next(service.onRiderProximityUpdated);
+    server.emit('riderProximityUpdate', payload);
+    expect(await event).toEqual(record);
+  });
+
+  it('reads a route as polylines, clamping and wrapping points, keeping empty segments', async () => {
+    const event = next(service.onRiderRouteUpdated);
+    server.emit('riderRouteUpdate', {
+      order_id: 'o-1',
+      segments: [[{ lat: 95, lng: 190 }, 'x', { lat: -17.8 }], []],
+      timestamp: 'now',
+    });
+    expect(await event).toEqual({
+      orderId: 'o-1',
+      segments: [
+        [
+          { latitude: 90, longitude: -170 },
+          { latitude: 0, longitude: 0 },
+          { latitude: -17.8, longitude: 0 },
+        ],
+        [],
+      ],
+    });
+    expect(log).toContain('🗺️ [Socket] Route parsed: 2 segment(s)');
+  });
+
+  it('drops a route whose segments are an object without a failure, and one with a number segment with it', async () => {
+    const routes = collect(service.onRiderRouteUpdated);
+    server.emit('riderRouteUpdate', { order_id: 'o', segments: { a: [] } });
+    await settle();
+    expect(log.filter((line) => line.includes('Failed to parse riderRouteUpdate'))).toEqual([]);
+    server.emit('riderRouteUpdate', { order_id: 'o', segments: [[{ lat: 1, lng: 2 }], 5] });
+    server.emit('riderRouteUpdate', { order_id: 'o', segments: [[{ lat: '1', lng: 2 }]] });
+    await settle();
+    expect(routes).toEqual([]);
+    expect(log.filter((line) => line.includes('Failed to parse riderRouteUpdate'))).toHaveLength(2);
+  });
+
+  it('hears payment results and refused chat messages', async () => {
+    const payments = collect(service.onPaymentStatusUpdated);
+    const refusals = collect(service.onChatRefused);
+    server.emit('payment_status_updated', { order_id: 'o-1', payment_status: 'paid', payment_id: 'p' });
+    server.emit('payment_status_updated', { order_id: 'o-1' });
+    server.emit('chatError', { order_id: 'o-1', message: 'Order not found' });
+    await settle();
+    expect(payments).toEqual([{ orderId: 'o-1', paymentStatus: 'paid' }]);
+    expect(refusals).toEqual([{ orderId: 'o-1', message: 'Order not found' }]);
+  });
+});
+
+describe('payload helpers', () => {
+  it.each([
+    [{ a: 1 }, { a: 1 }],
+    [new Map([[1, 'x']]), { '1': 'x' }],
+    [[{ a: 1 }, { b: 2 }], { a: 1 }],
+    [[], null],
+    [['a'], null],
+    [[[{ a: 1 }]], null],
+    ['text', null],
+    [null, null],
+  ])('_toMap(%p) is %p', (payload, map) => {
+    expect(_toMap(payload)).toEqual(map);
+  });
+
+  it.each([
+    [95, 190, 90, -170],
+    [-95, -190, -90, 170],
+    [10, 180, 10, -180],
+    [10, -180, 10, -180],
+    [10, 540, 10, -180],
+  ])('_mapPoint(%p, %p) is (%p, %p)', (lat, lng, latitude, longitude) => {
+    expect(_mapPoint(lat, lng)).toEqual({ latitude, longitude });
+  });
+});

@@ -1,0 +1,410 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { appConfig } from '@/core/config';
+import { provider } from '@/core/container';
+import { debugLog } from '@/core/debug-log';
+import { EventStream } from '@/core/event-stream';
+import { ChatMessage } from '@/data/models/chat-message';
+import type { ClientToServerEvents, ServerToClientEvents } from '@/data/sources/remote/realtime-events';
+import type { TokenSource } from '@/data/sources/remote/api-client';
+import { storedTokens } from '@/services/api-clients';
+import { sessionProvider, type Session } from '@/services/session';
+
+/** A status change of an order; `status` is lower case, "" when the payload named none. */
+export type OrderStatusUpdate = { readonly orderId: string; readonly status: string };
+
+/**
+ * Where the rider is. `orderId` is the order the payload names, or null when it names none
+ * (such a position is taken for whatever order is followed).
+ */
+export type RiderLocationUpdate = {
+  readonly orderId: string | null;
+  readonly latitude: number;
+  readonly longitude: number;
+};
+
+export type MapPoint = { readonly latitude: number; readonly longitude: number };
+
+/** The rider's road as polylines, in the order received. */
+export type RiderRouteUpdate = { readonly orderId: string; readonly segments: readonly (readonly MapPoint[])[] };
+
+export type RiderProximityUpdate = { readonly orderId: string; readonly metres: number; readonly stage: string };
+
+/** The order's payment ended (paid or failed). */
+export type PaymentStatusUpdate = { readonly orderId: string; readonly paymentStatus: string };
+
+/** The server refused a chat message. */
+export type ChatRefusal = { readonly orderId: string; readonly message: string };
+
+/** Where the connection stands; `gaveUp` once every reconnection attempt failed. */
+export type SocketConnectionState = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'gaveUp';
+
+type _Socket = Socket<ServerToClientEvents, ClientToServerEvents>;
+type _Json = Record<string, unknown>;
+
+export type SocketServiceOptions = {
+  serverOrigin: string;
+  tokens: Pick<TokenSource, 'getToken'>;
+  session: Pick<Session, 'onEnded' | 'onChanged'>;
+  /** Pause between reconnection attempts; 2 seconds. */
+  reconnectionDelayMs?: number;
+  /** Reconnection attempts before giving up; 20. */
+  reconnectionAttempts?: number;
+};
+
+/** A payload as a text-keyed object: an object as it is, the first object of a list, otherwise nothing. */
+export function _toMap(payload: unknown): _Json | null {
+  if (payload instanceof Map) return Object.fromEntries([...payload.entries()].map(([k, v]) => [String(k), v]));
+  if (Array.isArray(payload)) return payload.length > 0 ? _toMap(_asMapOnly(payload[0])) : null;
+  if (payload !== null && typeof payload === 'object') return { ...(payload as _Json) };
+  return null;
+}
+
+function _asMapOnly(value: unknown): unknown {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+}
+
+/** An id as text whatever its kind: 42 becomes "42"; none becomes "". */
+function _idText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function _kind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'List';
+  return typeof value === 'object' ? 'Map' : typeof value;
+}
+
+function _number(json: _Json, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`"${key}" is not a number: ${String(value)}`);
+  return value;
+}
+
+/** Latitude clamped to ±90, longitude wrapped into [-180, 180), as the map takes them. */
+export function _mapPoint(latitude: number, longitude: number): MapPoint {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
+
+/**
+ * The app's one realtime connection. It joins the rooms of the orders that screens follow (and
+ * joins them again on every connection), turns the server's events into records on one broadcast
+ * stream per kind, and sends the customer's chat messages. The handshake carries the current
+ * access token; a new sign-in or renewed tokens reconnect with the new one, and the end of a
+ * session disconnects and forgets every room, so the next customer never hears the last one's orders.
+ */
+export class SocketService {
+  private _socket: _Socket | null = null;
+  readonly onOrderStatusUpdated = new EventStream<OrderStatusUpdate>();
+  readonly onRiderLocationUpdated = new EventStream<RiderLocationUpdate>();
+  readonly onRiderArrived = new EventStream<string>();
+  readonly onNewChatMessage = new EventStream<ChatMessage>();
+  readonly onChatMessagesRead = new EventStream<string>();
+  readonly onRiderRouteUpdated = new EventStream<RiderRouteUpdate>();
+  readonly onRiderProximityUpdated = new EventStream<RiderProximityUpdate>();
+  readonly onPaymentStatusUpdated = new EventStream<PaymentStatusUpdate>();
+  readonly onChatRefused = new EventStream<ChatRefusal>();
+  readonly onConnectionChanged = new EventStream<SocketConnectionState>();
+  private readonly _orderRooms = new Set<string>();
+  private _state: SocketConnectionState = 'idle';
+  /** The socket was made anew after a refused room: a second refusal is taken as final. */
+  private _retriedForRoom = false;
+  private readonly _stopSession: (() => void)[];
+  private _disposed = false;
+
+  constructor(private readonly _options: SocketServiceOptions) {
+    this._stopSession = [
+      _options.session.onEnded(() => this.disconnect()),
+      _options.session.onChanged(() => this.reconnect()),
+    ];
+  }
+
+  get connectionState(): SocketConnectionState {
+    return this._state;
+  }
+
+  get isConnected(): boolean {
+    return this._socket?.connected === true;
+  }
+
+  /** The rooms the app wants to be in, in the order they were first asked for. */
+  get orderRooms(): readonly string[] {
+    return [...this._orderRooms];
+  }
+
+  /** Opens the connection; nothing when one is open. A socket still trying is replaced by a fresh one. */
+  connect(): void {
+    if (this._disposed) return;
+    if (this._socket?.connected) return;
+    if (this._socket) this._drop(this._socket);
+    const socket = this._create();
+    this._socket = socket;
+    this._setState('connecting');
+    socket.connect();
+  }
+
+  /** A fresh socket with the current token, keeping the rooms (a new sign-in, renewed tokens, a refused room). */
+  reconnect(): void {
+    if (this._disposed) return;
+    if (this._socket) this._drop(this._socket);
+    this._socket = null;
+    this.connect();
+  }
+
+  /** Follows an order: joins its room now, or as soon as the connection opens, and after every reconnection. */
+  joinOrderRoom(orderId: string): void {
+    this._orderRooms.add(orderId);
+    const socket = this._socket;
+    if (!socket?.connected) {
+      this.connect();
+      debugLog('⏳ [Socket] Not connected – will join order:', orderId, ' on connect');
+      return;
+    }
+    socket.emit('joinOrderRoom', orderId);
+    debugLog('📦 [Socket] Joined room order:', orderId);
+  }
+
+  /** Sends a chat message as the customer; false (and nothing sent) while not connected. */
+  sendChatMessage(text: string, orderId: string, senderId: string): boolean {
+    const socket = this._socket;
+    if (!socket?.connected) {
+      debugLog('⚠️ [Socket] Not connected – cannot send chat message');
+      return false;
+    }
+    socket.emit('sendChatMessage', { order_id: orderId, sender_id: senderId, sender_role: 'client', message: text });
+    debugLog('💬 [Socket] Sent chat message for order ', orderId);
+    return true;
+  }
+
+  /** Forgets every room and closes the connection. */
+  disconnect(): void {
+    this._orderRooms.clear();
+    if (this._socket) this._drop(this._socket);
+    this._socket = null;
+    this._setState('idle');
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this.disconnect();
+    this._disposed = true;
+    for (const stop of this._stopSession) stop();
+    for (const stream of [
+      this.onOrderStatusUpdated,
+      this.onRiderLocationUpdated,
+      this.onRiderArrived,
+      this.onNewChatMessage,
+      this.onChatMessagesRead,
+      this.onRiderRouteUpdated,
+      this.onRiderProximityUpdated,
+      this.onPaymentStatusUpdated,
+      this.onChatRefused,
+      this.onConnectionChanged,
+    ]) {
+      stream.close();
+    }
+  }
+
+  private _create(): _Socket {
+    const tokens = this._options.tokens;
+    const socket: _Socket = io(this._options.serverOrigin, {
+      transports: ['websocket', 'polling'],
+      // Where websockets are blocked (some mobile networks), polling is really tried.
+      tryAllTransports: true,
+      autoConnect: false,
+      forceNew: true,
+      reconnection: true,
+      reconnectionAttempts: this._options.reconnectionAttempts ?? 20,
+      reconnectionDelay: this._options.reconnectionDelayMs ?? 2000,
+      reconnectionDelayMax: this._options.reconnectionDelayMs ?? 2000,
+      randomizationFactor: 0,
+      // Read at every (re)connection, so a renewed token goes with the next handshake.
+      auth: (send) => {
+        tokens.getToken().then(
+          (token) => send({ token: token ?? '' }),
+          () => send({ token: '' }),
+        );
+      },
+    });
+    this._register(socket);
+    return socket;
+  }
+
+  /** Every handler is set once per socket, here; never inside "connect", so none is ever doubled. */
+  private _register(socket: _Socket): void {
+    const mine = () => socket === this._socket;
+    socket.on('connect', () => {
+      if (!mine()) return;
+      debugLog('✅ [Socket] Customer connected – id: ', socket.id);
+      this._setState('connected');
+      for (const orderId of this._orderRooms) {
+        socket.emit('joinOrderRoom', orderId);
+        debugLog('🔁 [Socket] Re-joined order room: ', orderId);
+      }
+    });
+    socket.on('disconnect', () => {
+      if (!mine()) return;
+      debugLog('❌ [Socket] Customer disconnected');
+      this._setState(socket.active ? 'reconnecting' : 'idle');
+    });
+    socket.on('connect_error', (error) => {
+      if (!mine()) return;
+      debugLog('⚠️ [Socket] Connect error: ', error);
+      if (this._state === 'connected') this._setState('reconnecting');
+    });
+    socket.io.on('reconnect', () => {
+      if (mine()) debugLog('🔄 [Socket] Customer reconnected');
+    });
+    socket.io.on('reconnect_attempt', () => {
+      if (mine()) this._setState('reconnecting');
+    });
+    socket.io.on('reconnect_failed', () => {
+      if (!mine()) return;
+      debugLog('⚠️ [Socket] Gave up reconnecting');
+      this._setState('gaveUp');
+    });
+    socket.io.on('error', (error) => {
+      if (mine()) debugLog('⚠️ [Socket] Error: ', error);
+    });
+
+    socket.on('order_status_updated', (raw: unknown) => {
+      debugLog('📨 [Socket] order_status_updated raw: ', raw, ' (', _kind(raw), ')');
+      const json = _toMap(raw);
+      if (!json) return;
+      const status = json.status ?? json.new_status;
+      this.onOrderStatusUpdated.add({
+        orderId: _idText(json.order_id),
+        status: status === undefined || status === null ? '' : String(status).toLowerCase(),
+      });
+    });
+    socket.on('riderLocationUpdate', (raw: unknown) => {
+      debugLog('📍 [Socket] riderLocationUpdate raw: ', raw, ' (', _kind(raw), ')');
+      const json = _toMap(raw);
+      if (!json) {
+        debugLog('⚠️ [Socket] riderLocationUpdate: could not parse data, dropped.');
+        return;
+      }
+      try {
+        const latitude = _number(json, 'latitude');
+        const longitude = _number(json, 'longitude');
+        debugLog('📍 [Socket] Rider at lat=', latitude, ' lng=', longitude);
+        const named = json.order_id;
+        const orderId = named === undefined || named === null || named === '' ? null : _idText(named);
+        this.onRiderLocationUpdated.add({ orderId, latitude, longitude });
+      } catch (error) {
+        debugLog('⚠️ [Socket] riderLocationUpdate dropped: ', error);
+      }
+    });
+    socket.on('riderArrived', (raw: unknown) => {
+      debugLog('📍 [Socket] riderArrived raw: ', raw, ' (', _kind(raw), ')');
+      const json = _toMap(raw);
+      if (!json) return;
+      const orderId = _idText(json.order_id);
+      debugLog('📍 [Socket] Rider arrived for order: ', orderId);
+      this.onRiderArrived.add(orderId);
+    });
+    socket.on('newChatMessage', (raw: unknown) => {
+      debugLog('💬 [Socket] newChatMessage: ', raw);
+      const json = _toMap(raw);
+      if (!json) return;
+      try {
+        this.onNewChatMessage.add(ChatMessage.fromJson(json));
+      } catch (error) {
+        debugLog('⚠️ [Socket] Failed to parse chat message: ', error);
+      }
+    });
+    socket.on('chatMessagesRead', (raw: unknown) => {
+      debugLog('💬 [Socket] chatMessagesRead: ', raw);
+      const json = _toMap(raw);
+      if (!json) return;
+      const orderId = _idText(json.order_id);
+      if (orderId !== '') this.onChatMessagesRead.add(orderId);
+    });
+    socket.on('riderRouteUpdate', (raw: unknown) => {
+      debugLog('🗺️ [Socket] riderRouteUpdate raw: ', raw);
+      const json = _toMap(raw);
+      if (!json || !Array.isArray(json.segments)) return;
+      try {
+        const segments = json.segments.map((segment: unknown) => {
+          if (!Array.isArray(segment)) throw new TypeError(`a segment is ${_kind(segment)}, not a list`);
+          return segment.map((point: unknown) => {
+            const entry = point !== null && typeof point === 'object' && !Array.isArray(point) ? (point as _Json) : {};
+            return _mapPoint(_number(entry, 'lat'), _number(entry, 'lng'));
+          });
+        });
+        this.onRiderRouteUpdated.add({ orderId: _idText(json.order_id), segments });
+        debugLog('🗺️ [Socket] Route parsed: ', segments.length, ' segment(s)');
+      } catch (error) {
+        debugLog('⚠️ [Socket] Failed to parse riderRouteUpdate: ', error);
+      }
+    });
+    socket.on('riderProximityUpdate', (raw: unknown) => {
+      debugLog('📡 [Socket] riderProximityUpdate: ', raw);
+      const json = _toMap(raw);
+      if (!json) return;
+      try {
+        const stage = json.stage;
+        this.onRiderProximityUpdated.add({
+          orderId: _idText(json.order_id),
+          metres: Math.trunc(_number(json, 'metres')),
+          stage: stage === undefined || stage === null ? 'delivery' : String(stage),
+        });
+      } catch (error) {
+        debugLog('⚠️ [Socket] riderProximityUpdate dropped: ', error);
+      }
+    });
+    socket.on('payment_status_updated', (raw: unknown) => {
+      debugLog('💳 [Socket] payment_status_updated: ', raw);
+      const json = _toMap(raw);
+      if (!json || typeof json.payment_status !== 'string') return;
+      this.onPaymentStatusUpdated.add({ orderId: _idText(json.order_id), paymentStatus: json.payment_status });
+    });
+    socket.on('chatError', (raw: unknown) => {
+      debugLog('⚠️ [Socket] chatError: ', raw);
+      const json = _toMap(raw) ?? {};
+      this.onChatRefused.add({
+        orderId: _idText(json.order_id),
+        message: typeof json.message === 'string' ? json.message : '',
+      });
+    });
+    socket.on('roomError', (raw: unknown) => {
+      debugLog('⚠️ [Socket] roomError: ', raw);
+      const orderId = _idText(_toMap(raw)?.order_id);
+      if (!mine() || !this._orderRooms.has(orderId)) return;
+      // The handshake's token was stale (it expired before this connection, or the customer signed in
+      // after it): one fresh socket with the current token; a refusal after that is final.
+      if (this._retriedForRoom) return;
+      this.reconnect();
+      this._retriedForRoom = true;
+    });
+  }
+
+  private _drop(socket: _Socket): void {
+    socket.removeAllListeners();
+    socket.io.removeAllListeners();
+    socket.disconnect();
+    this._retriedForRoom = false;
+  }
+
+  private _setState(state: SocketConnectionState): void {
+    if (state === this._state) return;
+    this._state = state;
+    this.onConnectionChanged.add(state);
+  }
+}
+
+export const socketServiceProvider = provider(
+  'socketService',
+  (ref) =>
+    new SocketService({
+      serverOrigin: appConfig.serverOrigin,
+      tokens: storedTokens,
+      session: ref.read(sessionProvider),
+    }),
+  { dispose: (service) => service.dispose() },
+);
