@@ -147,6 +147,8 @@ export type AppColors = {
   cardBlue: string;
   paypalBlue: string;
   cashGreen: string;
+  /** The live delivery banner and the map's blue accents. */
+  tracking: string;
   grey: AppGreys;
 };
 
@@ -291,6 +293,7 @@ function _buildLightTheme(): AppThemeData {
     cardBlue: '#2196F3',
     paypalBlue: '#1565C0',
     cashGreen: '#4CAF50',
+    tracking: '#0D47A1',
     grey,
   };
   const text: AppTextStyles = {

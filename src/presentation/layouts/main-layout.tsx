@@ -5,7 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme } from '@/core/theme/app-theme';
+import { useWatch } from '@/core/container-react';
+import { DeliveryTrackingBanner } from '@/presentation/layouts/delivery-tracking-banner';
 import { mainTabs, selectTab, tabTapTarget } from '@/presentation/layouts/tabs';
+import { activeDeliveryProvider } from '@/presentation/providers/active-delivery-provider';
 import { setSnackBarClearance } from '@/presentation/widgets/snack-bar';
 
 type MainLayoutProps = {
@@ -13,11 +16,9 @@ type MainLayoutProps = {
   child: ReactNode;
   /** The full location as navigated to, such as "/products/product/12". */
   location: string;
-  /** Shown above the page while there is something to show (the delivery tracking banner). */
-  banner?: ReactNode;
 };
 
-export function MainLayout({ child, location, banner }: MainLayoutProps) {
+export function MainLayout({ child, location }: MainLayoutProps) {
   const [selected, setSelected] = useState(() => selectTab(location, 0));
   const [lastLocation, setLastLocation] = useState(location);
   if (location !== lastLocation) {
@@ -36,7 +37,7 @@ export function MainLayout({ child, location, banner }: MainLayoutProps) {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
-      {banner}
+      <TrackedDelivery />
       <View style={styles.page}>{child}</View>
       <View
         style={styles.bar}
@@ -82,3 +83,9 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, minHeight: 48 },
   label: { fontSize: 12, marginTop: 2 },
 });
+
+/** The tracking banner while a delivery is tracked; on its own so the page never redraws for it. */
+function TrackedDelivery() {
+  const active = useWatch(activeDeliveryProvider);
+  return active ? <DeliveryTrackingBanner orderId={active.orderId} /> : null;
+}

@@ -1,0 +1,111 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useRead } from '@/core/container-react';
+import { rootNavigatorKey } from '@/core/navigation-key';
+import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { activeDeliveryCode, activeDeliveryProvider } from '@/presentation/providers/active-delivery-provider';
+import { routePaths } from '@/presentation/routes';
+import { AppDialog } from '@/presentation/widgets/app-dialog';
+
+const theme = AppTheme.lightTheme;
+
+/** Above every tab while a delivery is tracked: leads back to its live map, or stops tracking. */
+export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
+  const activeDelivery = useRead(activeDeliveryProvider);
+  const [asking, setAsking] = useState(false);
+  const [pulse] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: 900, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(pulse, { toValue: 0, duration: 900, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.75, 1] });
+  const code = activeDeliveryCode(orderId);
+  return (
+    <>
+      <Pressable
+        onPress={() => rootNavigatorKey.go(routePaths.deliveryMap(orderId))}
+        accessibilityRole="button"
+        accessibilityLabel={`Rider on the way, order ${code}. Tap to track`}
+        style={styles.banner}
+        testID="tracking-banner"
+      >
+        <Animated.View style={[styles.iconCircle, { transform: [{ scale }] }]}>
+          <MaterialIcons name="delivery-dining" size={22} color={theme.colors.white} importantForAccessibility="no" />
+        </Animated.View>
+        <View style={styles.texts}>
+          <Text style={styles.title}>Rider on the way 🛵</Text>
+          <Text style={styles.subtitle} testID="tracking-banner.code">
+            Order #{code}
+            {'  •  Tap to track'}
+          </Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={theme.colors.white} importantForAccessibility="no" />
+        <Pressable
+          onPress={() => setAsking(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss tracking"
+          hitSlop={12}
+          style={styles.close}
+          testID="tracking-banner.dismiss"
+        >
+          <MaterialIcons name="close" size={16} color={theme.colors.white} importantForAccessibility="no" />
+        </Pressable>
+      </Pressable>
+      <AppDialog
+        visible={asking}
+        title="Dismiss Tracking?"
+        message="You can always track this delivery from your Orders page."
+        cancelLabel="Keep"
+        confirmLabel="Dismiss"
+        destructive
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          activeDelivery.clear();
+        }}
+        testID="tracking-banner.dialog"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 56,
+    backgroundColor: theme.colors.tracking,
+  },
+  iconCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(theme.colors.white, 0.15),
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { ...withWeight(theme.text.bodyMedium, 700), fontSize: 13, color: theme.colors.white },
+  subtitle: { ...theme.text.bodySmall, fontSize: 11, color: withAlpha(theme.colors.white, 0.82) },
+  close: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(theme.colors.white, 0.2),
+  },
+});

@@ -1,0 +1,81 @@
+import { provider } from '@/core/container';
+import { debugLog } from '@/core/debug-log';
+import { Notifier } from '@/core/notifier';
+import { preferences as appPreferences } from '@/platform/preferences/preferences';
+import type { Preferences } from '@/platform/preferences/types';
+import { sessionProvider, type Session } from '@/services/session';
+
+/** The order whose rider the customer follows. */
+export class ActiveDelivery {
+  constructor(readonly orderId: string) {
+    Object.freeze(this);
+  }
+}
+
+export const ACTIVE_DELIVERY_KEY = 'active_delivery_order_id';
+
+/** The banner's order code: the last six characters of a longer id, upper-cased. */
+export function activeDeliveryCode(orderId: string): string {
+  return (orderId.length > 6 ? orderId.slice(-6) : orderId).toUpperCase();
+}
+
+/**
+ * At most one tracked delivery, kept across restarts under one preference key. It belongs to
+ * the customer: the end of the session clears it. A choice made before the stored value has been
+ * read stands over the stored value.
+ */
+export class ActiveDeliveryNotifier extends Notifier<ActiveDelivery | null> {
+  /** Set once the customer (or the map) has chosen, so a late restore never overrides them. */
+  private _chosen = false;
+  private readonly _stopListening: () => void;
+
+  constructor(
+    private readonly _preferences: Preferences,
+    session: Pick<Session, 'onEnded'>,
+  ) {
+    super(null);
+    this._stopListening = session.onEnded(() => this.clear());
+    void this._restoreFromPrefs();
+  }
+
+  /** Tracks this order from now on (and after a restart). */
+  setActive(orderId: string): void {
+    this._chosen = true;
+    if (this.state?.orderId !== orderId) this.setState(new ActiveDelivery(orderId));
+    this._preferences.setString(ACTIVE_DELIVERY_KEY, orderId).catch((error: unknown) => {
+      debugLog('⚠️ [ActiveDelivery] Could not store the tracked order: ', error);
+    });
+  }
+
+  /** Stops tracking; the banner goes. */
+  clear(): void {
+    this._chosen = true;
+    this.setState(null);
+    this._preferences.remove(ACTIVE_DELIVERY_KEY).catch((error: unknown) => {
+      debugLog('⚠️ [ActiveDelivery] Could not forget the tracked order: ', error);
+    });
+  }
+
+  private async _restoreFromPrefs(): Promise<void> {
+    let stored: string | null;
+    try {
+      stored = await this._preferences.getString(ACTIVE_DELIVERY_KEY);
+    } catch (error) {
+      debugLog('⚠️ [ActiveDelivery] Could not read the tracked order: ', error);
+      return;
+    }
+    if (!this.mounted || this._chosen || !stored) return;
+    this.setState(new ActiveDelivery(stored));
+  }
+
+  dispose(): void {
+    this._stopListening();
+    super.dispose();
+  }
+}
+
+export const activeDeliveryProvider = provider(
+  'activeDelivery',
+  (ref) => new ActiveDeliveryNotifier(appPreferences, ref.read(sessionProvider)),
+  { dispose: (notifier) => notifier.dispose() },
+);
