@@ -20,7 +20,13 @@ class TestRealtime {
   chats: unknown[] = [];
   private readonly _waiters: (() => void)[] = [];
 
-  async start(): Promise<void> {
+  async start(port = 0): Promise<void> {
+    this._listen();
+    await new Promise<void>((resolve) => this.httpServer.listen(port, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.httpServer.address() as AddressInfo).port}`;
+  }
+
+  private _listen(): void {
     this.io.on('connection', (socket) => {
       this.tokens.push(String((socket.handshake.auth as { token?: unknown }).token));
       socket.on('joinOrderRoom', (room: unknown) => {
@@ -34,13 +40,22 @@ class TestRealtime {
       socket.on('disconnect', () => setImmediate(() => this._tick()));
       this._tick();
     });
-    await new Promise<void>((resolve) => this.httpServer.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.httpServer.address() as AddressInfo).port}`;
+  }
+
+  /** Goes away as a killed process would: connections cut, no goodbye to the clients. */
+  async crash(): Promise<void> {
+    const closed = new Promise<void>((resolve) => this.httpServer.close(() => resolve()));
+    for (const socket of this.sockets) socket.conn.close();
+    this.httpServer.closeAllConnections();
+    await closed;
   }
 
   async stop(): Promise<void> {
     this.io.disconnectSockets(true);
-    await new Promise<void>((resolve) => this.io.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => this.io.close(() => resolve()));
+    // A client still trying to reconnect would otherwise hold the server open.
+    this.httpServer.closeAllConnections();
+    await closed;
   }
 
   reset(): void {
@@ -175,6 +190,15 @@ describe('SocketService rooms', () => {
     expect(log).toContain('🔁 [Socket] Re-joined order room: o-b');
   });
 
+  it('connects again with its rooms after the server sent it away (a restart, a session cut on the server)', async () => {
+    service.joinOrderRoom('o-1');
+    await server.until(() => server.joins.length === 1);
+    token = 'token-2';
+    for (const socket of server.sockets) socket.disconnect(true);
+    await server.until(() => server.joins.length === 2);
+    expect(server.tokens).toEqual(['token-1', 'token-2']);
+  });
+
   it('replaces a socket still setting up its first connection, and joins once on the new one', async () => {
     service.connect();
     service.joinOrderRoom('o-1');
@@ -226,6 +250,52 @@ describe('SocketService rooms', () => {
     server.emit('roomError', { order_id: 'someone-else', message: 'Order not found' });
     await settle();
     expect(server.tokens).toEqual(['token-1', 'token-2']);
+  });
+});
+
+describe('SocketService after giving up', () => {
+  it('says it gave up, and comes back on a fresh socket with its rooms when the app returns to the front', async () => {
+    const wake: (() => void)[] = [];
+    const away = new TestRealtime();
+    await away.start();
+    service.dispose();
+    service = new SocketService({
+      serverOrigin: away.origin,
+      tokens: { getToken: async () => token },
+      session,
+      reconnectionDelayMs: 5,
+      reconnectionAttempts: 2,
+      connectivity: {
+        onForeground: (listener) => {
+          wake.push(listener);
+          return () => {};
+        },
+        onNetworkRestored: () => () => {},
+      },
+    });
+    const states = collect(service.onConnectionChanged);
+    service.joinOrderRoom('o-1');
+    await away.until(() => away.joins.length === 1);
+    // The server goes away: every attempt fails.
+    await away.crash();
+    await new Promise<void>((resolve) => {
+      const stop = service.onConnectionChanged.listen((state) => {
+        if (state !== 'gaveUp') return;
+        stop();
+        resolve();
+      });
+    });
+    expect(states.slice(-2)).toEqual(['reconnecting', 'gaveUp']);
+    // Back on the same address, and the customer opens the app again.
+    const back = new TestRealtime();
+    await back.start(Number(new URL(away.origin).port));
+    wake.forEach((listener) => listener());
+    await back.until(() => back.joins.length === 1);
+    expect(back.joins.map((join) => join.room)).toEqual(['o-1']);
+    await connected();
+    expect(service.connectionState).toBe('connected');
+    service.dispose();
+    await back.stop();
   });
 });
 

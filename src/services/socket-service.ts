@@ -7,6 +7,8 @@ import { EventStream } from '@/core/event-stream';
 import { ChatMessage } from '@/data/models/chat-message';
 import type { ClientToServerEvents, ServerToClientEvents } from '@/data/sources/remote/realtime-events';
 import type { TokenSource } from '@/data/sources/remote/api-client';
+import { connectivity as appConnectivity } from '@/platform/connectivity/connectivity';
+import type { Connectivity } from '@/platform/connectivity/types';
 import { storedTokens } from '@/services/api-clients';
 import { sessionProvider, type Session } from '@/services/session';
 
@@ -46,6 +48,8 @@ export type SocketServiceOptions = {
   serverOrigin: string;
   tokens: Pick<TokenSource, 'getToken'>;
   session: Pick<Session, 'onEnded' | 'onChanged'>;
+  /** When a connection that is down is tried again at once: the app back in front, the network back. */
+  connectivity?: Connectivity;
   /** Pause between reconnection attempts; 2 seconds. */
   reconnectionDelayMs?: number;
   /** Reconnection attempts before giving up; 20. */
@@ -116,12 +120,19 @@ export class SocketService {
   private _retriedForRoom = false;
   private readonly _stopSession: (() => void)[];
   private _disposed = false;
+  private _comeBack: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly _options: SocketServiceOptions) {
     this._stopSession = [
       _options.session.onEnded(() => this.disconnect()),
       _options.session.onChanged(() => this.reconnect()),
     ];
+    if (_options.connectivity) {
+      this._stopSession.push(
+        _options.connectivity.onForeground(() => this.resume()),
+        _options.connectivity.onNetworkRestored(() => this.resume()),
+      );
+    }
   }
 
   get connectionState(): SocketConnectionState {
@@ -154,6 +165,16 @@ export class SocketService {
     if (this._socket) this._drop(this._socket);
     this._socket = null;
     this.connect();
+  }
+
+  /**
+   * Tries a connection that is down again at once, with a fresh socket (rooms joined again on it),
+   * instead of waiting for the next attempt or after every attempt has failed. Nothing while connected.
+   */
+  resume(): void {
+    if (this._disposed || this._socket?.connected) return;
+    debugLog('🔄 [Socket] Trying the connection again now');
+    this.reconnect();
   }
 
   /** Follows an order: joins its room now, or as soon as the connection opens, and after every reconnection. */
@@ -247,9 +268,16 @@ export class SocketService {
         debugLog('🔁 [Socket] Re-joined order room: ', orderId);
       }
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason) => {
       if (!mine()) return;
       debugLog('❌ [Socket] Customer disconnected');
+      if (reason === 'io server disconnect') {
+        // The server sent this socket away (it restarted, or ended the session the handshake
+        // proved): come back after the usual pause, with whatever token is current then.
+        this._setState('reconnecting');
+        this._comeBackLater(socket);
+        return;
+      }
       this._setState(socket.active ? 'reconnecting' : 'idle');
     });
     socket.on('connect_error', (error) => {
@@ -384,7 +412,17 @@ export class SocketService {
     });
   }
 
+  private _comeBackLater(socket: _Socket): void {
+    if (this._comeBack !== null) clearTimeout(this._comeBack);
+    this._comeBack = setTimeout(() => {
+      this._comeBack = null;
+      if (socket === this._socket && !socket.connected) socket.connect();
+    }, this._options.reconnectionDelayMs ?? 2000);
+  }
+
   private _drop(socket: _Socket): void {
+    if (this._comeBack !== null) clearTimeout(this._comeBack);
+    this._comeBack = null;
     socket.removeAllListeners();
     socket.io.removeAllListeners();
     socket.disconnect();
@@ -405,6 +443,7 @@ export const socketServiceProvider = provider(
       serverOrigin: appConfig.serverOrigin,
       tokens: storedTokens,
       session: ref.read(sessionProvider),
+      connectivity: appConnectivity,
     }),
   { dispose: (service) => service.dispose() },
 );
