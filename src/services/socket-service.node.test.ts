@@ -18,6 +18,7 @@ class TestRealtime {
   /** Rooms asked for, per connection, in order. */
   joins: { socket: string; room: unknown }[] = [];
   chats: unknown[] = [];
+  chatAnswer: 'take' | 'refuse' | 'silent' = 'take';
   private readonly _waiters: (() => void)[] = [];
 
   async start(port = 0): Promise<void> {
@@ -33,8 +34,9 @@ class TestRealtime {
         this.joins.push({ socket: socket.id, room });
         this._tick();
       });
-      socket.on('sendChatMessage', (payload: unknown) => {
+      socket.on('sendChatMessage', (payload: unknown, ack?: (answer: unknown) => void) => {
         this.chats.push(payload);
+        if (this.chatAnswer !== 'silent') ack?.({ success: this.chatAnswer === 'take', message: this.chatAnswer });
         this._tick();
       });
       socket.on('disconnect', () => setImmediate(() => this._tick()));
@@ -63,6 +65,7 @@ class TestRealtime {
     this.tokens = [];
     this.joins = [];
     this.chats = [];
+    this.chatAnswer = 'take';
   }
 
   get sockets(): ServerSocket[] {
@@ -301,13 +304,28 @@ describe('SocketService after giving up', () => {
 
 describe('SocketService chat', () => {
   it('sends a chat message as the customer while connected, and nothing otherwise', async () => {
-    expect(service.sendChatMessage('Hello', 'o-1', 'u-1')).toBe(false);
+    expect(await service.sendChatMessage('Hello', 'o-1', 'u-1')).toBe('notConnected');
     expect(log).toContain('⚠️ [Socket] Not connected – cannot send chat message');
     service.connect();
     await connected();
-    expect(service.sendChatMessage(' Hello ', 'o-1', 'u-1')).toBe(true);
-    await server.until(() => server.chats.length === 1);
+    expect(await service.sendChatMessage(' Hello ', 'o-1', 'u-1')).toBe('sent');
     expect(server.chats).toEqual([{ order_id: 'o-1', sender_id: 'u-1', sender_role: 'client', message: ' Hello ' }]);
+  });
+
+  it('tells a refused message from one the server did not answer', async () => {
+    service.dispose();
+    service = new SocketService({
+      serverOrigin: server.origin,
+      tokens: { getToken: async () => token },
+      session,
+      chatAnswerTimeoutMs: 50,
+    });
+    service.connect();
+    await connected();
+    server.chatAnswer = 'refuse';
+    expect(await service.sendChatMessage('Hi', 'someone-else', 'u-1')).toBe('refused');
+    server.chatAnswer = 'silent';
+    expect(await service.sendChatMessage('Hi', 'o-1', 'u-1')).toBe('noAnswer');
   });
 });
 

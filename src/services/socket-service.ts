@@ -35,6 +35,9 @@ export type RiderProximityUpdate = { readonly orderId: string; readonly metres: 
 /** The order's payment ended (paid or failed). */
 export type PaymentStatusUpdate = { readonly orderId: string; readonly paymentStatus: string };
 
+/** What became of a chat message the customer sent. */
+export type ChatSendResult = 'sent' | 'refused' | 'noAnswer' | 'notConnected';
+
 /** The server refused a chat message. */
 export type ChatRefusal = { readonly orderId: string; readonly message: string };
 
@@ -54,6 +57,8 @@ export type SocketServiceOptions = {
   reconnectionDelayMs?: number;
   /** Reconnection attempts before giving up; 20. */
   reconnectionAttempts?: number;
+  /** How long a chat message waits for the server to take it; 10 seconds. */
+  chatAnswerTimeoutMs?: number;
 };
 
 /** A payload as a text-keyed object: an object as it is, the first object of a list, otherwise nothing. */
@@ -190,16 +195,28 @@ export class SocketService {
     debugLog('📦 [Socket] Joined room order:', orderId);
   }
 
-  /** Sends a chat message as the customer; false (and nothing sent) while not connected. */
-  sendChatMessage(text: string, orderId: string, senderId: string): boolean {
+  /**
+   * Sends a chat message as the customer and tells what became of it: "sent" once the server took
+   * it, "refused" when it said no, "noAnswer" when it did not answer in time (it may still have it),
+   * "notConnected" when nothing left the phone.
+   */
+  async sendChatMessage(text: string, orderId: string, senderId: string): Promise<ChatSendResult> {
     const socket = this._socket;
     if (!socket?.connected) {
       debugLog('⚠️ [Socket] Not connected – cannot send chat message');
-      return false;
+      return 'notConnected';
     }
-    socket.emit('sendChatMessage', { order_id: orderId, sender_id: senderId, sender_role: 'client', message: text });
+    const payload = { order_id: orderId, sender_id: senderId, sender_role: 'client' as const, message: text };
     debugLog('💬 [Socket] Sent chat message for order ', orderId);
-    return true;
+    try {
+      const answer = await socket
+        .timeout(this._options.chatAnswerTimeoutMs ?? 10_000)
+        .emitWithAck('sendChatMessage', payload);
+      return answer?.success === false ? 'refused' : 'sent';
+    } catch {
+      debugLog('⚠️ [Socket] No answer to the chat message for order ', orderId);
+      return 'noAnswer';
+    }
   }
 
   /** Forgets every room and closes the connection. */
