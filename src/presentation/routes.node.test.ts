@@ -1,4 +1,4 @@
-import { addAddressArgs, checkoutArgs, verifyOtpArgs } from '@/presentation/routes';
+import { addAddressArgs, chatArgs, checkoutArgs, verifyOtpArgs } from '@/presentation/routes';
 
 describe('route extras', () => {
   it.each([
@@ -33,5 +33,21 @@ describe('route extras', () => {
     expect(addAddressArgs({ address: 'Avondale' }).initial).toEqual({ address: 'Avondale' });
     expect(addAddressArgs(undefined).initial).toBeNull();
     expect(addAddressArgs('x').initial).toBeNull();
+  });
+
+  it.each([
+    [
+      { orderId: 'o-1', riderName: 'Tendai' },
+      { orderId: 'o-1', riderName: 'Tendai' },
+    ],
+    [
+      { orderId: 'o-1', riderName: '' },
+      { orderId: 'o-1', riderName: null },
+    ],
+    [{ orderId: 'o-1' }, { orderId: 'o-1', riderName: null }],
+    [{ orderId: 7 }, null],
+    [undefined, null],
+  ])('chat extra %p opens %p', (extra, expected) => {
+    expect(chatArgs(extra)).toEqual(expected);
   });
 });

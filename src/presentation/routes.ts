@@ -19,6 +19,8 @@ export const routePaths = {
   editProfile: '/edit-profile',
   checkout: '/checkout',
   deliveryMap: (orderId: string) => `/delivery/${orderId}`,
+  /** The chat with an order's rider; opened with its order id and rider name as the extra. */
+  chat: '/chat',
 } as const;
 
 export type VerifyOtpArgs = { mobile: string; isLogin: boolean };
@@ -35,6 +37,18 @@ export function verifyOtpArgs(extra: unknown): VerifyOtpArgs {
 /** "/checkout" is view-only exactly when the extra's "viewOnly" is the boolean true. */
 export function checkoutArgs(extra: unknown): { viewOnly: boolean } {
   return { viewOnly: asExtraMap(extra).viewOnly === true };
+}
+
+export type ChatArgs = { orderId: string; riderName: string | null };
+
+/** "/chat": the order and the rider's name travel in memory, never in the address; null without an order. */
+export function chatArgs(extra: unknown): ChatArgs | null {
+  const map = asExtraMap(extra);
+  if (typeof map.orderId !== 'string' || map.orderId === '') return null;
+  return {
+    orderId: map.orderId,
+    riderName: typeof map.riderName === 'string' && map.riderName !== '' ? map.riderName : null,
+  };
 }
 
 /** "/add-address": the extra map, when there is one, holds the form's initial values. */
