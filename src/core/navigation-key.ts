@@ -71,6 +71,15 @@ export class RootNavigatorKey {
     });
   }
 
+  /** True when there is a page below the one shown to go back to. */
+  get canGoBack(): boolean {
+    try {
+      return this.isReady && (this._router?.canGoBack() ?? false);
+    } catch {
+      return false;
+    }
+  }
+
   /** Closes the current page, handing `value` to whoever pushed it. */
   pop(path: string, value?: unknown): void {
     this.settle(path, value);

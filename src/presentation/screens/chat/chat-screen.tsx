@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRead, useWatch } from '@/core/container-react';
+import { rootNavigatorKey } from '@/core/navigation-key';
+import type { ChatMessage } from '@/data/models/chat-message';
+import { chatProvider } from '@/presentation/providers/chat-provider';
+import { userProvider } from '@/presentation/providers/user-provider';
+import { routePaths, type ChatArgs } from '@/presentation/routes';
+import { formatChatDate, startsNewDay } from '@/presentation/screens/chat/chat-dates';
+import { styles } from '@/presentation/screens/chat/chat-styles';
+import { ChatBubble } from '@/presentation/screens/chat/parts/chat-bubble';
+import { ChatHeader } from '@/presentation/screens/chat/parts/chat-header';
+import { ChatInputBar } from '@/presentation/screens/chat/parts/chat-input-bar';
+import { ChatEmpty, ChatLoading, DateDivider, NoConversation } from '@/presentation/screens/chat/parts/chat-views';
+
+const leave = () => {
+  if (rootNavigatorKey.canGoBack) rootNavigatorKey.pop(routePaths.chat);
+  else rootNavigatorKey.go(routePaths.orders);
+};
+
+/** "/chat": the conversation with the rider of one order, handed over in memory by the live map. */
+export function ChatScreen({ args }: { args: ChatArgs | null }) {
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']} testID="chat">
+      <ChatHeader riderName={args?.riderName ?? null} onBack={leave} />
+      {args ? (
+        <Conversation orderId={args.orderId} />
+      ) : (
+        <NoConversation onOrders={() => rootNavigatorKey.go(routePaths.orders)} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function Conversation({ orderId }: { orderId: string }) {
+  const chat = useRead(chatProvider(orderId));
+  const { messages, isLoading, delivery } = useWatch(chatProvider(orderId));
+  const userId = useWatch(userProvider)?.id ?? '';
+  const [text, setText] = useState('');
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const count = useRef(messages.length);
+
+  // Once per opening: the rider's messages count as read.
+  useEffect(() => {
+    void chat.ensureLoaded();
+    void chat.markRead();
+  }, [chat]);
+
+  // The newest message comes into view whenever the list grows.
+  useEffect(() => {
+    if (messages.length > count.current) requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
+    count.current = messages.length;
+  }, [messages.length]);
+
+  const send = () => {
+    if (text.trim() === '') return;
+    const sending = text;
+    setText('');
+    void chat.sendMessage(sending);
+  };
+  const retry = useCallback((id: string) => void chat.retry(id), [chat]);
+
+  let body;
+  if (isLoading && messages.length === 0) body = <ChatLoading />;
+  else if (messages.length === 0) body = <ChatEmpty />;
+  else {
+    body = (
+      <FlatList
+        ref={list}
+        data={messages}
+        keyExtractor={(message) => message.id}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="chat.list"
+        renderItem={({ item, index }) => (
+          <View>
+            {startsNewDay(messages, index) ? <DateDivider label={formatChatDate(item.createdAt)} /> : null}
+            <ChatBubble message={item} own={item.senderId === userId} delivery={delivery[item.id]} onRetry={retry} />
+          </View>
+        )}
+      />
+    );
+  }
+  return (
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      keyboardVerticalOffset={10}
+    >
+      {body}
+      <ChatInputBar text={text} onChangeText={setText} onSend={send} />
+    </KeyboardAvoidingView>
+  );
+}

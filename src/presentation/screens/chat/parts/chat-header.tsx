@@ -1,0 +1,32 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { styles } from '@/presentation/screens/chat/chat-styles';
+
+/** Back, the rider's avatar and name ("Your Rider" without one), and that the delivery is active. */
+export function ChatHeader({ riderName, onBack }: { riderName: string | null; onBack: () => void }) {
+  const colors = AppTheme.lightTheme.colors;
+  return (
+    <View style={styles.header} testID="chat.header">
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        testID="chat.back"
+      >
+        <MaterialIcons name="arrow-back" size={24} color={colors.heading} importantForAccessibility="no" />
+      </Pressable>
+      <View style={styles.avatar}>
+        <MaterialIcons name="delivery-dining" size={22} color={colors.accent} importantForAccessibility="no" />
+      </View>
+      <View style={styles.headerTexts}>
+        <Text style={styles.riderName} numberOfLines={1} accessibilityRole="header">
+          {riderName ?? 'Your Rider'}
+        </Text>
+        <Text style={styles.activeDelivery}>Active delivery</Text>
+      </View>
+    </View>
+  );
+}

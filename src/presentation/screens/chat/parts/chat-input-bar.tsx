@@ -1,0 +1,39 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, TextInput, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { styles } from '@/presentation/screens/chat/chat-styles';
+
+type ChatInputBarProps = { text: string; onChangeText: (text: string) => void; onSend: () => void };
+
+/** The text field (one to four lines) and the send button; the keyboard's send key sends too. */
+export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) {
+  const colors = AppTheme.lightTheme.colors;
+  return (
+    <View style={styles.inputBar}>
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Type a message…"
+        placeholderTextColor={colors.grey[600]}
+        multiline
+        numberOfLines={1}
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={onSend}
+        style={styles.input}
+        accessibilityLabel="Message"
+        testID="chat.input"
+      />
+      <Pressable
+        onPress={onSend}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+        testID="chat.send"
+      >
+        <MaterialIcons name="send" size={20} color={colors.white} importantForAccessibility="no" />
+      </Pressable>
+    </View>
+  );
+}

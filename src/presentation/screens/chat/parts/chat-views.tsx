@@ -1,0 +1,49 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { styles } from '@/presentation/screens/chat/chat-styles';
+import { AppButton } from '@/presentation/widgets/app-button';
+
+const colors = AppTheme.lightTheme.colors;
+
+export function ChatLoading() {
+  return (
+    <View style={styles.centre} testID="chat.loading">
+      <ActivityIndicator color={colors.accent} accessibilityLabel="Loading messages" />
+    </View>
+  );
+}
+
+export function ChatEmpty() {
+  return (
+    <View style={styles.centre} testID="chat.empty">
+      <View style={styles.emptyCircle}>
+        <MaterialIcons name="chat-bubble-outline" size={32} color={colors.accent} importantForAccessibility="no" />
+      </View>
+      <Text style={styles.emptyTitle}>Start the conversation!</Text>
+      <Text style={styles.emptyText}>{'Chat with your rider about\nyour delivery.'}</Text>
+    </View>
+  );
+}
+
+export function DateDivider({ label }: { label: string }) {
+  return (
+    <View style={styles.divider} accessibilityRole="header">
+      <View style={styles.dividerLine} />
+      <Text style={styles.dividerText}>{label}</Text>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
+
+/** Opened without an order (a typed address): the way to a delivery's chat. */
+export function NoConversation({ onOrders }: { onOrders: () => void }) {
+  return (
+    <View style={styles.centre} testID="chat.none">
+      <Text style={styles.emptyTitle}>No conversation open</Text>
+      <Text style={styles.emptyText}>Open the chat from your delivery’s map to message your rider.</Text>
+      <AppButton label="My Orders" width={200} onPress={onOrders} testID="chat.orders" />
+    </View>
+  );
+}
