@@ -3,17 +3,19 @@ import { Container, override } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { localDatabaseProvider } from '@/core/local-database-provider';
 import { LocalDatabase, _openConnection } from '@/data/sources/local/local-database';
+import { registerBackgroundPushHandler } from '@/platform/push/background-push';
 
 /**
  * Start-up, in order, before the router registers the root view:
  * 1. React Native needs no binding set-up before platform calls.
  * 2. Push: expo-notifications reads the Firebase configuration written into the native
  *    project at prebuild, so there is nothing to initialise or wait for here.
- * 3. (The background push handler is registered here once push lands.)
+ * 3. The background push handler (a task that only logs; the system shows those pushes itself).
  * 4–5. The database, on a connection that opens at its first statement.
  * 6. The state container, with the database as its one override.
  */
 export function main(): Container {
+  void registerBackgroundPushHandler();
   const database = new LocalDatabase(_openConnection());
   const container = setAppContainer(new Container([override(localDatabaseProvider, database)]));
   debugLog('🚀 [App] Started');

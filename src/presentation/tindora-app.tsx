@@ -9,6 +9,7 @@ import { rootNavigatorKey } from '@/core/navigation-key';
 import { appFonts } from '@/core/theme/app-theme';
 import { redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
 import { SnackBarHost } from '@/presentation/widgets/snack-bar';
+import { NotificationService } from '@/services/notification-service';
 import { sessionProvider } from '@/services/session';
 import { socketServiceProvider } from '@/services/socket-service';
 
@@ -34,6 +35,8 @@ export function TindoraApp() {
   useEffect(() => redirectToLoginWhenRefused(container.read(sessionProvider)), [container]);
   // The socket opens at start, so it is normally up before a screen follows an order.
   useEffect(() => container.read(socketServiceProvider).connect(), [container]);
+  // Push starts after the first frame and is never waited for.
+  useEffect(() => void NotificationService.instance.initialize(), []);
 
   // Until the bundled fonts are registered the native splash stays up; a font that
   // fails to load falls back to the system font rather than holding the app.

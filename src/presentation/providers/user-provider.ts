@@ -5,6 +5,7 @@ import type { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
 import { apiClientFactoryProvider } from '@/services/api-clients';
 import { AuthService } from '@/services/auth-service';
+import { NotificationService } from '@/services/notification-service';
 import { sessionProvider, type Session } from '@/services/session';
 
 /** A fresh REST client per call, as sign-in, profile and sign-out use. */
@@ -13,12 +14,15 @@ export type ApiClientFactory = () => Pick<ApiClient, 'get' | 'post'>;
 export type UserNotifierDeps = {
   newApiClient: ApiClientFactory;
   session: Pick<Session, 'end' | 'onEnded' | 'signedIn'>;
+  /** Tells the backend to stop sending pushes to this phone; the first step of signing out. */
+  withdrawPush?: () => Promise<void>;
 };
 
 /** The signed-in user, or null when nobody is signed in (or not yet loaded). */
 export class UserNotifier extends Notifier<User | null> {
   private readonly _newApiClient: ApiClientFactory;
   private readonly _session: UserNotifierDeps['session'];
+  private readonly _withdrawPush: () => Promise<void>;
   private readonly _stopListening: () => void;
   /** Moves on at every end of a session, so a load that began before it cannot bring the customer back. */
   private _generation = 0;
@@ -27,6 +31,7 @@ export class UserNotifier extends Notifier<User | null> {
     super(null);
     this._newApiClient = deps.newApiClient;
     this._session = deps.session;
+    this._withdrawPush = deps.withdrawPush ?? (async () => {});
     this._stopListening = deps.session.onEnded(() => {
       this._generation += 1;
       this.setState(null);
@@ -66,6 +71,11 @@ export class UserNotifier extends Notifier<User | null> {
   /** Ends the session on the backend as far as it can, then ends it here. Never fails on the network. */
   async logout(): Promise<void> {
     try {
+      await this._withdrawPush();
+    } catch {
+      // Never keeps the customer signed in.
+    }
+    try {
       const refreshToken = await AuthService.getRefreshToken();
       if (refreshToken) await this._newApiClient().post('auth/logout', { refreshToken });
     } catch {
@@ -85,7 +95,11 @@ export const userProvider = provider(
   'user',
   (ref) => {
     const clients = ref.read(apiClientFactoryProvider);
-    const notifier = new UserNotifier({ newApiClient: () => clients.create(), session: ref.read(sessionProvider) });
+    const notifier = new UserNotifier({
+      newApiClient: () => clients.create(),
+      session: ref.read(sessionProvider),
+      withdrawPush: () => NotificationService.instance.deactivateToken(),
+    });
     notifier.loadUser().catch((error: unknown) => debugLog('❌ [User] Could not load the stored user: ', error));
     return notifier;
   },

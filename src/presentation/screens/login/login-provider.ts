@@ -10,6 +10,7 @@ import {
 } from '@/presentation/screens/auth-form/auth-form-notifier';
 import { accountServiceProvider, type AccountService } from '@/services/account-service';
 import { AuthService } from '@/services/auth-service';
+import { NotificationService } from '@/services/notification-service';
 
 export type LoginField = 'mobile' | 'password';
 
@@ -27,6 +28,8 @@ export class LoginNotifier extends AuthFormNotifier<LoginField> {
     private readonly _session: SessionStore,
     private readonly _user: SignedInUser,
     navigator: AuthNavigator,
+    /** Registers the phone for pushes once the session is kept; not waited for. */
+    private readonly _registerPush: () => Promise<void> = async () => {},
   ) {
     super('Login', navigator);
   }
@@ -42,6 +45,7 @@ export class LoginNotifier extends AuthFormNotifier<LoginField> {
         const { accessToken, refreshToken, user } = result;
         await this._session.saveAuthData(accessToken, refreshToken, user);
         void this._user.setUser(user, accessToken, refreshToken);
+        void this._registerPush();
         this.succeed('Login successful!', routePaths.chooseLocation);
       },
     );
@@ -57,6 +61,7 @@ export const loginProvider = provider(
       // Read on success only: creating the user holder loads the stored user, which the form has no use for.
       { setUser: (user, accessToken, refreshToken) => ref.read(userProvider).setUser(user, accessToken, refreshToken) },
       rootNavigatorKey,
+      () => NotificationService.instance.registerToken(),
     ),
   // Disposed when the screen closes, so an answer arriving later changes nothing.
   { dispose: (notifier) => notifier.dispose() },
