@@ -45,19 +45,35 @@ const isSecretKey = (key: string) => SECRET_KEY.test(key) || key.toLowerCase() =
  * Text bodies that hold JSON are masked the same way.
  */
 export function maskSecrets(value: unknown): unknown {
-  return _maskWhere(value, isSecretKey, 0);
+  return _maskWhere(value, isSecretKeyOnly, 0);
 }
 
-// Besides secrets, a logged exchange keeps no one's name, phone number, e-mail or address in the clear.
-const PERSONAL_KEY = /^(full_?names?|first_?name|last_?name|mobile|phone(_?number)?|e_?mail|address)$/i;
+const isSecretKeyOnly = (key: string) => isSecretKey(key);
+
+// Besides secrets, a logged exchange keeps no one's name, phone number, e-mail, address, order notes
+// or whereabouts in the clear.
+const PERSONAL_KEY =
+  /^(full_?names?|first_?name|last_?name|mobile|phone(_?number)?|e_?mail|(\w+_)?address|formatted_?address|notes|(delivery_)?(latitude|longitude)|lat|lng)$/i;
 const isSecretOrPersonalKey = (key: string) => isSecretKey(key) || PERSONAL_KEY.test(key);
 
-/** Like `maskSecrets`, and masks personal data too: what the REST client writes to the log. */
+/** A chat message's text is the customer's or the rider's words: masked, while server messages stay. */
+function _isChatText(key: string, owner: Record<string, unknown>): boolean {
+  return key === 'message' && ('sender_role' in owner || 'sender_id' in owner);
+}
+
+/**
+ * Like `maskSecrets`, and masks personal data too: names, phone numbers, addresses, notes,
+ * coordinates and chat texts. What the REST client and the socket write to the log.
+ */
 export function maskForLog(value: unknown): unknown {
   return _maskWhere(value, isSecretOrPersonalKey, 0);
 }
 
-function _maskWhere(value: unknown, isMasked: (key: string) => boolean, depth: number): unknown {
+function _maskWhere(
+  value: unknown,
+  isMasked: (key: string, owner: Record<string, unknown>) => boolean,
+  depth: number,
+): unknown {
   if (depth > 20) return MASK;
   if (typeof value === 'string') {
     const trimmed = value.trim();
@@ -72,11 +88,21 @@ function _maskWhere(value: unknown, isMasked: (key: string) => boolean, depth: n
   }
   if (Array.isArray(value)) return value.map((item) => _maskWhere(item, isMasked, depth + 1));
   if (value && typeof value === 'object') {
+    const owner = value as Record<string, unknown>;
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = isMasked(key) && item != null && item !== '' ? MASK : _maskWhere(item, isMasked, depth + 1);
+    for (const [key, item] of Object.entries(owner)) {
+      const masked = isMasked(key, owner) || (isMasked !== isSecretKeyOnly && _isChatText(key, owner));
+      out[key] = masked && item != null && item !== '' ? MASK : _maskWhere(item, isMasked, depth + 1);
     }
     return out;
   }
   return value;
+}
+
+const _PERSONAL_QUERY =
+  /([?&](?:[\w]*latitude|[\w]*longitude|lat|lng|latlng|origin|destination|address|input|search|mobile)=)[^&#]*/gi;
+
+/** An address as logged: the values of query parameters that tell where someone is or what they typed are masked. */
+export function maskUrlForLog(url: string): string {
+  return url.replace(_PERSONAL_QUERY, `$1${MASK}`);
 }

@@ -196,11 +196,12 @@ describe('NotificationService', () => {
         channelId: 'tindora_orders',
       },
     ]);
-    for (const tap of [
+    const taps: PushTap[] = [
       { notificationId: 'local-1', payload: 'order_picked_up:42', data: {} },
       { notificationId: 'local-2', payload: 'order:', data: {} },
       { notificationId: 'system-1', payload: null, data: { order_id: '44' } },
-    ]) {
+    ];
+    for (const tap of taps) {
       push.tap(tap);
       await settle();
     }

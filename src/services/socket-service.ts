@@ -2,7 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { appConfig } from '@/core/config';
 import { provider } from '@/core/container';
-import { debugLog } from '@/core/debug-log';
+import { debugLog, maskForLog } from '@/core/debug-log';
 import { EventStream } from '@/core/event-stream';
 import { ChatMessage } from '@/data/models/chat-message';
 import type { ClientToServerEvents, ServerToClientEvents } from '@/data/sources/remote/realtime-events';
@@ -318,7 +318,7 @@ export class SocketService {
     });
 
     socket.on('order_status_updated', (raw: unknown) => {
-      debugLog('📨 [Socket] order_status_updated raw: ', raw, ' (', _kind(raw), ')');
+      debugLog('📨 [Socket] order_status_updated raw: ', maskForLog(raw), ' (', _kind(raw), ')');
       const json = _toMap(raw);
       if (!json) return;
       const status = json.status ?? json.new_status;
@@ -328,7 +328,7 @@ export class SocketService {
       });
     });
     socket.on('riderLocationUpdate', (raw: unknown) => {
-      debugLog('📍 [Socket] riderLocationUpdate raw: ', raw, ' (', _kind(raw), ')');
+      debugLog('📍 [Socket] riderLocationUpdate raw: ', maskForLog(raw), ' (', _kind(raw), ')');
       const json = _toMap(raw);
       if (!json) {
         debugLog('⚠️ [Socket] riderLocationUpdate: could not parse data, dropped.');
@@ -337,7 +337,7 @@ export class SocketService {
       try {
         const latitude = _number(json, 'latitude');
         const longitude = _number(json, 'longitude');
-        debugLog('📍 [Socket] Rider at lat=', latitude, ' lng=', longitude);
+        debugLog('📍 [Socket] Rider at lat=', '***', ' lng=', '***');
         const named = json.order_id;
         const orderId = named === undefined || named === null || named === '' ? null : _idText(named);
         this.onRiderLocationUpdated.add({ orderId, latitude, longitude });
@@ -346,7 +346,7 @@ export class SocketService {
       }
     });
     socket.on('riderArrived', (raw: unknown) => {
-      debugLog('📍 [Socket] riderArrived raw: ', raw, ' (', _kind(raw), ')');
+      debugLog('📍 [Socket] riderArrived raw: ', maskForLog(raw), ' (', _kind(raw), ')');
       const json = _toMap(raw);
       if (!json) return;
       const orderId = _idText(json.order_id);
@@ -354,7 +354,7 @@ export class SocketService {
       this.onRiderArrived.add(orderId);
     });
     socket.on('newChatMessage', (raw: unknown) => {
-      debugLog('💬 [Socket] newChatMessage: ', raw);
+      debugLog('💬 [Socket] newChatMessage: ', maskForLog(raw));
       const json = _toMap(raw);
       if (!json) return;
       try {
@@ -364,14 +364,14 @@ export class SocketService {
       }
     });
     socket.on('chatMessagesRead', (raw: unknown) => {
-      debugLog('💬 [Socket] chatMessagesRead: ', raw);
+      debugLog('💬 [Socket] chatMessagesRead: ', maskForLog(raw));
       const json = _toMap(raw);
       if (!json) return;
       const orderId = _idText(json.order_id);
       if (orderId !== '') this.onChatMessagesRead.add(orderId);
     });
     socket.on('riderRouteUpdate', (raw: unknown) => {
-      debugLog('🗺️ [Socket] riderRouteUpdate raw: ', raw);
+      debugLog('🗺️ [Socket] riderRouteUpdate raw: ', maskForLog(raw));
       const json = _toMap(raw);
       if (!json || !Array.isArray(json.segments)) return;
       try {
@@ -389,7 +389,7 @@ export class SocketService {
       }
     });
     socket.on('riderProximityUpdate', (raw: unknown) => {
-      debugLog('📡 [Socket] riderProximityUpdate: ', raw);
+      debugLog('📡 [Socket] riderProximityUpdate: ', maskForLog(raw));
       const json = _toMap(raw);
       if (!json) return;
       try {
@@ -404,13 +404,13 @@ export class SocketService {
       }
     });
     socket.on('payment_status_updated', (raw: unknown) => {
-      debugLog('💳 [Socket] payment_status_updated: ', raw);
+      debugLog('💳 [Socket] payment_status_updated: ', maskForLog(raw));
       const json = _toMap(raw);
       if (!json || typeof json.payment_status !== 'string') return;
       this.onPaymentStatusUpdated.add({ orderId: _idText(json.order_id), paymentStatus: json.payment_status });
     });
     socket.on('chatError', (raw: unknown) => {
-      debugLog('⚠️ [Socket] chatError: ', raw);
+      debugLog('⚠️ [Socket] chatError: ', maskForLog(raw));
       const json = _toMap(raw) ?? {};
       this.onChatRefused.add({
         orderId: _idText(json.order_id),
@@ -418,7 +418,7 @@ export class SocketService {
       });
     });
     socket.on('roomError', (raw: unknown) => {
-      debugLog('⚠️ [Socket] roomError: ', raw);
+      debugLog('⚠️ [Socket] roomError: ', maskForLog(raw));
       const orderId = _idText(_toMap(raw)?.order_id);
       if (!mine() || !this._orderRooms.has(orderId)) return;
       // The handshake's token was stale (it expired before this connection, or the customer signed in

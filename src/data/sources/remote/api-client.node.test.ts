@@ -21,7 +21,16 @@ import { storedTokens } from '@/services/api-clients';
 import { AuthService } from '@/services/auth-service';
 import { Session } from '@/services/session';
 
-type RenewalMode = 'rotate' | 'withoutRefreshToken' | 'nonTextAccessToken' | 'status201' | 'refuseNewTokens';
+type RenewalMode =
+  | 'rotate'
+  | 'withoutRefreshToken'
+  | 'nonTextAccessToken'
+  | 'status201'
+  | 'refuseNewTokens'
+  | 'drop'
+  | 'status503'
+  | 'status429'
+  | 'status403';
 type Arrival = { req: http.IncomingMessage; res: http.ServerResponse; authorization: string | null };
 
 /**
@@ -115,6 +124,18 @@ class FakeBackend {
     }
     if (path === 'auth/refresh-token') {
       this.refreshRequests.push({ authorization, body });
+      if (this.renewal === 'drop') {
+        // The answer never comes: the connection is cut, as a mobile network does.
+        this.renewal = 'rotate';
+        req.socket.destroy();
+        return;
+      }
+      const failing = /^status(503|429|403)$/.exec(this.renewal);
+      if (failing) {
+        if (this.renewal !== 'status403') this.renewal = 'rotate';
+        send(Number(failing[1]), { success: false, message: 'Try again later' });
+        return;
+      }
       const presented = (body as { refreshToken?: string } | undefined)?.refreshToken ?? '';
       if (this._refresh.get(presented) !== false) {
         send(401, { success: false, message: 'Invalid refresh token' });
@@ -379,6 +400,32 @@ describe('ApiClient renewal after a 401', () => {
     const session = await storedSession();
     expect(session.accessToken).toMatch(/^access-/);
     expect(routes).toEqual([]);
+  });
+
+  it.each<[string, RenewalMode, number | undefined]>([
+    ['a dropped answer', 'drop', undefined],
+    ['a 503', 'status503', 503],
+    ['a 429', 'status429', 429],
+  ])('keeps the sign-in when the renewal meets %s, and renews at the next request', async (_name, mode, status) => {
+    const spent = signInWithExpiredAccess();
+    backend.renewal = mode;
+    const errors = await Promise.all([client(), client()].map((c) => failureOf(c.get('orders/get-all'))));
+    for (const error of errors) expect(error.response?.status).toBe(status);
+    expect(backend.refreshRequests).toHaveLength(1);
+    expect(await storedSession()).toEqual({ accessToken: 'expired-access', refreshToken: spent });
+    expect(routes).toEqual([]);
+
+    const answer = await client().get('orders/get-all');
+    expect(answer.status).toBe(200);
+    expect(backend.refreshRequests).toHaveLength(2);
+  });
+
+  it('ends the sign-in when the renewal is refused with 403', async () => {
+    signInWithExpiredAccess();
+    backend.renewal = 'status403';
+    expect((await failureOf(client().get('orders/get-all'))).response?.status).toBe(401);
+    expect(await storedSession()).toEqual({ accessToken: null, refreshToken: null });
+    expect(routes).toEqual(['/login']);
   });
 
   it('twenty concurrent 401s from several instances share one renewal and are each repeated once', async () => {

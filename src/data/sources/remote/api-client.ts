@@ -8,7 +8,7 @@ import type {
   Method,
 } from 'axios';
 
-import { debugLog, maskForLog } from '@/core/debug-log';
+import { debugLog, maskForLog, maskUrlForLog } from '@/core/debug-log';
 
 /** Query parameters: a value per name; lists repeat the name, null and undefined are left out. */
 export type QueryParameters = Record<string, unknown>;
@@ -175,28 +175,41 @@ export class ApiClientFactory {
     await this._endSession();
   }
 
+  /**
+   * Renews the pair. Only a refusal of the refresh token itself ends the sign-in: no refresh token
+   * stored, a 401 or 403 from the renewal, or an answer without the two tokens. A dropped connection,
+   * a time-out, a busy or failing server (429, 5xx) keep the tokens: the renewal's failure goes to
+   * the waiting callers, and the next request tries again.
+   */
   private async _renew(refreshHttp: AxiosInstance, refreshUrl: string): Promise<string | null> {
     const tokens = this._settings.tokens;
+    let answer: AxiosResponse<unknown>;
     try {
       const refreshToken = await tokens.getRefreshToken();
-      if (!refreshToken) throw new Error('No refresh token stored');
-      const answer = await refreshHttp.post<unknown>(refreshUrl, { refreshToken });
-      if (answer.status !== 200) throw new Error(`Renewal answered ${answer.status}`);
-      const body = answer.data;
-      const pair = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-      const { accessToken, refreshToken: nextRefreshToken } = pair;
-      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') {
-        throw new Error('Renewal answer lacks its tokens');
-      }
-      await tokens.saveTokens(accessToken, nextRefreshToken);
-      debugLog('🔄 [API] Session renewed');
-      this._settings.onTokensRenewed?.();
-      return accessToken;
+      if (!refreshToken) return await this._refused('no refresh token is stored');
+      answer = await refreshHttp.post<unknown>(refreshUrl, { refreshToken });
     } catch (error) {
-      debugLog('⚠️ [API] Session renewal failed; signing out: ', error);
-      await this._endSession();
-      return null;
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      if (status === 401 || status === 403) return await this._refused(`the renewal answered ${status}`);
+      debugLog('⚠️ [API] Session renewal failed for now; keeping the sign-in: ', error);
+      throw error;
     }
+    const body = answer.data;
+    const pair = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    const { accessToken, refreshToken: nextRefreshToken } = pair;
+    if (answer.status !== 200 || typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') {
+      return await this._refused(`the renewal answered ${answer.status} without the two tokens`);
+    }
+    await tokens.saveTokens(accessToken, nextRefreshToken);
+    debugLog('🔄 [API] Session renewed');
+    this._settings.onTokensRenewed?.();
+    return accessToken;
+  }
+
+  private async _refused(why: string): Promise<null> {
+    debugLog('⚠️ [API] Session renewal refused (', why, '); signing out');
+    await this._endSession();
+    return null;
   }
 
   private async _endSession(): Promise<void> {
@@ -293,16 +306,12 @@ export class ApiClient {
     // A repeat is never renewed again; its caller below decides what its failure means.
     if (!exchange || exchange.isRepeat) throw error;
 
-    let token: string | null;
-    try {
-      token = await this._session.tokenForRepeat(
-        exchange.sentToken,
-        this._refreshHttp,
-        buildRequestUrl(this._baseUrl, REFRESH_PATH),
-      );
-    } catch {
-      token = null;
-    }
+    // A renewal that failed for now (no connection, a busy server) rejects: its failure is this call's answer.
+    const token = await this._session.tokenForRepeat(
+      exchange.sentToken,
+      this._refreshHttp,
+      buildRequestUrl(this._baseUrl, REFRESH_PATH),
+    );
     if (token === null) throw error;
 
     const repeat = new _Exchange(exchange.method, exchange.url, exchange.data, true);
@@ -393,7 +402,7 @@ function _plainHeaders(headers: unknown): unknown {
 }
 
 function _describe(config: InternalAxiosRequestConfig | undefined): string {
-  return `${(config?.method ?? 'GET').toUpperCase()} ${config?.url ?? '?'}`;
+  return `${(config?.method ?? 'GET').toUpperCase()} ${config?.url ? maskUrlForLog(config.url) : '?'}`;
 }
 
 function _logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
