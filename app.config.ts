@@ -24,6 +24,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(env.GOOGLE_SERVICES_JSON ? { googleServicesFile: env.GOOGLE_SERVICES_JSON } : {}),
     config: { googleMaps: { apiKey: env.EXPO_PUBLIC_MAPS_API_KEY || LOCAL_MAPS_KEY } },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
+    // Least privilege: libraries ask for these, the app never uses them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/tindora-2.png' },
   plugins: [

@@ -1,9 +1,19 @@
 // https://docs.expo.dev/guides/customizing-metro/
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 // The browser build's SQLite (expo-sqlite on the web) is a WebAssembly module loaded as an asset.
 config.resolver.assetExts.push('wasm');
+
+// Build settings are inlined into the bundle: a cached transform made with other EXPO_PUBLIC_*
+// values would ship the previous build's addresses, so the cache key follows every one of them.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 
 module.exports = config;
