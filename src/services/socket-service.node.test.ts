@@ -6,7 +6,8 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { setDebugLogSink } from '@/core/debug-log';
 import type { EventStream } from '@/core/event-stream';
 import { Session } from '@/services/session';
-import { _mapPoint, _toMap, SocketService } from '@/services/socket-service';
+import { _mapPoint, _toMap } from '@/services/socket-payloads';
+import { SocketService } from '@/services/socket-service';
 
 /** A real Socket.IO server that records handshakes and joins, and sends what the test says. */
 class TestRealtime {

@@ -4,48 +4,49 @@ import { appConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog, maskForLog } from '@/core/debug-log';
 import { EventStream } from '@/core/event-stream';
-import { ChatMessage } from '@/data/models/chat-message';
+import type { ChatMessage } from '@/data/models/chat-message';
 import type { ClientToServerEvents, ServerToClientEvents } from '@/data/sources/remote/realtime-events';
 import type { TokenSource } from '@/data/sources/remote/api-client';
 import { connectivity as appConnectivity } from '@/platform/connectivity/connectivity';
 import type { Connectivity } from '@/platform/connectivity/types';
 import { storedTokens } from '@/services/api-clients';
 import { sessionProvider, type Session } from '@/services/session';
+import {
+  _kind,
+  _toMap,
+  parseChatMessage,
+  parseChatRefusal,
+  parseOrderId,
+  parseOrderStatus,
+  parsePaymentStatus,
+  parseProximity,
+  parseRiderLocation,
+  parseRiderRoute,
+  type ChatRefusal,
+  type OrderStatusUpdate,
+  type PaymentStatusUpdate,
+  type RiderLocationUpdate,
+  type RiderProximityUpdate,
+  type RiderRouteUpdate,
+} from '@/services/socket-payloads';
 
-/** A status change of an order; `status` is lower case, "" when the payload named none. */
-export type OrderStatusUpdate = { readonly orderId: string; readonly status: string };
-
-/**
- * Where the rider is. `orderId` is the order the payload names, or null when it names none
- * (such a position is taken for whatever order is followed).
- */
-export type RiderLocationUpdate = {
-  readonly orderId: string | null;
-  readonly latitude: number;
-  readonly longitude: number;
-};
-
-export type MapPoint = { readonly latitude: number; readonly longitude: number };
-
-/** The rider's road as polylines, in the order received. */
-export type RiderRouteUpdate = { readonly orderId: string; readonly segments: readonly (readonly MapPoint[])[] };
-
-export type RiderProximityUpdate = { readonly orderId: string; readonly metres: number; readonly stage: string };
-
-/** The order's payment ended (paid or failed). */
-export type PaymentStatusUpdate = { readonly orderId: string; readonly paymentStatus: string };
+export type {
+  ChatRefusal,
+  MapPoint,
+  OrderStatusUpdate,
+  PaymentStatusUpdate,
+  RiderLocationUpdate,
+  RiderProximityUpdate,
+  RiderRouteUpdate,
+} from '@/services/socket-payloads';
 
 /** What became of a chat message the customer sent. */
 export type ChatSendResult = 'sent' | 'refused' | 'noAnswer' | 'notConnected';
-
-/** The server refused a chat message. */
-export type ChatRefusal = { readonly orderId: string; readonly message: string };
 
 /** Where the connection stands; `gaveUp` once every reconnection attempt failed. */
 export type SocketConnectionState = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'gaveUp';
 
 type _Socket = Socket<ServerToClientEvents, ClientToServerEvents>;
-type _Json = Record<string, unknown>;
 
 export type SocketServiceOptions = {
   serverOrigin: string;
@@ -60,45 +61,6 @@ export type SocketServiceOptions = {
   /** How long a chat message waits for the server to take it; 10 seconds. */
   chatAnswerTimeoutMs?: number;
 };
-
-/** A payload as a text-keyed object: an object as it is, the first object of a list, otherwise nothing. */
-export function _toMap(payload: unknown): _Json | null {
-  if (payload instanceof Map) return Object.fromEntries([...payload.entries()].map(([k, v]) => [String(k), v]));
-  if (Array.isArray(payload)) return payload.length > 0 ? _toMap(_asMapOnly(payload[0])) : null;
-  if (payload !== null && typeof payload === 'object') return { ...(payload as _Json) };
-  return null;
-}
-
-function _asMapOnly(value: unknown): unknown {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
-}
-
-/** An id as text whatever its kind: 42 becomes "42"; none becomes "". */
-function _idText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function _kind(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'List';
-  return typeof value === 'object' ? 'Map' : typeof value;
-}
-
-function _number(json: _Json, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new TypeError(`"${key}" is not a number: ${String(value)}`);
-  return value;
-}
-
-/** Latitude clamped to ±90, longitude wrapped into [-180, 180), as the map takes them. */
-export function _mapPoint(latitude: number, longitude: number): MapPoint {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
-}
 
 /**
  * The app's one realtime connection. It joins the rooms of the orders that screens follow (and
@@ -320,12 +282,7 @@ export class SocketService {
     socket.on('order_status_updated', (raw: unknown) => {
       debugLog('📨 [Socket] order_status_updated raw: ', maskForLog(raw), ' (', _kind(raw), ')');
       const json = _toMap(raw);
-      if (!json) return;
-      const status = json.status ?? json.new_status;
-      this.onOrderStatusUpdated.add({
-        orderId: _idText(json.order_id),
-        status: status === undefined || status === null ? '' : String(status).toLowerCase(),
-      });
+      if (json) this.onOrderStatusUpdated.add(parseOrderStatus(json));
     });
     socket.on('riderLocationUpdate', (raw: unknown) => {
       debugLog('📍 [Socket] riderLocationUpdate raw: ', maskForLog(raw), ' (', _kind(raw), ')');
@@ -335,12 +292,9 @@ export class SocketService {
         return;
       }
       try {
-        const latitude = _number(json, 'latitude');
-        const longitude = _number(json, 'longitude');
+        const update = parseRiderLocation(json);
         debugLog('📍 [Socket] Rider at lat=', '***', ' lng=', '***');
-        const named = json.order_id;
-        const orderId = named === undefined || named === null || named === '' ? null : _idText(named);
-        this.onRiderLocationUpdated.add({ orderId, latitude, longitude });
+        this.onRiderLocationUpdated.add(update);
       } catch (error) {
         debugLog('⚠️ [Socket] riderLocationUpdate dropped: ', error);
       }
@@ -349,7 +303,7 @@ export class SocketService {
       debugLog('📍 [Socket] riderArrived raw: ', maskForLog(raw), ' (', _kind(raw), ')');
       const json = _toMap(raw);
       if (!json) return;
-      const orderId = _idText(json.order_id);
+      const orderId = parseOrderId(json);
       debugLog('📍 [Socket] Rider arrived for order: ', orderId);
       this.onRiderArrived.add(orderId);
     });
@@ -358,7 +312,7 @@ export class SocketService {
       const json = _toMap(raw);
       if (!json) return;
       try {
-        this.onNewChatMessage.add(ChatMessage.fromJson(json));
+        this.onNewChatMessage.add(parseChatMessage(json));
       } catch (error) {
         debugLog('⚠️ [Socket] Failed to parse chat message: ', error);
       }
@@ -367,23 +321,18 @@ export class SocketService {
       debugLog('💬 [Socket] chatMessagesRead: ', maskForLog(raw));
       const json = _toMap(raw);
       if (!json) return;
-      const orderId = _idText(json.order_id);
+      const orderId = parseOrderId(json);
       if (orderId !== '') this.onChatMessagesRead.add(orderId);
     });
     socket.on('riderRouteUpdate', (raw: unknown) => {
       debugLog('🗺️ [Socket] riderRouteUpdate raw: ', maskForLog(raw));
       const json = _toMap(raw);
-      if (!json || !Array.isArray(json.segments)) return;
+      if (!json) return;
       try {
-        const segments = json.segments.map((segment: unknown) => {
-          if (!Array.isArray(segment)) throw new TypeError(`a segment is ${_kind(segment)}, not a list`);
-          return segment.map((point: unknown) => {
-            const entry = point !== null && typeof point === 'object' && !Array.isArray(point) ? (point as _Json) : {};
-            return _mapPoint(_number(entry, 'lat'), _number(entry, 'lng'));
-          });
-        });
-        this.onRiderRouteUpdated.add({ orderId: _idText(json.order_id), segments });
-        debugLog('🗺️ [Socket] Route parsed: ', segments.length, ' segment(s)');
+        const route = parseRiderRoute(json);
+        if (!route) return;
+        this.onRiderRouteUpdated.add(route);
+        debugLog('🗺️ [Socket] Route parsed: ', route.segments.length, ' segment(s)');
       } catch (error) {
         debugLog('⚠️ [Socket] Failed to parse riderRouteUpdate: ', error);
       }
@@ -393,12 +342,7 @@ export class SocketService {
       const json = _toMap(raw);
       if (!json) return;
       try {
-        const stage = json.stage;
-        this.onRiderProximityUpdated.add({
-          orderId: _idText(json.order_id),
-          metres: Math.trunc(_number(json, 'metres')),
-          stage: stage === undefined || stage === null ? 'delivery' : String(stage),
-        });
+        this.onRiderProximityUpdated.add(parseProximity(json));
       } catch (error) {
         debugLog('⚠️ [Socket] riderProximityUpdate dropped: ', error);
       }
@@ -406,20 +350,16 @@ export class SocketService {
     socket.on('payment_status_updated', (raw: unknown) => {
       debugLog('💳 [Socket] payment_status_updated: ', maskForLog(raw));
       const json = _toMap(raw);
-      if (!json || typeof json.payment_status !== 'string') return;
-      this.onPaymentStatusUpdated.add({ orderId: _idText(json.order_id), paymentStatus: json.payment_status });
+      const update = json ? parsePaymentStatus(json) : null;
+      if (update) this.onPaymentStatusUpdated.add(update);
     });
     socket.on('chatError', (raw: unknown) => {
       debugLog('⚠️ [Socket] chatError: ', maskForLog(raw));
-      const json = _toMap(raw) ?? {};
-      this.onChatRefused.add({
-        orderId: _idText(json.order_id),
-        message: typeof json.message === 'string' ? json.message : '',
-      });
+      this.onChatRefused.add(parseChatRefusal(_toMap(raw) ?? {}));
     });
     socket.on('roomError', (raw: unknown) => {
       debugLog('⚠️ [Socket] roomError: ', maskForLog(raw));
-      const orderId = _idText(_toMap(raw)?.order_id);
+      const orderId = parseOrderId(_toMap(raw) ?? {});
       if (!mine() || !this._orderRooms.has(orderId)) return;
       // The handshake's token was stale (it expired before this connection, or the customer signed in
       // after it): one fresh socket with the current token; a refusal after that is final.
