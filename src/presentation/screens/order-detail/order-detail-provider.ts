@@ -100,10 +100,6 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     });
   }
 
-  get orderId(): string {
-    return this._id;
-  }
-
   /** Whether the payment poll is running. */
   get polling(): boolean {
     return this._poll !== null;
