@@ -29,7 +29,7 @@ describe('route table', () => {
     ['/products', 'Delivering to'],
     ['/products/product/12', 'Loading...'],
     ['/orders', '/orders'],
-    ['/orders/order/o-7', '/orders/order/o-7'],
+    ['/orders/order/o-7', 'Loading order details…'],
     ['/cart', 'Your cart is empty'],
     ['/settings', '/settings'],
     ['/payment-methods', '**** **** **** 1234'],
@@ -45,7 +45,7 @@ describe('route table', () => {
 
   it('keeps the bottom navigation inside the shell only', async () => {
     const shell = renderRouter(appDir, { initialUrl: '/orders/order/o-7' });
-    await screen.findByText('/orders/order/o-7');
+    await screen.findByText('Loading order details…');
     expect(screen.getByTestId('main.tabs.orders').props.accessibilityState).toEqual({ selected: true });
     shell.unmount();
     renderRouter(appDir, { initialUrl: '/checkout' });

@@ -177,6 +177,15 @@ export type OrderPalette = {
     'accepted' | 'ready_for_pickup' | 'rejected' | 'preparing' | 'other',
     { background: string; text: string }
   >;
+  /** The order detail's own colours: its action buttons, its load error and the payment card. */
+  detail: {
+    payNow: string;
+    track: string;
+    receive: string;
+    cancel: string;
+    loadError: string;
+    paymentCard: Record<'paid' | 'refunded' | 'pending', { background: string; border: string; content: string }>;
+  };
 };
 
 export type AppThemeData = {
@@ -338,6 +347,18 @@ function _buildLightTheme(): AppThemeData {
       rejected: { background: '#FFEBEE', text: '#D32F2F' },
       preparing: { background: '#FFF3E0', text: '#F57C00' },
       other: { background: grey[100], text: grey[600] },
+    },
+    detail: {
+      payNow: '#0055A4',
+      track: '#1976D2',
+      receive: colors.success,
+      cancel: colors.danger,
+      loadError: '#E57373',
+      paymentCard: {
+        paid: { background: '#E8F5E9', border: '#A5D6A7', content: '#2E7D32' },
+        refunded: { background: '#E3F2FD', border: '#90CAF9', content: '#1565C0' },
+        pending: { background: '#FFF3E0', border: '#FFCC80', content: '#EF6C00' },
+      },
     },
   };
   return {

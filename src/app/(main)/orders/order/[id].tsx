@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/presentation/screens/placeholder/placeholder-screen';
+import { OrderDetailScreen } from '@/presentation/screens/order-detail/order-detail-screen';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen path={`/orders/order/${id}`} details={{ id }} />;
+  // A new id is a new page: its poll, its socket listeners and its dialogs start over.
+  return <OrderDetailScreen key={id} id={id} />;
 }

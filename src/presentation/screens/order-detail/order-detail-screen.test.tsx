@@ -1,0 +1,315 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import path from 'node:path';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { setAppContainer } from '@/core/app-container';
+import { withAlpha } from '@/core/theme/app-theme';
+import { Container, override } from '@/core/container';
+import { rootNavigatorKey } from '@/core/navigation-key';
+import type { OrderMap } from '@/data/models/order';
+import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
+import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+import { cancelUnavailableMessage, PAYMENT_POLL_MS } from '@/presentation/screens/order-detail/order-detail-provider';
+import {
+  FakeClipboard,
+  FakeOrders,
+  FakeOrderSocket,
+  LONG_ID,
+  walletOrder,
+} from '@/presentation/screens/order-detail/order-detail.fixtures';
+import { hideSnackBar } from '@/presentation/widgets/snack-bar';
+import { orderServiceProvider } from '@/services/order-service';
+import { socketServiceProvider } from '@/services/socket-service';
+
+const appDir = path.resolve(__dirname, '../../../app');
+
+let orders: FakeOrders;
+let socket: FakeOrderSocket;
+let clipboard: FakeClipboard;
+
+function install(order: OrderMap | null): void {
+  orders = new FakeOrders(order ?? undefined);
+  socket = new FakeOrderSocket();
+  clipboard = new FakeClipboard();
+  setAppContainer(
+    new Container([
+      override(orderServiceProvider, orders as never),
+      override(socketServiceProvider, socket as never),
+      override(clipboardProvider, clipboard),
+    ]),
+  );
+}
+
+/** Opens the order's page and waits for the loaded order. */
+async function open(order: OrderMap, id = String(order.order_id ?? order.orderId ?? LONG_ID)) {
+  install(order);
+  const router = renderRouter(appDir, { initialUrl: `/orders/order/${id}` });
+  await screen.findByTestId('order');
+  return router;
+}
+
+/** Lets answers, socket events and due timers run. */
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+const textOf = (testID: string) => screen.getByTestId(testID).props.children;
+const allTexts = (node: ReactTestInstance) =>
+  node
+    .findAllByType(Text)
+    .map((text) => text.props.children)
+    .flat()
+    .join('|');
+const snackBar = () => screen.queryByTestId('snack-bar.message')?.props.children;
+const stepState = (key: string) => screen.getByTestId(`order.step.${key}`).props.accessibilityState;
+const circleColor = (key: string) =>
+  StyleSheet.flatten(screen.getByTestId(`order.step.${key}.circle`).props.style).backgroundColor;
+/** A colour as the animated circles hand it to the view. */
+const drawn = (hex: string) => withAlpha(hex, 1);
+
+beforeEach(() => {
+  resetMemorySecureStore({
+    refresh_token: 'r-1',
+    user_data: JSON.stringify({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' }),
+  });
+});
+
+afterEach(() => hideSnackBar());
+
+describe('OrderDetailScreen: what it shows', () => {
+  it.each([
+    ['an id of 8 characters as it is', 'ab12cd34', 'Order #ab12cd34'],
+    ['an id of 24 characters by its last eight in capitals', LONG_ID, 'Order #…12AB34CD'],
+  ])('titles the header with %s', async (_case, id, title) => {
+    await open(walletOrder({ order_id: id }));
+    expect(textOf('order.title')).toBe(title);
+  });
+
+  it('shows the status, the address, the lines, the total and the information', async () => {
+    await open(
+      walletOrder({
+        payment_id: 'pay-77',
+        notes: 'Gate 4',
+        createdAt: '2025-03-05T14:07:00',
+        total_amount: 15.49,
+        items: [
+          {
+            masterProduct: { product_name: 'Lobels Bread' },
+            quantity: '2',
+            price: '1.20',
+            status: 'ready_for_pickup',
+            store: { store_name: 'OK Mart Avondale' },
+          },
+          { masterProduct: { product_name: 'Dairibord Milk' }, price: 2.5, subtotal: 2.5 },
+        ],
+      }),
+    );
+    expect(textOf('order.status-label')).toBe('Being Prepared');
+    expect(textOf('order.header.address')).toBe('5 Baines Ave, Harare');
+    expect(textOf('order.items.title')).toBe('Order Items  (2)');
+    expect(textOf('order.item.0.quantity')).toBe('Qty: 2  ·  $1.20 each');
+    expect(textOf('order.item.0.store')).toBe('From: OK Mart Avondale');
+    expect(textOf('order.item.0.total')).toBe('$2.40');
+    expect(screen.getByText('READY FOR PICKUP')).toBeTruthy();
+    expect(textOf('order.item.1.quantity')).toBe('Qty: 1  ·  $2.50 each');
+    expect(screen.queryByTestId('order.item.1.store')).toBeNull();
+    expect(textOf('order.total')).toBe('$15.49');
+    expect(textOf('order.info.date.value')).toBe('05/03/2025  14:07');
+    expect(textOf('order.info.reference.value')).toBe('pay-77');
+    expect(screen.getByText('UNPAID')).toBeTruthy();
+    expect(textOf('order.payment-card.title')).toBe('Payment Pending');
+  });
+
+  it('marks the first step current in orange for a partly accepted order', async () => {
+    await open(walletOrder({ status: 'partially_accepted', payment_method: 'cash' }));
+    expect(stepState('pending')).toEqual({ checked: true, selected: true });
+    expect(circleColor('pending')).toBe(drawn('#F57C00'));
+    expect(stepState('accepted')).toEqual({ checked: false, selected: false });
+    expect(circleColor('accepted')).toBe(drawn('#EEEEEE'));
+    expect(textOf('order.status-label')).toBe('Partially Accepted');
+  });
+
+  it.each([
+    ['cancelled', 'Order Cancelled'],
+    ['on_hold', 'ON HOLD'],
+  ])('leaves all six steps grey for %p', async (status, label) => {
+    await open(walletOrder({ status, payment_method: 'cash' }));
+    for (const key of ['pending', 'accepted', 'preparing', 'ready_for_pickup', 'shipping', 'delivered']) {
+      expect(stepState(key)).toEqual({ checked: false, selected: false });
+      expect(circleColor(key)).toBe(drawn('#EEEEEE'));
+    }
+    expect(textOf('order.status-label')).toBe(label);
+    expect(screen.queryByTestId('order.actions')).toBeNull();
+  });
+
+  it('shows only Delivery To, Payment Method and Order ID when the rest is empty or "null"', async () => {
+    await open({ order_id: 'o-1', payment_id: 'null', notes: '', createdAt: 'null' });
+    expect(screen.getByTestId('order.info.delivery')).toBeTruthy();
+    expect(textOf('order.info.delivery.value')).toBe('—');
+    expect(textOf('order.info.method.value')).toBe('Cash on Delivery');
+    expect(textOf('order.info.orderId.value')).toBe('o-1');
+    for (const hidden of ['reference', 'notes', 'date'])
+      expect(screen.queryByTestId(`order.info.${hidden}`)).toBeNull();
+    expect(screen.queryByTestId('order.payment-card.pending')).toBeNull();
+  });
+
+  it('shows a date it cannot read as it came', async () => {
+    await open(walletOrder({ createdAt: 'sometime in March' }));
+    expect(textOf('order.info.date.value')).toBe('sometime in March');
+  });
+
+  it('shows an order written in camelCase as the same order', async () => {
+    const fields = { payment_id: 'pay-9', notes: 'Call at the gate', createdAt: '2025-03-05T14:07:00' };
+    const router = await open(walletOrder({ ...fields, status: 'accepted', items: [{ price: 3, quantity: 2 }] }));
+    const snakeTexts = allTexts(screen.getByTestId('order'));
+    router.unmount();
+    await open({
+      orderId: LONG_ID,
+      status: 'accepted',
+      paymentMethod: 'ecocash',
+      paymentStatus: 'unpaid',
+      paymentId: 'pay-9',
+      deliveryAddress: '5 Baines Ave, Harare',
+      notes: 'Call at the gate',
+      createdAt: '2025-03-05T14:07:00',
+      totalAmount: 12.5,
+      items: [{ price: 3, quantity: 2 }],
+    });
+    expect(allTexts(screen.getByTestId('order'))).toBe(snakeTexts);
+    expect(snakeTexts).toContain('Order #…12AB34CD');
+    expect(snakeTexts).toContain('pay-9');
+  });
+});
+
+describe('OrderDetailScreen: loading and failure', () => {
+  it('shows the reason and loads again on "Try Again"', async () => {
+    install(null);
+    orders.answers = [
+      { success: false, message: 'Failed to fetch order details' },
+      { success: true, order: walletOrder() },
+    ];
+    renderRouter(appDir, { initialUrl: `/orders/order/${LONG_ID}` });
+    expect(await screen.findByText('Could not load order')).toBeTruthy();
+    expect(textOf('order.error.message')).toBe('Failed to fetch order details');
+    expect(screen.getByText('Order Details')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('order.retry')));
+    expect(await screen.findByTestId('order')).toBeTruthy();
+    expect(orders.gets).toEqual([LONG_ID, LONG_ID]);
+  });
+
+  it('shows the loading view on refresh, then the reloaded order', async () => {
+    await open(walletOrder({ payment_method: 'cash' }));
+    orders.holding = true;
+    orders.answerOrder(walletOrder({ payment_method: 'cash', status: 'ready_for_pickup' }));
+    fireEvent.press(screen.getByTestId('order.refresh'));
+    expect(screen.getByText('Loading order details…')).toBeTruthy();
+    expect(screen.queryByTestId('order')).toBeNull();
+    orders.release();
+    await settle();
+    expect(textOf('order.status-label')).toBe('Ready for Pickup');
+  });
+});
+
+describe('OrderDetailScreen: actions', () => {
+  it('confirms receipt: the header turns to "Delivered ✓" and the shipping buttons go, without a reload', async () => {
+    await open(walletOrder({ status: 'shipping', payment_method: 'cash' }));
+    expect(screen.getByTestId('order.track')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order.mark-received'));
+    expect(screen.getByText('Have you received your order? This action cannot be undone.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('order.confirm-dialog.confirm')));
+    await settle();
+    expect(textOf('order.status-label')).toBe('Delivered ✓');
+    expect(stepState('delivered')).toEqual({ checked: true, selected: true });
+    expect(screen.queryByTestId('order.track')).toBeNull();
+    expect(screen.queryByTestId('order.mark-received')).toBeNull();
+    expect(snackBar()).toBe('🎉 Order marked as received! Thank you.');
+    expect(orders.confirmations).toEqual([LONG_ID]);
+    expect(orders.gets).toHaveLength(1);
+  });
+
+  it('answers "Cancel Order" honestly and leaves the order as it was', async () => {
+    await open(walletOrder({ status: 'pending', payment_method: 'cash' }));
+    fireEvent.press(screen.getByTestId('order.cancel'));
+    expect(screen.getByText('Are you sure you want to cancel this order?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order.cancel-dialog.confirm'));
+    expect(snackBar()).toBe(cancelUnavailableMessage);
+    expect(textOf('order.status-label')).toBe('Order Placed');
+    expect(screen.getByTestId('order.cancel')).toBeTruthy();
+    expect(orders.gets).toHaveLength(1);
+  });
+
+  it('copies the order id and the payment reference', async () => {
+    await open(walletOrder({ payment_id: 'pay-77' }));
+    await act(async () => fireEvent.press(screen.getByTestId('order.info.orderId')));
+    expect(snackBar()).toBe('Order ID copied');
+    await act(async () => fireEvent.press(screen.getByTestId('order.info.reference')));
+    expect(snackBar()).toBe('Reference copied');
+    expect(clipboard.texts).toEqual([LONG_ID, 'pay-77']);
+  });
+
+  it('offers "Pay Now" after a failed payment and sends the prompt to the signed-in phone', async () => {
+    await open(walletOrder({ payment_method: 'omari', payment_status: 'failed' }));
+    expect(textOf('order.payment-card.title')).toBe('Payment Pending');
+    orders.answerOrder(walletOrder({ payment_method: 'omari', payment_status: 'unpaid' }));
+    await act(async () => fireEvent.press(screen.getByTestId('order.pay-now')));
+    await settle();
+    expect(orders.payments).toEqual([
+      expect.objectContaining({ method: 'onemoney', phoneNumber: '0771234567', userId: 'u-1', amount: 12.5 }),
+    ]);
+    expect(screen.getByTestId('order.pay-now')).toBeTruthy();
+  });
+});
+
+describe('OrderDetailScreen: live', () => {
+  it('follows this order’s status and payment from the socket, and no other order’s', async () => {
+    await open(walletOrder({ status: 'accepted' }));
+    expect(socket.rooms).toEqual([LONG_ID]);
+    socket.status('another', 'delivered');
+    socket.payment('another', 'paid');
+    await settle();
+    expect(textOf('order.status-label')).toBe('Store Accepted');
+    expect(textOf('order.payment-card.title')).toBe('Payment Pending');
+
+    socket.status(LONG_ID, 'preparing');
+    socket.payment(LONG_ID, 'paid');
+    await settle();
+    expect(textOf('order.status-label')).toBe('Being Prepared');
+    expect(textOf('order.payment-card.title')).toBe('Payment Confirmed');
+    expect(screen.queryByTestId('order.pay-now')).toBeNull();
+    expect(snackBar()).toBe('✅ Payment confirmed!');
+  });
+
+  it('moves the timeline on with a status event, each circle changing colour over 400 ms', async () => {
+    await open(walletOrder({ status: 'preparing', payment_method: 'cash' }));
+    expect(circleColor('ready_for_pickup')).toBe(drawn('#EEEEEE'));
+    socket.status(LONG_ID, 'ready_for_pickup');
+    await settle(200);
+    expect(stepState('ready_for_pickup')).toEqual({ checked: true, selected: true });
+    expect([drawn('#EEEEEE'), drawn('#7B1FA2')]).not.toContain(circleColor('ready_for_pickup'));
+    await settle(250);
+    expect(circleColor('ready_for_pickup')).toBe(drawn('#7B1FA2'));
+    expect(circleColor('pending')).toBe(drawn('#7B1FA2'));
+    expect(stepState('preparing')).toEqual({ checked: true, selected: false });
+  });
+
+  it('opens the live map when the order goes on its way', async () => {
+    const router = await open(walletOrder({ status: 'ready_for_pickup', payment_method: 'cash' }));
+    socket.status(LONG_ID, 'shipping');
+    await settle();
+    expect(router.getPathname()).toBe(`/delivery/${LONG_ID}`);
+    act(() => rootNavigatorKey.pop(`/delivery/${LONG_ID}`));
+    await settle();
+    expect(router.getPathname()).toBe(`/orders/order/${LONG_ID}`);
+    expect(screen.getByTestId('order.track')).toBeTruthy();
+  });
+
+  it('stops checking the payment once the page closes', async () => {
+    const router = await open(walletOrder());
+    await settle(PAYMENT_POLL_MS);
+    expect(orders.gets).toHaveLength(2);
+    act(() => void rootNavigatorKey.go('/settings'));
+    await settle();
+    expect(router.getPathname()).toBe('/settings');
+    await settle(PAYMENT_POLL_MS * 6);
+    expect(orders.gets).toHaveLength(2);
+  });
+});

@@ -1,0 +1,123 @@
+import { useEffect, useState } from 'react';
+import { Animated, View } from 'react-native';
+
+import { useScreenHolder, useWatch } from '@/core/container-react';
+import { _isMobileMoney, _status, type OrderMap } from '@/data/models/order';
+import {
+  orderDetailProvider,
+  type OrderDetailNotifier,
+  type OrderDetailState,
+} from '@/presentation/screens/order-detail/order-detail-provider';
+import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import {
+  headerAddress,
+  headerTitle,
+  orderActions,
+  paymentCardOf,
+} from '@/presentation/screens/order-detail/order-detail-view';
+import { ActionButtons } from '@/presentation/screens/order-detail/parts/action-buttons';
+import { LoadErrorView } from '@/presentation/screens/order-detail/parts/load-error-view';
+import { LoadingView } from '@/presentation/screens/order-detail/parts/loading-view';
+import { OrderInfoCard } from '@/presentation/screens/order-detail/parts/order-info-card';
+import { OrderItemsCard } from '@/presentation/screens/order-detail/parts/order-items-card';
+import { OrderTimeline } from '@/presentation/screens/order-detail/parts/order-timeline';
+import { PaymentStatusCard } from '@/presentation/screens/order-detail/parts/payment-status-card';
+import { SectionCard } from '@/presentation/screens/order-detail/parts/section-card';
+import { StatusHeader } from '@/presentation/screens/order-detail/parts/status-header';
+import { useBack } from '@/presentation/screens/order-detail/parts/use-back';
+import { AppDialog } from '@/presentation/widgets/app-dialog';
+
+/** One order: its status, progress, lines and details, what can be done with it, followed live. */
+export function OrderDetailScreen({ id }: { id: string }) {
+  const holder = useScreenHolder(orderDetailProvider(id));
+  const state = useWatch(orderDetailProvider(id));
+  const onBack = useBack(id);
+
+  useEffect(() => holder.start(), [holder]);
+
+  const { loading, error, order } = state;
+  let body;
+  if (loading) body = <LoadingView />;
+  else if (error !== null) body = <LoadErrorView message={error} onRetry={holder.load} onBack={onBack} />;
+  else if (order !== null) body = <LoadedOrder holder={holder} state={state} order={order} onBack={onBack} />;
+  else body = <LoadingView />;
+
+  return (
+    <View style={styles.root} testID="order-detail">
+      {body}
+      <AppDialog
+        visible={state.dialog === 'confirm-receipt'}
+        title="Confirm Receipt"
+        message="Have you received your order? This action cannot be undone."
+        cancelLabel="Not Yet"
+        confirmLabel="Yes, I received it!"
+        onConfirm={() => void holder.answerConfirmReceipt(true)}
+        onCancel={() => void holder.answerConfirmReceipt(false)}
+        testID="order.confirm-dialog"
+      />
+      <AppDialog
+        visible={state.dialog === 'cancel-order'}
+        title="Cancel Order"
+        message="Are you sure you want to cancel this order?"
+        cancelLabel="Keep Order"
+        confirmLabel="Cancel Order"
+        destructive
+        onConfirm={() => holder.answerCancel(true)}
+        onCancel={() => holder.answerCancel(false)}
+        testID="order.cancel-dialog"
+      />
+    </View>
+  );
+}
+
+type LoadedOrderProps = {
+  holder: OrderDetailNotifier;
+  state: OrderDetailState;
+  order: OrderMap;
+  onBack: () => void;
+};
+
+function LoadedOrder({ holder, state, order, onBack }: LoadedOrderProps) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [onScroll] = useState(() =>
+    Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+  );
+  const status = _status(order, state.liveStatus);
+  return (
+    <View style={styles.root} testID="order">
+      <Animated.ScrollView
+        testID="order.scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        contentContainerStyle={styles.scrollContent}
+      >
+        <View style={styles.content}>
+          <ActionButtons
+            actions={orderActions(order, status)}
+            paying={state.paying}
+            confirming={state.confirming}
+            onPay={holder.payNow}
+            onTrack={holder.trackDelivery}
+            onReceive={holder.askConfirmReceipt}
+            onCancel={holder.askCancel}
+          />
+          {_isMobileMoney(order) ? <PaymentStatusCard card={paymentCardOf(order)} /> : null}
+          <SectionCard title="Order Progress" testID="order.progress">
+            <OrderTimeline status={status} />
+          </SectionCard>
+          <OrderItemsCard order={order} />
+          <OrderInfoCard order={order} onCopyReference={holder.copyReference} onCopyOrderId={holder.copyOrderId} />
+        </View>
+      </Animated.ScrollView>
+      <StatusHeader
+        status={status}
+        title={headerTitle(order)}
+        address={headerAddress(order)}
+        scrollY={scrollY}
+        onBack={onBack}
+        onRefresh={holder.load}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,146 @@
+import {
+  _get,
+  _isMobileMoney,
+  _isPaid,
+  _isUnpaid,
+  _paymentMethod,
+  _paymentMethodLabel,
+  _paymentStatus,
+  currentTimelineStep,
+  isShownText,
+  timelineSteps,
+  type OrderMap,
+  type TimelineStepKey,
+} from '@/data/models/order';
+import { formatOrderDate } from '@/presentation/screens/order-detail/order-date';
+
+/** What the order detail shows, read from the order map and the live status. */
+
+/** "#" and an id of up to eight characters as it is; "#…" and the last eight in capitals for a longer one. */
+export function shortHeaderId(orderId: string): string {
+  return orderId.length < 9 ? `#${orderId}` : `#…${orderId.slice(-8).toUpperCase()}`;
+}
+
+export function headerTitle(order: OrderMap): string {
+  return `Order ${shortHeaderId(_get(order, 'order_id'))}`;
+}
+
+/** The banner's second line: where the order goes. */
+export function headerAddress(order: OrderMap): string {
+  const address = _get(order, 'delivery_address');
+  return address === '' ? 'Delivery order' : address;
+}
+
+/** A payment that is still owed: unpaid, or failed and so to be tried again. */
+export function isPayable(order: OrderMap): boolean {
+  return _isMobileMoney(order) && (_isUnpaid(order) || _paymentStatus(order).toLowerCase() === 'failed');
+}
+
+/** Whether the payment poll has something to wait for: an unpaid mobile-money payment. */
+export function awaitsPayment(order: OrderMap): boolean {
+  return _isMobileMoney(order) && _isUnpaid(order);
+}
+
+export type OrderAction = 'pay' | 'track' | 'receive' | 'cancel';
+
+const _cancellable: readonly string[] = ['pending', 'accepted', 'partially_accepted'];
+
+/** The action buttons for the order in the live status `status`, in the order shown. */
+export function orderActions(order: OrderMap, status: string): OrderAction[] {
+  const actions: OrderAction[] = [];
+  if (isPayable(order) && status !== 'cancelled') actions.push('pay');
+  if (status === 'shipping') actions.push('track', 'receive');
+  if (_cancellable.includes(status)) actions.push('cancel');
+  return actions;
+}
+
+export type PaymentCardKind = 'paid' | 'refunded' | 'pending';
+
+export type PaymentCard = { kind: PaymentCardKind; title: string; subtitle: string };
+
+/** The payment status card of a mobile-money order. */
+export function paymentCardOf(order: OrderMap): PaymentCard {
+  const method = _paymentMethodLabel(_paymentMethod(order));
+  if (_isPaid(order)) return { kind: 'paid', title: 'Payment Confirmed', subtitle: `${method} · Paid in full` };
+  if (_paymentStatus(order).toLowerCase() === 'refunded') {
+    return { kind: 'refunded', title: 'Payment Refunded', subtitle: `${method} · Refunded` };
+  }
+  return { kind: 'pending', title: 'Payment Pending', subtitle: `${method} · Tap "Pay Now" to complete` };
+}
+
+/** A timeline step: done up to and including the current one, open after it. */
+export type TimelineStep = {
+  key: TimelineStepKey;
+  label: string;
+  done: boolean;
+  current: boolean;
+};
+
+/** The six steps for the live status; a status without a step (cancelled, unknown) leaves every step open. */
+export function timelineOf(status: string): TimelineStep[] {
+  const current = currentTimelineStep(status);
+  return timelineSteps.map((step, index) => ({
+    key: step.key,
+    label: step.label,
+    done: current !== null && index <= current,
+    current: index === current,
+  }));
+}
+
+export type InfoRowKey = 'delivery' | 'method' | 'reference' | 'notes' | 'date' | 'orderId';
+
+export type InfoRow = {
+  key: InfoRowKey;
+  label: string;
+  value: string;
+  /** Tapping the row copies its value. */
+  copies: boolean;
+};
+
+/** The information card's rows; a reference, notes or date that is empty or "null" has no row. */
+export function infoRowsOf(order: OrderMap): InfoRow[] {
+  const rows: InfoRow[] = [
+    { key: 'delivery', label: 'Delivery To', value: _get(order, 'delivery_address', '—'), copies: false },
+    {
+      key: 'method',
+      label: 'Payment Method',
+      value: _paymentMethodLabel(_paymentMethod(order)),
+      copies: false,
+    },
+  ];
+  const reference = _get(order, 'payment_id');
+  if (isShownText(reference)) rows.push({ key: 'reference', label: 'Payment Ref', value: reference, copies: true });
+  const notes = _get(order, 'notes');
+  if (isShownText(notes)) rows.push({ key: 'notes', label: 'Notes', value: notes, copies: false });
+  const createdAt = _get(order, 'createdAt');
+  if (isShownText(createdAt)) {
+    rows.push({ key: 'date', label: 'Order Date', value: formatOrderDate(createdAt), copies: false });
+  }
+  rows.push({ key: 'orderId', label: 'Order ID', value: _get(order, 'order_id'), copies: true });
+  return rows;
+}
+
+/** The items card's title: two spaces before the count. */
+export function itemsTitle(count: number): string {
+  return `Order Items  (${count})`;
+}
+
+/** The order map with a new payment status, under the key the map already uses. */
+export function withPaymentStatus(order: OrderMap, paymentStatus: string): OrderMap {
+  const absent = (value: unknown) => value === undefined || value === null;
+  const key = absent(order.payment_status) && !absent(order.paymentStatus) ? 'paymentStatus' : 'payment_status';
+  return { ...order, [key]: paymentStatus };
+}
+
+/** A "#RRGGBB" colour mixed `amount` (0–1) of the way towards black. */
+export function mixWithBlack(color: string, amount: number): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (!hex) return color;
+  const value = Number.parseInt(hex, 16);
+  const keep = 1 - Math.min(1, Math.max(0, amount));
+  const channel = (shift: number) =>
+    Math.round(((value >> shift) & 255) * keep)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(16)}${channel(8)}${channel(0)}`.toUpperCase();
+}

@@ -1,0 +1,121 @@
+/**
+ * Shared by the order detail's holder and screen tests: an order service that answers from the
+ * test (optionally holding each order fetch until released), the socket's two streams, and a
+ * clipboard that remembers what it was given.
+ */
+import { EventStream } from '@/core/event-stream';
+import type { OrderMap } from '@/data/models/order';
+import type { OrderDetailSocket } from '@/presentation/screens/order-detail/order-detail-provider';
+import type {
+  ConfirmDeliveryResult,
+  GetOrderResult,
+  InitiatePaymentRequest,
+  InitiatePaymentResult,
+} from '@/services/order-service';
+import type { OrderStatusUpdate, PaymentStatusUpdate } from '@/services/socket-service';
+
+export const LONG_ID = '65f1c0de9b1e8a0012ab34cd';
+
+/** An unpaid EcoCash order being prepared, as the backend writes it. */
+export function walletOrder(fields: OrderMap = {}): OrderMap {
+  return {
+    order_id: LONG_ID,
+    status: 'preparing',
+    payment_method: 'ecocash',
+    payment_status: 'unpaid',
+    total_amount: '12.50',
+    delivery_address: '5 Baines Ave, Harare',
+    items: [],
+    ...fields,
+  };
+}
+
+export class FakeOrders {
+  /** Every order fetch, in the order asked. */
+  readonly gets: string[] = [];
+  readonly payments: InitiatePaymentRequest[] = [];
+  readonly confirmations: string[] = [];
+  /** What the next fetches answer; the last one stays for every later fetch. */
+  answers: (GetOrderResult | Error)[] = [];
+  paymentAnswer: InitiatePaymentResult | Error = {
+    success: true,
+    paymentId: 'pay-1',
+    reference: 'R-1',
+    instructions: null,
+    message: 'Payment initiated',
+  };
+  confirmAnswer: ConfirmDeliveryResult = { success: true, message: 'Order marked as delivered' };
+  /** While true, every order fetch waits for `release()`. */
+  holding = false;
+  private readonly _held: (() => void)[] = [];
+
+  constructor(order?: OrderMap) {
+    if (order) this.answers = [{ success: true, order }];
+  }
+
+  /** From the next fetch on, the order answers `order`. */
+  answerOrder(order: OrderMap): void {
+    this.answers = [{ success: true, order }];
+  }
+
+  get inFlight(): number {
+    return this._held.length;
+  }
+
+  async getOrderById(orderId: string): Promise<GetOrderResult> {
+    this.gets.push(orderId);
+    const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
+    if (this.holding) await new Promise<void>((resolve) => this._held.push(resolve));
+    if (answer === undefined) return { success: false, message: 'Failed to fetch order details' };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  async initiatePayment(request: InitiatePaymentRequest): Promise<InitiatePaymentResult> {
+    this.payments.push(request);
+    if (this.paymentAnswer instanceof Error) throw this.paymentAnswer;
+    return this.paymentAnswer;
+  }
+
+  async confirmDelivery(orderId: string): Promise<ConfirmDeliveryResult> {
+    this.confirmations.push(orderId);
+    return this.confirmAnswer;
+  }
+
+  /** Lets every held fetch answer. */
+  release(): void {
+    for (const resume of this._held.splice(0)) resume();
+  }
+}
+
+/** The socket as the order detail sees it: rooms asked for, and the two streams the test feeds. */
+export class FakeOrderSocket implements OrderDetailSocket {
+  readonly rooms: string[] = [];
+  readonly onOrderStatusUpdated = new EventStream<OrderStatusUpdate>();
+  readonly onPaymentStatusUpdated = new EventStream<PaymentStatusUpdate>();
+
+  joinOrderRoom(orderId: string): void {
+    this.rooms.push(orderId);
+  }
+
+  /** The app root opens the socket at start. */
+  connect(): void {}
+
+  status(orderId: string, status: string): void {
+    this.onOrderStatusUpdated.add({ orderId, status });
+  }
+
+  payment(orderId: string, paymentStatus: string): void {
+    this.onPaymentStatusUpdated.add({ orderId, paymentStatus });
+  }
+}
+
+export class FakeClipboard {
+  readonly texts: string[] = [];
+  accepts = true;
+
+  async setText(text: string): Promise<boolean> {
+    if (this.accepts) this.texts.push(text);
+    return this.accepts;
+  }
+}

@@ -1,0 +1,80 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import { _paymentStatus, type OrderMap } from '@/data/models/order';
+import { infoRowsOf, type InfoRow, type InfoRowKey } from '@/presentation/screens/order-detail/order-detail-view';
+import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import { SectionCard } from '@/presentation/screens/order-detail/parts/section-card';
+import { PaymentBadge } from '@/presentation/widgets/order-badges';
+import type { IconName } from '@/presentation/widgets/order-style';
+
+const _icons: Record<InfoRowKey, IconName> = {
+  delivery: 'location-on',
+  method: 'payment',
+  reference: 'receipt',
+  notes: 'notes',
+  date: 'calendar-today',
+  orderId: 'tag',
+};
+
+const grey = AppTheme.lightTheme.colors.grey;
+
+function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStatus: string; onCopy?: () => void }) {
+  const testID = `order.info.${row.key}`;
+  const content = (
+    <>
+      <MaterialIcons name={_icons[row.key]} size={18} color={grey[600]} />
+      <Text style={styles.infoLabel}>{row.label}</Text>
+      <View style={styles.infoValueBox}>
+        <Text style={styles.infoValue} testID={`${testID}.value`}>
+          {row.value}
+        </Text>
+        {row.key === 'method' ? <PaymentBadge paymentStatus={paymentStatus} place="detail" /> : null}
+      </View>
+      {onCopy ? <MaterialIcons name="content-copy" size={16} color={grey[500]} /> : null}
+    </>
+  );
+  if (!onCopy) {
+    return (
+      <View style={styles.infoRow} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
+      onPress={onCopy}
+      accessibilityRole="button"
+      accessibilityLabel={`Copy ${row.label}`}
+      testID={testID}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+type OrderInfoCardProps = { order: OrderMap; onCopyReference: () => void; onCopyOrderId: () => void };
+
+/** Where the order goes, how it is paid, its notes, date and id. */
+export const OrderInfoCard = memo(function OrderInfoCard({
+  order,
+  onCopyReference,
+  onCopyOrderId,
+}: OrderInfoCardProps) {
+  const paymentStatus = _paymentStatus(order);
+  return (
+    <SectionCard title="Order Information" testID="order.info">
+      {infoRowsOf(order).map((row) => (
+        <InfoRowView
+          key={row.key}
+          row={row}
+          paymentStatus={paymentStatus}
+          onCopy={!row.copies ? undefined : row.key === 'reference' ? onCopyReference : onCopyOrderId}
+        />
+      ))}
+    </SectionCard>
+  );
+});

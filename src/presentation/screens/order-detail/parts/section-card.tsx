@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
+
+/** A white card with its title in bold above the content. */
+export function SectionCard({ title, children, testID }: { title: string; children: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.section} testID={testID}>
+      <Text style={styles.sectionTitle} accessibilityRole="header" testID={testID ? `${testID}.title` : undefined}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
