@@ -187,34 +187,50 @@ describe('ProductNotifier at creation', () => {
     expect(notifier.state.isLoading).toBe(false);
   });
 
-  it.each<[string, Answer | null]>([
+  it.each<[string, Answer | null]>([['no delivery location was chosen', null]])(
+    'still shows a late cache read when %s',
+    async (_case, answer) => {
+      await database.insertOrUpdateProducts([cacheRow('old')]);
+      let releaseCache!: () => void;
+      const slowCache: ProductCache = {
+        getAllProducts: async () => {
+          await new Promise<void>((resolve) => (releaseCache = resolve));
+          return database.getAllProducts();
+        },
+        getProductById: (id) => database.getProductById(id),
+        insertOrUpdateProducts: (rows) => database.insertOrUpdateProducts(rows),
+      };
+      const notifier = create(slowCache);
+      if (answer) {
+        await load(notifier, answer, true);
+      } else {
+        location.set(null);
+        await notifier.refreshProducts();
+      }
+      const failed = notifier.state;
+      expect(failed).toMatchObject({ hasError: true, products: [] });
+      releaseCache();
+      await changed(notifier);
+      expect(ids(notifier)).toEqual(['old']);
+      expect(notifier.state).toMatchObject({ isLoading: false, hasError: true, errorMessage: failed.errorMessage });
+    },
+  );
+
+  it.each<[string, Answer]>([
     ['the backend refused the page', { status: 500, body: { success: false, message: 'Down for maintenance' } }],
     ['the page came back unsuccessful', { status: 200, body: { success: false, message: 'No stores nearby' } }],
-    ['no delivery location was chosen', null],
-  ])('still shows a late cache read when %s', async (_case, answer) => {
+  ])('shows the saved products, marked as saved, when %s', async (_case, answer) => {
     await database.insertOrUpdateProducts([cacheRow('old')]);
-    let releaseCache!: () => void;
-    const slowCache: ProductCache = {
-      getAllProducts: async () => {
-        await new Promise<void>((resolve) => (releaseCache = resolve));
-        return database.getAllProducts();
-      },
-      getProductById: (id) => database.getProductById(id),
-      insertOrUpdateProducts: (rows) => database.insertOrUpdateProducts(rows),
-    };
-    const notifier = create(slowCache);
-    if (answer) {
-      await load(notifier, answer, true);
-    } else {
-      location.set(null);
-      await notifier.refreshProducts();
-    }
-    const failed = notifier.state;
-    expect(failed).toMatchObject({ hasError: true, products: [] });
-    releaseCache();
+    const notifier = create();
     await changed(notifier);
+    await load(notifier, answer, true);
     expect(ids(notifier)).toEqual(['old']);
-    expect(notifier.state).toMatchObject({ isLoading: false, hasError: true, errorMessage: failed.errorMessage });
+    expect(notifier.state).toMatchObject({
+      isLoading: false,
+      hasError: true,
+      showingSaved: true,
+      errorMessage: (answer.body as { message: string }).message,
+    });
   });
 
   it('shows a late cache read during a running refresh without ending its loading state', async () => {
@@ -429,6 +445,53 @@ describe('ProductNotifier.loadProducts', () => {
       errorMessage: 'Pagination "currentPage" is not an integer: "one"',
       products: [],
     });
+  });
+});
+
+describe('ProductNotifier when a search or category cannot load', () => {
+  /** A first page with three products in two categories, then the backend goes away. */
+  async function offlineAfterOnePage() {
+    const notifier = create();
+    await changed(notifier);
+    const page: Answer = {
+      status: 200,
+      body: {
+        success: true,
+        data: [
+          item('milk', { product_name: 'Dairibord Milk 2L', category: { id: 'dairy', name: 'Dairy' } }),
+          item('7up', { product_name: '7UP 2L', category: { id: 'drinks', name: 'Drinks' } }),
+          item('juice', { product_name: 'Apple Juice', category: { id: 'drinks', name: 'Drinks' } }),
+        ],
+      },
+    };
+    await load(notifier, page, true);
+    return notifier;
+  }
+
+  const offline: Answer = { status: 503, body: { success: false, message: 'No connection' } };
+
+  it.each<[string, (n: ProductNotifier) => void, string[]]>([
+    ['a search', (n) => n.setSearch(' milk '), ['milk']],
+    ['a search in capitals', (n) => n.setSearch('JUICE'), ['juice']],
+    ['a category', (n) => n.setCategory('drinks'), ['7up', 'juice']],
+    ['a search that nothing saved matches', (n) => n.setSearch('yeast'), []],
+  ])('shows only the saved products that match %s, marked as saved', async (_name, ask, expected) => {
+    const notifier = await offlineAfterOnePage();
+    ask(notifier);
+    await answerNext(offline);
+    await changed(notifier);
+    expect(ids(notifier)).toEqual(expected);
+    expect(notifier.state).toMatchObject({ hasError: true, isLoading: false, showingSaved: expected.length > 0 });
+  });
+
+  it('is no longer marked as saved once a page loads again', async () => {
+    const notifier = await offlineAfterOnePage();
+    notifier.setSearch('milk');
+    await answerNext(offline);
+    await changed(notifier);
+    expect(notifier.state.showingSaved).toBe(true);
+    await load(notifier, pageOf(['milk']), true);
+    expect(notifier.state).toMatchObject({ hasError: false, showingSaved: false });
   });
 });
 

@@ -17,6 +17,8 @@ export type ProductStateFields = {
   hasError: boolean;
   /** Meaningful only while `hasError` is true. */
   errorMessage: string | null;
+  /** The products are the saved ones that match the search and category, shown because a load failed. */
+  showingSaved: boolean;
 };
 
 export class ProductState implements Readonly<ProductStateFields> {
@@ -25,6 +27,7 @@ export class ProductState implements Readonly<ProductStateFields> {
   readonly isLoadingMore: boolean;
   readonly hasError: boolean;
   readonly errorMessage: string | null;
+  readonly showingSaved: boolean;
 
   constructor(fields: Partial<ProductStateFields> = {}) {
     this.products = Object.freeze([...(fields.products ?? [])]);
@@ -32,6 +35,7 @@ export class ProductState implements Readonly<ProductStateFields> {
     this.isLoadingMore = fields.isLoadingMore ?? false;
     this.hasError = fields.hasError ?? false;
     this.errorMessage = fields.errorMessage ?? null;
+    this.showingSaved = fields.showingSaved ?? false;
     Object.freeze(this);
   }
 
@@ -43,6 +47,7 @@ export class ProductState implements Readonly<ProductStateFields> {
       isLoadingMore: changes.isLoadingMore ?? this.isLoadingMore,
       hasError: changes.hasError ?? this.hasError,
       errorMessage: changes.errorMessage ?? this.errorMessage,
+      showingSaved: changes.showingSaved ?? this.showingSaved,
     });
   }
 }
@@ -68,7 +73,7 @@ function integer(pagination: Record<string, unknown>, key: string): number {
   return value;
 }
 
-function fromRow(row: Product, withPicture: boolean): ProductModel {
+function fromRow(row: Product, withPicture: boolean, categories: readonly string[] = []): ProductModel {
   return new ProductModel({
     id: row.id,
     name: row.name,
@@ -76,7 +81,7 @@ function fromRow(row: Product, withPicture: boolean): ProductModel {
     price: row.price,
     imageUrl: withPicture ? row.imageUrl : null,
     isActive: true,
-    categories: [],
+    categories: [...categories],
   });
 }
 
@@ -102,6 +107,8 @@ export class ProductNotifier extends Notifier<ProductState> {
   private _productsShown = false;
   private readonly _readLocation: () => SelectedLocation | null;
   private readonly _now: () => Date;
+  /** The categories of the products fetched in this run: the cache keeps none, yet a category's saved products are shown offline. */
+  private readonly _categoriesOf = new Map<string, readonly string[]>();
 
   constructor(
     private readonly _service: ProductCatalog,
@@ -159,6 +166,11 @@ export class ProductNotifier extends Notifier<ProductState> {
       );
       if (!result.success) {
         if (!isCurrent()) return;
+        // A new search or category that cannot load shows only what matches it, never the last list.
+        if (refresh) {
+          await this._fallBackToCache(result.message || 'Failed to load products', isCurrent, false);
+          return;
+        }
         this.setState(
           this.state.copyWith({
             isLoading: false,
@@ -174,6 +186,7 @@ export class ProductNotifier extends Notifier<ProductState> {
         .catch(() => undefined); // a page that repeats a cached product is not cached again
       if (!isCurrent()) return;
 
+      for (const product of result.products) this._categoriesOf.set(product.id, product.categories);
       const merged = new Map<string, ProductModel>();
       if (!refresh) for (const product of this.state.products) merged.set(product.id, product);
       for (const product of result.products) merged.set(product.id, product);
@@ -193,11 +206,12 @@ export class ProductNotifier extends Notifier<ProductState> {
           isLoading: false,
           isLoadingMore: false,
           hasError: false,
+          showingSaved: false,
         }),
       );
     } catch (error) {
       if (!isCurrent()) return;
-      await this._fallBackToCache(error, isCurrent);
+      await this._fallBackToCache(errorMessageOf(error), isCurrent, true);
     } finally {
       this._loadsRunning -= 1;
     }
@@ -265,18 +279,34 @@ export class ProductNotifier extends Notifier<ProductState> {
     });
   }
 
-  private async _fallBackToCache(error: unknown, isCurrent: () => boolean): Promise<void> {
+  /** Whether a saved product belongs in the list asked for: its name holds the search, and it is of the category. */
+  private _matches(product: ProductModel): boolean {
+    const search = this._search?.toLowerCase();
+    if (search && !product.name.toLowerCase().includes(search)) return false;
+    if (!this._categoryId) return true;
+    return product.categories.includes(this._categoryId);
+  }
+
+  /**
+   * A load failed: the saved products that match the search and category stand in (none when
+   * nothing matches), marked as saved ones. `thrown` failures keep the "Using cached data." note.
+   */
+  private async _fallBackToCache(reason: string, isCurrent: () => boolean, thrown: boolean): Promise<void> {
     let products: ProductModel[];
     try {
-      products = (await this._database.getAllProducts()).map((row) => fromRow(row, true));
+      products = (await this._database.getAllProducts())
+        .map((row) => fromRow(row, true, this._categoriesOf.get(row.id)))
+        .filter((product) => this._matches(product));
     } catch {
       if (!isCurrent()) return;
       this.setState(
         this.state.copyWith({
+          products: this._search || this._categoryId ? [] : null,
           isLoading: false,
           isLoadingMore: false,
           hasError: true,
-          errorMessage: errorMessageOf(error),
+          errorMessage: reason,
+          showingSaved: false,
         }),
       );
       return;
@@ -289,7 +319,8 @@ export class ProductNotifier extends Notifier<ProductState> {
         isLoading: false,
         isLoadingMore: false,
         hasError: true,
-        errorMessage: `Using cached data. ${errorMessageOf(error)}`,
+        errorMessage: thrown ? `Using cached data. ${reason}` : reason,
+        showingSaved: products.length > 0,
       }),
     );
   }

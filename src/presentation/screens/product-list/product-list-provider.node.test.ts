@@ -179,3 +179,54 @@ describe('ProductListNotifier', () => {
     expect(world.catalog.requests.at(-1)).toMatchObject({ page: 2 });
   });
 });
+
+describe('ProductListNotifier when the backend cannot be reached', () => {
+  /** A catalog that fails every page, as a phone without a connection sees it. */
+  class DownCatalog extends FakeCatalog {
+    down = true;
+    async getProducts(...args: Parameters<FakeCatalog['getProducts']>) {
+      if (this.down) {
+        this.requests.push({ categoryId: args[0] ?? null, page: args[1], search: args[2] ?? null });
+        return { success: false as const, message: 'No connection or the connection timed out' };
+      }
+      return super.getProducts(...args);
+    }
+  }
+
+  it('loads again by itself when the connection is back, and only while something failed', async () => {
+    let back: () => void = () => {};
+    const catalog = new DownCatalog(catalogOf([fruit, dairy], 4), 10);
+    world = catalogWorld(catalog, [fruit, dairy], storedHarare);
+    const shop = new ProductListNotifier({
+      products: world.products,
+      categories: world.categories,
+      location: world.location,
+      storedLocation: new AddressLocalStore(world.preferences),
+      navigator: new FakeNavigator(),
+      onConnectionBack: (listener) => {
+        back = listener;
+        return () => (back = () => {});
+      },
+    });
+    await shop.start();
+    expect(world.products.state).toMatchObject({ hasError: true, products: [] });
+
+    catalog.down = false;
+    back();
+    await settle();
+    await settle();
+    expect(world.products.state).toMatchObject({ hasError: false });
+    expect(world.products.state.products).toHaveLength(4);
+    const asked = catalog.requests.length;
+    back();
+    await settle();
+    expect(catalog.requests).toHaveLength(asked);
+
+    shop.dispose();
+    catalog.down = true;
+    await world.products.refreshProducts();
+    back();
+    await settle();
+    expect(catalog.requests).toHaveLength(asked + 1);
+  });
+});

@@ -15,6 +15,8 @@ import {
   type AddressLocalStore,
   type StoredSelectedLocation,
 } from '@/services/address-local-store';
+import { connectivity } from '@/platform/connectivity/connectivity';
+import { socketServiceProvider } from '@/services/socket-service';
 
 /** How close to the end of the list a scroll asks for the next page. */
 const NEXT_PAGE_DISTANCE = 200;
@@ -27,8 +29,10 @@ export type ProductListState = {
 };
 
 export type ProductListDependencies = {
-  products: Pick<ProductNotifier, 'refreshProducts' | 'loadProducts' | 'setSearch' | 'setCategory'>;
-  categories: Pick<CategoryNotifier, 'loadCategories' | 'select'>;
+  products: Pick<ProductNotifier, 'refreshProducts' | 'loadProducts' | 'setSearch' | 'setCategory' | 'state'>;
+  categories: Pick<CategoryNotifier, 'loadCategories' | 'select' | 'state'>;
+  /** Calls back when the connection is likely back (the app in front again, the network or the socket back). */
+  onConnectionBack?: (listener: () => void) => () => void;
   location: Pick<SelectedLocationNotifier, 'state' | 'set'>;
   storedLocation: Pick<AddressLocalStore, 'loadSelectedLocation'>;
   navigator: Pick<RootNavigatorKey, 'push'>;
@@ -50,9 +54,26 @@ function _toSelectedLocation(stored: StoredSelectedLocation | null): SelectedLoc
  */
 export class ProductListNotifier extends Notifier<ProductListState> {
   private _started = false;
+  private readonly _stopListening: () => void;
 
   constructor(private readonly _deps: ProductListDependencies) {
     super({ search: '', refreshing: false });
+    // A shop that could not load tries again by itself once the connection is back.
+    this._stopListening =
+      _deps.onConnectionBack?.(() => {
+        if (this._started && this._deps.products.state.hasError) void this.retry();
+      }) ?? (() => {});
+  }
+
+  /** Loads again what failed: the categories when there are none, and the first page. */
+  readonly retry = async (): Promise<void> => {
+    if (this._deps.categories.state.categories.length === 0) void this._deps.categories.loadCategories();
+    await this._refresh();
+  };
+
+  dispose(): void {
+    this._stopListening();
+    super.dispose();
   }
 
   /** Loads the categories, finds a delivery point (stored, else from the picker) and loads the first page; runs once. */
@@ -134,6 +155,17 @@ export const productListProvider = provider(
       location: ref.read(selectedLocationProvider),
       storedLocation: ref.read(addressLocalStoreProvider),
       navigator: rootNavigatorKey,
+      onConnectionBack: (listener) => {
+        const socket = ref.read(socketServiceProvider);
+        const stops = [
+          connectivity.onForeground(listener),
+          connectivity.onNetworkRestored(listener),
+          socket.onConnectionChanged.listen((state) => {
+            if (state === 'connected') listener();
+          }),
+        ];
+        return () => stops.forEach((stop) => stop());
+      },
     }),
   { dispose: (notifier) => notifier.dispose() },
 );

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setAppContainer } from '@/core/app-container';
+import { localDatabaseProvider } from '@/core/local-database-provider';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import {
   catalogOf,
@@ -321,5 +322,42 @@ describe('ProductListScreen paging and refresh', () => {
     });
     expect(await screen.findByTestId('products.card.f1.placeholder')).toBeTruthy();
     expect(screen.queryByTestId('products.card.f1.picture')).toBeNull();
+  });
+});
+
+describe('ProductListScreen without a connection', () => {
+  /** Answers the first page, then fails every request as a phone offline does. */
+  class GoingDown extends FakeCatalog {
+    down = false;
+    async getProducts(...args: Parameters<FakeCatalog['getProducts']>) {
+      if (this.down) return { success: false as const, message: 'No connection or the connection timed out' };
+      return super.getProducts(...args);
+    }
+  }
+
+  it('searches the saved products only, says so, and offers a retry when nothing saved matches', async () => {
+    const catalog = new GoingDown(shopCatalog().products);
+    world = catalogWorld(catalog, [fruit, dairy, bakery]);
+    world.location.set(harare);
+    setAppContainer(world.container);
+    renderRouter(appDir, { initialUrl: '/products' });
+    await screen.findByText('Apple 1');
+    // The first page is in the phone's cache before the connection goes.
+    const cache = world.container.read(localDatabaseProvider);
+    await waitFor(async () => expect((await cache.getAllProducts()).length).toBe(14));
+    catalog.down = true;
+
+    await act(async () => search('milk'));
+    expect(await screen.findByText('You’re offline — showing saved products')).toBeTruthy();
+    expect(screen.getByText('Milk 1')).toBeTruthy();
+    expect(screen.queryByText('Apple 1')).toBeNull();
+
+    await act(async () => search('yeast'));
+    expect(await screen.findByText('Couldn’t load products')).toBeTruthy();
+    expect(screen.getByTestId('products.error.message')).toHaveTextContent('No connection or the connection timed out');
+
+    catalog.down = false;
+    await act(async () => fireEvent.press(screen.getByTestId('products.retry')));
+    expect(await screen.findByText('No results for "yeast"')).toBeTruthy();
   });
 });

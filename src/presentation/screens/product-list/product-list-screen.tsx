@@ -11,7 +11,7 @@ import { CategoryChips } from '@/presentation/screens/product-list/parts/categor
 import { CategorySection } from '@/presentation/screens/product-list/parts/category-section';
 import { GridRow } from '@/presentation/screens/product-list/parts/grid-row';
 import { GroupedEnd } from '@/presentation/screens/product-list/parts/grouped-end';
-import { ListFill } from '@/presentation/screens/product-list/parts/list-fill';
+import { ListFill, ListNotice } from '@/presentation/screens/product-list/parts/list-fill';
 import { SearchField } from '@/presentation/screens/product-list/parts/search-field';
 import { ShopAppBar } from '@/presentation/screens/product-list/parts/shop-app-bar';
 import { productListProvider } from '@/presentation/screens/product-list/product-list-provider';
@@ -43,12 +43,24 @@ export function ProductListScreen() {
     [shop],
   );
 
-  const { products, isLoading, isLoadingMore } = productState;
+  const { products, isLoading, isLoadingMore, hasError, errorMessage, showingSaved } = productState;
   const { categories, selectedCategoryId } = categoryState;
   const body = useMemo(
-    () => selectProductRows({ products, isLoading, isLoadingMore, categories, selectedCategoryId, search }),
-    [products, isLoading, isLoadingMore, categories, selectedCategoryId, search],
+    () =>
+      selectProductRows({
+        products,
+        isLoading,
+        isLoadingMore,
+        categories,
+        selectedCategoryId,
+        search,
+        hasError,
+        errorMessage,
+        showingSaved,
+      }),
+    [products, isLoading, isLoadingMore, categories, selectedCategoryId, search, hasError, errorMessage, showingSaved],
   );
+  const notice = isLoading && products.length > 0 ? 'loading' : showingSaved ? 'saved' : null;
 
   const renderRow = useCallback<ListRenderItem<ProductRow>>(
     ({ item }) => {
@@ -77,12 +89,16 @@ export function ProductListScreen() {
         <SearchField initialText="" onSubmit={shop.submitSearch} onClear={shop.clearSearch} />
         <CategoryChips categories={categories} selectedId={selectedCategoryId} onTap={shop.selectCategory} />
         <View style={styles.bodyGap} />
+        {notice ? <ListNotice kind={notice} /> : null}
       </View>
     ),
-    [categories, selectedCategoryId, shop],
+    [categories, selectedCategoryId, shop, notice],
   );
 
-  const fill = useMemo(() => (body.fill ? <ListFill fill={body.fill} /> : null), [body.fill]);
+  const fill = useMemo(
+    () => (body.fill ? <ListFill fill={body.fill} onRetry={shop.retry} /> : null),
+    [body.fill, shop],
+  );
 
   const refreshControl = useMemo(
     () => (

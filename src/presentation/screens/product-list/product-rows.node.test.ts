@@ -45,7 +45,15 @@ function summary({ rows, fill }: ProductRows): string[] {
         return row.loadingMore ? 'end, loading more' : 'end';
     }
   });
-  if (fill) lines.push(fill.kind === 'spinner' ? 'spinner' : `empty "${fill.search}"`);
+  if (fill) {
+    lines.push(
+      fill.kind === 'spinner'
+        ? 'spinner'
+        : fill.kind === 'error'
+          ? `error "${fill.message}"`
+          : `empty "${fill.search}"`,
+    );
+  }
   return lines;
 }
 
@@ -75,6 +83,21 @@ describe('selectProductRows', () => {
     ['a product listing its category twice', { products: [twice] }, ['section c-fruit: f8', 'end']],
     ['every category, no product in a listed one', { products: [loose] }, ['empty ""']],
     ['every category, no products', { products: [] }, ['empty ""']],
+    [
+      'a failed load with nothing saved to show',
+      { products: [], hasError: true, errorMessage: 'No connection' },
+      ['error "No connection"'],
+    ],
+    [
+      'a failed search with nothing saved matching it',
+      { products: [], hasError: true, errorMessage: 'No connection', search: 'yeast' },
+      ['error "No connection"'],
+    ],
+    [
+      'saved products standing in, one grid even without a category',
+      { products: [loose, twice], hasError: true, showingSaved: true },
+      [`grid ${loose.id}: ${loose.id} ${twice.id} (last)`],
+    ],
     [
       'a category: the whole grid two by two, the odd one alone in the last row',
       { selectedCategoryId: fruit.id },

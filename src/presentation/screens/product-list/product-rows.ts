@@ -14,7 +14,8 @@ export type ProductRow =
   | { kind: 'end'; key: string; loadingMore: boolean };
 
 /** What fills the space below the chips when the list has no rows. */
-export type ProductListFill = { kind: 'spinner' } | { kind: 'empty'; search: string } | null;
+export type ProductListFill =
+  { kind: 'spinner' } | { kind: 'empty'; search: string } | { kind: 'error'; message: string } | null;
 
 export type ProductRows = { rows: readonly ProductRow[]; fill: ProductListFill };
 
@@ -27,6 +28,11 @@ export type ProductRowsInput = {
   selectedCategoryId: string | null;
   /** The submitted search text, trimmed; empty for none. */
   search: string;
+  /** The last load failed (with its reason); the products, if any, are saved ones. */
+  hasError?: boolean;
+  errorMessage?: string | null;
+  /** The products are saved ones standing in for a failed load. */
+  showingSaved?: boolean;
 };
 
 const _noRows: readonly ProductRow[] = Object.freeze([]);
@@ -87,8 +93,12 @@ function _groupedRows(
 export function selectProductRows(input: ProductRowsInput): ProductRows {
   const { products, isLoading, isLoadingMore, categories, selectedCategoryId, search } = input;
   if (isLoading && products.length === 0) return { rows: _noRows, fill: { kind: 'spinner' } };
+  if (input.hasError && products.length === 0) {
+    return { rows: _noRows, fill: { kind: 'error', message: input.errorMessage ?? '' } };
+  }
   if (products.length === 0 && search !== '') return { rows: _noRows, fill: { kind: 'empty', search } };
-  if (selectedCategoryId !== null || search !== '') {
+  // Saved products may not know their category: they stand in as one grid, not grouped.
+  if (selectedCategoryId !== null || search !== '' || input.showingSaved) {
     const shown =
       selectedCategoryId === null
         ? products

@@ -4,19 +4,66 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { AppTheme, withAlpha } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { AppButton } from '@/presentation/widgets/app-button';
 import type { ProductListFill } from '@/presentation/screens/product-list/product-rows';
 
 const colors = AppTheme.lightTheme.colors;
 
-/** What stands below the chips while the list has no rows: the first page's spinner or the empty view. */
-export function ListFill({ fill }: { fill: NonNullable<ProductListFill> }) {
+/** What stands below the chips while the list has no rows: the first page's spinner, the empty view or the failure. */
+export function ListFill({ fill, onRetry }: { fill: NonNullable<ProductListFill>; onRetry: () => void }) {
   return (
     <View style={styles.fill}>
       {fill.kind === 'spinner' ? (
-        <ActivityIndicator testID="products.loading" size="large" color={colors.primary} />
+        <ActivityIndicator
+          testID="products.loading"
+          size="large"
+          color={colors.primary}
+          accessibilityLabel="Loading products"
+        />
+      ) : fill.kind === 'error' ? (
+        <LoadFailure message={fill.message} onRetry={onRetry} />
       ) : (
         <EmptyState search={fill.search} />
       )}
+    </View>
+  );
+}
+
+/** The shop could not load and has nothing saved to show: why, and a way to try again. */
+const LoadFailure = memo(function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.empty} testID="products.error">
+      <View style={styles.emptyCircle}>
+        <MaterialIcons
+          name="wifi-off"
+          size={36}
+          color={withAlpha(colors.primary, 0.5)}
+          importantForAccessibility="no"
+        />
+      </View>
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        Couldn’t load products
+      </Text>
+      <Text style={styles.emptyLine} testID="products.error.message">
+        {message || 'Check your connection and try again.'}
+      </Text>
+      <AppButton label="Retry" icon="refresh" width={160} onPress={onRetry} testID="products.retry" />
+    </View>
+  );
+});
+
+/** Above the list: the products are saved ones (the shop is offline), or new results are on their way. */
+export function ListNotice({ kind }: { kind: 'saved' | 'loading' }) {
+  return (
+    <View style={styles.notice} testID={`products.notice.${kind}`} accessibilityLiveRegion="polite">
+      {kind === 'loading' ? (
+        <ActivityIndicator size="small" color={colors.primary} importantForAccessibility="no" />
+      ) : (
+        <MaterialIcons name="cloud-off" size={18} color={colors.onNotice} importantForAccessibility="no" />
+      )}
+      <Text style={kind === 'saved' ? styles.noticeTextSaved : styles.noticeText}>
+        {kind === 'saved' ? 'You’re offline — showing saved products' : 'Loading results…'}
+      </Text>
     </View>
   );
 }
