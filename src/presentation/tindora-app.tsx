@@ -7,6 +7,7 @@ import { getAppContainer } from '@/core/app-container';
 import { ContainerScope } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { appFonts } from '@/core/theme/app-theme';
+import { forgetCustomerAtSessionEnd } from '@/presentation/providers/customer-scope';
 import { redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
 import { SnackBarHost } from '@/presentation/widgets/snack-bar';
 import { NotificationService } from '@/services/notification-service';
@@ -33,6 +34,7 @@ export function TindoraApp() {
   }, [navigation]);
 
   useEffect(() => redirectToLoginWhenRefused(container.read(sessionProvider)), [container]);
+  useEffect(() => forgetCustomerAtSessionEnd(container), [container]);
   // The socket opens at start, so it is normally up before a screen follows an order.
   useEffect(() => container.read(socketServiceProvider).connect(), [container]);
   // Push starts after the first frame and is never waited for.

@@ -4,6 +4,7 @@ import { isJsonObject } from '@/core/extra-map';
 import { AddressEntry, type AddressBookEntry } from '@/data/models/address-entry';
 import { preferences as appPreferences } from '@/platform/preferences/preferences';
 import type { Preferences } from '@/platform/preferences/types';
+import { customerPreferencesProvider } from '@/services/customer-preferences';
 
 const SELECTED_LOCATION_KEY = 'selected_delivery_location';
 const RECENT_KEY = 'recent_address_entry';
@@ -71,5 +72,8 @@ function _decode(text: string | null): unknown {
   }
 }
 
-/** The one local address store of the app (it holds no state, so sharing it is only convenience). */
-export const addressLocalStoreProvider = provider('addressLocalStore', () => new AddressLocalStore());
+/** The one local address store of the app, on the signed-in customer's own preferences. */
+export const addressLocalStoreProvider = provider(
+  'addressLocalStore',
+  (ref) => new AddressLocalStore(ref.read(customerPreferencesProvider)),
+);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { setAppContainer } from '@/core/app-container';
 import { Container } from '@/core/container';
 import { resetMemoryPreferences } from '@/platform/preferences/preferences.memory';
+import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { ACTIVE_DELIVERY_KEY, activeDeliveryProvider } from '@/presentation/providers/active-delivery-provider';
 
 const appDir = path.resolve(__dirname, '../../app');
@@ -11,6 +12,11 @@ const appDir = path.resolve(__dirname, '../../app');
 let container: Container;
 
 beforeEach(() => {
+  // The tracked order is the signed-in customer's.
+  resetMemorySecureStore({
+    refresh_token: 'r',
+    user_data: JSON.stringify({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' }),
+  });
   resetMemoryPreferences({ [ACTIVE_DELIVERY_KEY]: 'abc' });
   container = new Container();
   setAppContainer(container);

@@ -1,8 +1,8 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { Notifier } from '@/core/notifier';
-import { preferences as appPreferences } from '@/platform/preferences/preferences';
 import type { Preferences } from '@/platform/preferences/types';
+import { customerPreferencesProvider } from '@/services/customer-preferences';
 import { sessionProvider, type Session } from '@/services/session';
 
 /** The order whose rider the customer follows. */
@@ -76,6 +76,6 @@ export class ActiveDeliveryNotifier extends Notifier<ActiveDelivery | null> {
 
 export const activeDeliveryProvider = provider(
   'activeDelivery',
-  (ref) => new ActiveDeliveryNotifier(appPreferences, ref.read(sessionProvider)),
+  (ref) => new ActiveDeliveryNotifier(ref.read(customerPreferencesProvider), ref.read(sessionProvider)),
   { dispose: (notifier) => notifier.dispose() },
 );

@@ -1,6 +1,10 @@
 import { formatMoney } from '@/core/money';
 import { ProductModel } from '@/data/models/product';
+import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { CartNotifier } from '@/presentation/providers/cart-provider';
+import { CartStore } from '@/services/cart-store';
+import { CustomerPreferences } from '@/services/customer-preferences';
+import { Session } from '@/services/session';
 
 const product = (id: string, price: number, name = `Product ${id}`) =>
   new ProductModel({ id, name, description: '', price });
@@ -93,5 +97,65 @@ describe('CartNotifier', () => {
     [0.005, '$0.01'],
   ])('shows %p as %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+describe('CartNotifier kept on the phone', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  function phone(customer = 'u-1') {
+    const base = new MemoryPreferences();
+    let who: string | null = customer;
+    const store = new CartStore(new CustomerPreferences(base, async () => who));
+    return { base, store, signIn: (id: string | null) => (who = id) };
+  }
+
+  it('comes back after Android ended the app, and is emptied at sign-out', async () => {
+    const { store } = phone();
+    const session = new Session({ clearAuthData: async () => {} });
+    const cart = new CartNotifier(store, session);
+    cart.addToCart(product('a', 1.5, 'Bananas 1kg'), 2);
+    cart.addToCart(product('b', 3), 1);
+    await settle();
+    const afterRestart = new CartNotifier(store, session);
+    await settle();
+    expect(afterRestart.state.items.map((item) => [item.product.id, item.product.name, item.quantity])).toEqual([
+      ['a', 'Bananas 1kg', 2],
+      ['b', 'Product b', 1],
+    ]);
+    expect(afterRestart.state.totalAmount).toBe(6);
+    await session.end('signedOut');
+    await settle();
+    expect(afterRestart.state.items).toEqual([]);
+    expect(await store.load()).toEqual([]);
+  });
+
+  it('lets a line added before the saved cart was read stand, and empties the saved one after an order', async () => {
+    const { store } = phone();
+    await store.save([{ product: product('old', 1), quantity: 1 }]);
+    const cart = new CartNotifier(store);
+    cart.addToCart(product('new', 2), 1);
+    await settle();
+    expect(cart.state.items.map((item) => item.product.id)).toEqual(['new']);
+    cart.clearCart();
+    await settle();
+    expect(await store.load()).toEqual([]);
+  });
+
+  it('keeps one customer’s cart from the next one on the phone, and drops lines it cannot read', async () => {
+    const { base, store, signIn } = phone();
+    await store.save([{ product: product('a', 1), quantity: 1 }]);
+    signIn('u-2');
+    expect(await store.load()).toEqual([]);
+    signIn('u-1');
+    await base.setString(
+      'cart_items',
+      JSON.stringify([
+        { product: { id: 'x', name: 'X', price: 'free' }, quantity: 1 },
+        { product: { id: 'y', name: 'Y', price: 2 }, quantity: 0 },
+        7,
+      ]),
+    );
+    expect(await store.load()).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
 import { provider } from '@/core/container';
 import { sumMoney } from '@/core/money';
+import { debugLog } from '@/core/debug-log';
 import { Notifier } from '@/core/notifier';
 import type { ProductModel } from '@/data/models/product';
+import { cartStoreProvider } from '@/services/cart-store';
+import { sessionProvider, type Session } from '@/services/session';
 
 /** One line of the cart: a product as last added, and how many. */
 export class CartItem {
@@ -37,10 +40,58 @@ export class CartState {
   }
 }
 
-/** The in-memory cart; it starts empty and is never stored. */
+/** Where the cart is kept on the phone. */
+export type CartPersistence = {
+  load(): Promise<readonly { product: ProductModel; quantity: number }[]>;
+  save(lines: readonly { product: ProductModel; quantity: number }[]): Promise<void>;
+};
+
+/**
+ * The cart of the signed-in customer. It is kept on the phone, so that Android ending the app (a
+ * call, the payment prompt) loses nothing: restored at start, saved at every change, and emptied
+ * at sign-out. Without a store (tests) it lives in memory only.
+ */
 export class CartNotifier extends Notifier<CartState> {
-  constructor() {
+  /** A change came before the saved cart was read: the customer's change stands. */
+  private _changed = false;
+  private _saving: Promise<void> = Promise.resolve();
+  private readonly _stopListening: () => void;
+
+  constructor(
+    private readonly _store: CartPersistence | null = null,
+    session: Pick<Session, 'onEnded'> | null = null,
+  ) {
     super(new CartState());
+    this._stopListening = session?.onEnded(() => this.clearCart()) ?? (() => {});
+    if (_store) void this._restore(_store);
+  }
+
+  protected setState(next: CartState): void {
+    const before = this.state;
+    super.setState(next);
+    if (this.state === before) return;
+    this._changed = true;
+    this._save(this.state);
+  }
+
+  dispose(): void {
+    this._stopListening();
+    super.dispose();
+  }
+
+  private async _restore(store: CartPersistence): Promise<void> {
+    const lines = await store.load().catch(() => []);
+    if (!this.mounted || this._changed || lines.length === 0) return;
+    super.setState(new CartState(lines.map((line) => new CartItem(line.product, line.quantity))));
+  }
+
+  private _save(state: CartState): void {
+    const store = this._store;
+    if (!store) return;
+    const lines = state.items.map((item) => ({ product: item.product, quantity: item.quantity }));
+    this._saving = this._saving
+      .then(() => store.save(lines))
+      .catch((error: unknown) => debugLog('⚠️ [Cart] Could not save the cart: ', error));
   }
 
   /** Adds a line, or raises the line of that product keeping its place and taking the fresh record. */
@@ -75,4 +126,8 @@ export class CartNotifier extends Notifier<CartState> {
   }
 }
 
-export const cartProvider = provider('cart', () => new CartNotifier());
+export const cartProvider = provider(
+  'cart',
+  (ref) => new CartNotifier(ref.read(cartStoreProvider), ref.read(sessionProvider)),
+  { dispose: (notifier) => notifier.dispose() },
+);

@@ -1,4 +1,5 @@
 import { routePaths } from '@/presentation/routes';
+import { FavoritesNotifier } from '@/presentation/providers/favorites-provider';
 import { ProductDetailNotifier } from '@/presentation/screens/product-detail/product-detail-provider';
 import {
   catalogWorld,
@@ -17,6 +18,7 @@ const honey = product('h1', { name: 'Hidden Honey', price: 4.5 });
 let world: CatalogWorld;
 let pushed: string[];
 let messages: SnackBarRequest[];
+let favorites: FavoritesNotifier;
 
 /** The page holder for `id`, with the shop's first page (mango and bread) loaded. */
 async function pageFor(id: string, catalog = new FakeCatalog([mango, bread, honey], 2)) {
@@ -25,9 +27,11 @@ async function pageFor(id: string, catalog = new FakeCatalog([mango, bread, hone
   await world.products.refreshProducts();
   pushed = [];
   messages = [];
+  favorites = new FavoritesNotifier(world.preferences);
   return new ProductDetailNotifier(id, {
     products: world.products,
     cart: world.cart,
+    favorites,
     navigator: { push: async (path: string) => void pushed.push(path) },
     showMessage: (request) => messages.push(request),
   });
@@ -138,5 +142,19 @@ describe('ProductDetailNotifier', () => {
     expect(lines()).toEqual([]);
     expect(messages).toEqual([]);
     expect(pushed).toEqual([]);
+  });
+
+  it('keeps the product as a favourite on the phone, and says when it is no longer one', async () => {
+    const page = await pageFor('m1');
+    page.toggleFavorite();
+    expect(favorites.has('m1')).toBe(true);
+    page.toggleFavorite();
+    expect(favorites.has('m1')).toBe(false);
+    expect(messages.map((m) => m.message)).toEqual(['Added to favorites', 'Removed from favorites']);
+    page.toggleFavorite();
+    await new Promise((resolve) => setImmediate(resolve));
+    const again = new FavoritesNotifier(world.preferences);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(again.has('m1')).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import { ProductModel } from '@/data/models/product';
 import { cartProvider, type CartNotifier } from '@/presentation/providers/cart-provider';
+import { favoritesProvider, type FavoritesNotifier } from '@/presentation/providers/favorites-provider';
 import { productProvider, type ProductNotifier } from '@/presentation/providers/product-provider';
 import { routePaths } from '@/presentation/routes';
 import { showSnackBar, type SnackBarRequest } from '@/presentation/widgets/snack-bar';
@@ -26,6 +27,7 @@ export type ProductDetailState = {
 export type ProductDetailDependencies = {
   products: Pick<ProductNotifier, 'state' | 'fetchProductById'>;
   cart: Pick<CartNotifier, 'addToCart'>;
+  favorites: Pick<FavoritesNotifier, 'toggle'>;
   navigator: Pick<RootNavigatorKey, 'push'>;
   showMessage: (request: SnackBarRequest) => unknown;
 };
@@ -109,6 +111,12 @@ export class ProductDetailNotifier extends Notifier<ProductDetailState> {
     });
   };
 
+  /** Makes the product a favourite, or no longer one, and says which. */
+  readonly toggleFavorite = (): void => {
+    const added = this._deps.favorites.toggle(this._id);
+    this._deps.showMessage({ message: added ? 'Added to favorites' : 'Removed from favorites', kind: 'info' });
+  };
+
   /** Puts the quantity into the cart and goes to checkout. */
   readonly buyNow = (): void => {
     const { product, quantity, status } = this.state;
@@ -129,6 +137,7 @@ export const productDetailProvider = family(
     new ProductDetailNotifier(id, {
       products: ref.read(productProvider),
       cart: ref.read(cartProvider),
+      favorites: ref.read(favoritesProvider),
       navigator: rootNavigatorKey,
       showMessage: showSnackBar,
     }),

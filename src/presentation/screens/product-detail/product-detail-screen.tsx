@@ -3,6 +3,7 @@ import { Animated, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { AppTheme } from '@/core/theme/app-theme';
+import { favoritesProvider } from '@/presentation/providers/favorites-provider';
 import { routePaths } from '@/presentation/routes';
 import { DetailToolbar } from '@/presentation/screens/product-detail/parts/detail-toolbar';
 import { LoadError } from '@/presentation/screens/product-detail/parts/load-error';
@@ -18,6 +19,7 @@ import { AppButton } from '@/presentation/widgets/app-button';
 export function ProductDetailScreen({ id }: { id: string }) {
   const page = useScreenHolder(productDetailProvider(id));
   const { product, status, error, quantity } = useWatch(productDetailProvider(id));
+  const favorites = useWatch(favoritesProvider);
   const [scrollY] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
@@ -64,7 +66,12 @@ export function ProductDetailScreen({ id }: { id: string }) {
         </View>
       </Animated.ScrollView>
       <PictureHeader imageUrl={product.imageUrl} scrollY={scrollY} />
-      <DetailToolbar path={routePaths.productDetail(id)} scrollY={scrollY} />
+      <DetailToolbar
+        path={routePaths.productDetail(id)}
+        scrollY={scrollY}
+        isFavorite={favorites.has(id)}
+        onToggleFavorite={page.toggleFavorite}
+      />
     </View>
   );
 }

@@ -6,12 +6,21 @@ import { rootNavigatorKey } from '@/core/navigation-key';
 import { CartBadgeButton } from '@/presentation/screens/product-detail/parts/cart-badge-button';
 import { ToolbarButton } from '@/presentation/screens/product-detail/parts/toolbar-button';
 import { COLLAPSE_DISTANCE, styles } from '@/presentation/screens/product-detail/product-detail-styles';
-import { showSnackBar } from '@/presentation/widgets/snack-bar';
 
-type DetailToolbarProps = { path: string; scrollY: Animated.Value };
+type DetailToolbarProps = {
+  path: string;
+  scrollY: Animated.Value;
+  isFavorite: boolean;
+  onToggleFavorite: () => void;
+};
 
 /** Back, favourite and the cart over the picture; the green bar fades in as the picture scrolls away. */
-export const DetailToolbar = memo(function DetailToolbar({ path, scrollY }: DetailToolbarProps) {
+export const DetailToolbar = memo(function DetailToolbar({
+  path,
+  scrollY,
+  isFavorite,
+  onToggleFavorite,
+}: DetailToolbarProps) {
   const router = useRouter();
   const barOpacity = scrollY.interpolate({
     inputRange: [COLLAPSE_DISTANCE - 60, COLLAPSE_DISTANCE],
@@ -31,9 +40,10 @@ export const DetailToolbar = memo(function DetailToolbar({ path, scrollY }: Deta
       ) : null}
       <View style={styles.toolbarSpace} pointerEvents="none" />
       <ToolbarButton
-        icon="favorite-border"
-        label="Add to favorites"
-        onPress={() => showSnackBar({ message: 'Added to favorites', kind: 'info' })}
+        icon={isFavorite ? 'favorite' : 'favorite-border'}
+        label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+        selected={isFavorite}
+        onPress={onToggleFavorite}
         testID="product.favorite"
       />
       <CartBadgeButton />

@@ -10,21 +10,24 @@ type ToolbarButtonProps = {
   label: string;
   onPress: () => void;
   testID: string;
+  /** A toggle (the favourite heart): announced as selected when on. */
+  selected?: boolean;
   children?: ReactNode;
 };
 
 /** A round white icon button of the bar over the picture. */
-export function ToolbarButton({ icon, label, onPress, testID, children }: ToolbarButtonProps) {
+export function ToolbarButton({ icon, label, onPress, testID, selected, children }: ToolbarButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
       hitSlop={4}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={24} color={AppTheme.lightTheme.colors.white} />
+      <MaterialIcons name={icon} size={24} color={AppTheme.lightTheme.colors.white} importantForAccessibility="no" />
       {children}
     </Pressable>
   );
