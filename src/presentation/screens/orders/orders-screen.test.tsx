@@ -198,10 +198,10 @@ describe('OrdersScreen', () => {
 
   it('divides the orders among the tabs, an unknown status under All only', async () => {
     await openOrders();
-    expect(screen.getByTestId('orders.tab.all').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('orders.tab.all').props.accessibilityState).toMatchObject({ selected: true });
     openTab('active');
-    expect(screen.getByTestId('orders.tab.active').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('orders.tab.all').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('orders.tab.active').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('orders.tab.all').props.accessibilityState).toMatchObject({ selected: false });
     expect(cardsIn('active')).toEqual([ID_SHIPPING, 'ord-wallet-0002']);
     openTab('completed');
     expect(cardsIn('completed')).toEqual(['ord-delivered-0001']);
@@ -328,7 +328,7 @@ describe('OrdersScreen', () => {
     await screen.findByText('My Orders');
     expect(screen.getByTestId('orders.skeleton')).toBeTruthy();
     // A new visit starts afresh, on "All".
-    expect(screen.getByTestId('orders.tab.all').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('orders.tab.all').props.accessibilityState).toMatchObject({ selected: true });
     await api.release();
     expect(cardsIn('all')).toHaveLength(orders.length);
     expect(api.requests).toHaveLength(2);

@@ -10,6 +10,7 @@ import { OrdersError } from '@/presentation/screens/orders/parts/orders-error';
 import { OrdersHeader } from '@/presentation/screens/orders/parts/orders-header';
 import { OrdersTabView } from '@/presentation/screens/orders/parts/orders-tab-view';
 import { SkeletonList } from '@/presentation/screens/orders/parts/skeleton-list';
+import { verticalPanOnly } from '@/presentation/screens/orders/vertical-pan';
 
 const SKELETON = 'skeleton';
 
@@ -27,7 +28,7 @@ export function OrdersScreen() {
   useEffect(() => collapse.show(shown), [collapse, shown, load]);
 
   return (
-    <View style={styles.root} testID="orders">
+    <View style={[styles.root, verticalPanOnly]} testID="orders">
       <View style={styles.body}>
         {load.status === 'loading' ? (
           <SkeletonList onScroll={collapse.onScroll(SKELETON)} />

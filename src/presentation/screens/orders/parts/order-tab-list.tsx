@@ -8,6 +8,7 @@ import { COLLAPSE_RANGE, listLayout } from '@/presentation/screens/orders/order-
 import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
 import { OrderCard } from '@/presentation/screens/orders/parts/order-card';
 import { OrdersEmpty } from '@/presentation/screens/orders/parts/orders-empty';
+import { verticalPanOnly } from '@/presentation/screens/orders/vertical-pan';
 
 type OrderTabListProps = {
   tab: OrderTabKey;
@@ -58,7 +59,7 @@ export const OrderTabList = memo(function OrderTabList({
       keyExtractor={(order, index) => `${index}:${order.orderId}`}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      style={styles.list}
+      style={[styles.list, verticalPanOnly]}
       contentContainerStyle={styles.listContent}
       onScroll={onScroll}
       scrollEventThrottle={16}

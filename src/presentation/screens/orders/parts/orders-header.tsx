@@ -38,7 +38,7 @@ export function OrdersHeader({ collapse, tabIndex, onSelect }: OrdersHeaderProps
                 style={[styles.tab, selected && styles.tabSelected]}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 testID={`orders.tab.${tab.key}`}
               >
                 <Text style={selected ? styles.tabLabelSelected : styles.tabLabel}>{tab.label}</Text>

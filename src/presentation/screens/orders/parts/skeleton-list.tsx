@@ -4,6 +4,7 @@ import type { DimensionValue, NativeScrollEvent, NativeSyntheticEvent } from 're
 
 import { cardSizes } from '@/presentation/screens/orders/order-list-layout';
 import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
+import { verticalPanOnly } from '@/presentation/screens/orders/vertical-pan';
 
 /** One way of the pulse; it runs forth and back without end. */
 export const SKELETON_PULSE_MS = 1200;
@@ -75,7 +76,7 @@ export function SkeletonList({ onScroll }: { onScroll: (event: NativeSyntheticEv
   );
   return (
     <ScrollView
-      style={styles.list}
+      style={[styles.list, verticalPanOnly]}
       contentContainerStyle={styles.listContent}
       onScroll={onScroll}
       scrollEventThrottle={16}
