@@ -28,7 +28,7 @@ describe('route table', () => {
     ['/verify-otp', '/verify-otp'],
     ['/products', 'Delivering to'],
     ['/products/product/12', 'Loading...'],
-    ['/orders', '/orders'],
+    ['/orders', 'My Orders'],
     ['/orders/order/o-7', 'Loading order details…'],
     ['/cart', 'Your cart is empty'],
     ['/settings', '/settings'],
@@ -118,7 +118,7 @@ describe('main layout tabs', () => {
     expect(router.getPathname()).toBe('/products');
 
     fireEvent.press(screen.getByTestId('main.tabs.orders'));
-    await screen.findByText('/orders');
+    await screen.findByText('My Orders');
     expect(screen.getByTestId('main.tabs.orders').props.accessibilityState).toEqual({ selected: true });
   });
 });

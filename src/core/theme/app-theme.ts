@@ -124,6 +124,8 @@ export type AppColors = {
   primarySurface: string;
   primarySurfaceBorder: string;
   primarySelected: string;
+  /** The dark end of the green header gradients. */
+  primaryDeep: string;
   /** Behind a product picture that has not loaded. */
   pictureBackdrop: string;
   /** Count badges (cart, unread). */
@@ -288,6 +290,7 @@ function _buildLightTheme(): AppThemeData {
     primarySurface: '#E8F5E9',
     primarySurfaceBorder: '#A5D6A7',
     primarySelected: '#E3F2E3',
+    primaryDeep: '#005C01',
     pictureBackdrop: '#F0F4F0',
     badge: '#F44336',
     categoryPill: '#BBDEFB',

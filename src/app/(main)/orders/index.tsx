@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen path="/orders" />;
-}
+export { OrdersScreen as default } from '@/presentation/screens/orders/orders-screen';

@@ -1,0 +1,42 @@
+import { isInOrderTab, type _BackendOrder, type OrderTabKey } from '@/data/models/order';
+
+function _twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function _sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * When the order was placed, in the phone's local time: "Today · 09:05", "Yesterday · 23:59" or
+ * "5/3/2025 · 14:07". Days are calendar days, so a day of 23 or 25 hours still counts as one.
+ */
+export function formatOrderDate(createdAt: Date, now: Date): string {
+  const when = Number.isNaN(createdAt.getTime()) ? now : createdAt;
+  const time = `${_twoDigits(when.getHours())}:${_twoDigits(when.getMinutes())}`;
+  if (_sameDay(when, now)) return `Today · ${time}`;
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (_sameDay(when, yesterday)) return `Yesterday · ${time}`;
+  return `${when.getDate()}/${when.getMonth() + 1}/${when.getFullYear()} · ${time}`;
+}
+
+/** "Order #" and the id's last eight characters (the whole id when shorter), in capitals. */
+export function orderNumberText(orderId: string): string {
+  return `Order #${orderId.slice(-8).toUpperCase()}`;
+}
+
+/** "0 item", "1 item", "3 items". */
+export function itemCountText(count: number): string {
+  return `${count} item${count >= 2 ? 's' : ''}`;
+}
+
+/** The payment badge shows only for the three named wallets. */
+export function showsPaymentBadge(order: Pick<_BackendOrder, 'isMobileMoney'>): boolean {
+  return order.isMobileMoney;
+}
+
+/** The tab's orders in the backend's order; the list is never sorted. */
+export function ordersInTab(orders: readonly _BackendOrder[], tab: OrderTabKey): readonly _BackendOrder[] {
+  return tab === 'all' ? orders : orders.filter((order) => isInOrderTab(tab, order.status));
+}

@@ -1,0 +1,79 @@
+import type { _BackendOrder } from '@/data/models/order';
+
+/**
+ * The sizes the orders tab is laid out with. Every row of a card has a fixed height, so a card's
+ * height follows from what it shows and the lists can place any card without measuring it.
+ */
+export const headerSizes = {
+  /** The gradient with the title, fully open. */
+  expanded: 106,
+  /** What stays of it once the list has scrolled up. */
+  collapsed: 56,
+  /** The row of tabs, always shown. */
+  tabs: 48,
+} as const;
+
+/** How far the header folds up as the list scrolls. */
+export const COLLAPSE_RANGE = headerSizes.expanded - headerSizes.collapsed;
+
+export const cardSizes = {
+  padding: 14,
+  topRow: 42,
+  /** The divider with the space above and below it. */
+  divider: 12 + 1 + 12,
+  addressRow: 18,
+  addressGap: 10,
+  amountRow: 24,
+  trackGap: 12,
+  trackButton: 40,
+  /** Between two cards. */
+  gap: 12,
+} as const;
+
+/** The lists start below the open header and leave this much room before the first card. */
+export const LIST_PADDING = 16;
+export const LIST_TOP = COLLAPSE_RANGE + LIST_PADDING;
+
+export function hasAddressLine(order: Pick<_BackendOrder, 'deliveryAddress'>): boolean {
+  return order.deliveryAddress !== null && order.deliveryAddress.trim() !== '';
+}
+
+export function hasTrackButton(order: Pick<_BackendOrder, 'status'>): boolean {
+  return order.status === 'shipping';
+}
+
+/** The card's height: the fixed rows, the address line and the tracking button when shown. */
+export function orderCardHeight(order: Pick<_BackendOrder, 'deliveryAddress' | 'status'>): number {
+  const s = cardSizes;
+  let height = s.padding * 2 + s.topRow + s.divider + s.amountRow;
+  if (hasAddressLine(order)) height += s.addressRow + s.addressGap;
+  if (hasTrackButton(order)) height += s.trackGap + s.trackButton;
+  return height;
+}
+
+export type ListLayout = {
+  /** Each card's cell: the card and the gap below it. */
+  readonly lengths: readonly number[];
+  /** Where each cell begins in the list's content. */
+  readonly offsets: readonly number[];
+};
+
+/** Where each card sits in a tab's list (for `getItemLayout`). */
+export function listLayout(orders: readonly Pick<_BackendOrder, 'deliveryAddress' | 'status'>[]): ListLayout {
+  const lengths: number[] = [];
+  const offsets: number[] = [];
+  let offset = LIST_TOP;
+  for (const order of orders) {
+    const length = orderCardHeight(order) + cardSizes.gap;
+    lengths.push(length);
+    offsets.push(offset);
+    offset += length;
+  }
+  return { lengths, offsets };
+}
+
+/** How far the header is folded when the shown list has scrolled to `offsetY`. */
+export function collapseFor(offsetY: number): number {
+  if (!Number.isFinite(offsetY) || offsetY <= 0) return 0;
+  return Math.min(offsetY, COLLAPSE_RANGE);
+}

@@ -1,0 +1,96 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { formatMoney } from '@/core/money';
+import { withAlpha } from '@/core/theme/app-theme';
+import type { _BackendOrder, OrderTabKey } from '@/data/models/order';
+import {
+  formatOrderDate,
+  itemCountText,
+  orderNumberText,
+  showsPaymentBadge,
+} from '@/presentation/screens/orders/order-card-text';
+import { hasAddressLine, hasTrackButton } from '@/presentation/screens/orders/order-list-layout';
+import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
+import { PaymentBadge, StatusBadge } from '@/presentation/widgets/order-badges';
+import { statusColor, statusIcon } from '@/presentation/widgets/order-style';
+
+type OrderCardProps = {
+  order: _BackendOrder;
+  /** The tab the card is listed under; an order shows under two tabs, so its test ids name the tab. */
+  tab: OrderTabKey;
+  /** "Today" and "Yesterday" are counted from here. */
+  now: Date;
+  /** The card's height, so the list can place it without measuring. */
+  height: number;
+  onOpen: (orderId: string) => void;
+  onTrack: (orderId: string) => void;
+};
+
+/** One order in a list: status, number, date, address, items, payment, total, and tracking when on its way. */
+export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOpen, onTrack }: OrderCardProps) {
+  const id = `orders.${tab}.card.${order.orderId}`;
+  const color = statusColor(order.status, 'list');
+  const number = orderNumberText(order.orderId);
+  return (
+    <View style={[styles.cell, { height }]}>
+      <Pressable
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        onPress={() => onOpen(order.orderId)}
+        accessibilityRole="button"
+        accessibilityHint="Opens the order"
+        testID={id}
+      >
+        <View style={[styles.stripe, { backgroundColor: color }]} />
+        <View style={styles.topRow}>
+          <View style={[styles.statusSquare, { backgroundColor: withAlpha(color, 0.1) }]}>
+            <MaterialIcons name={statusIcon(order.status, 'list')} size={22} color={color} />
+          </View>
+          <View style={styles.titles}>
+            <Text style={styles.number} numberOfLines={1} testID={`${id}.number`}>
+              {number}
+            </Text>
+            <Text style={styles.date} numberOfLines={1} testID={`${id}.date`}>
+              {formatOrderDate(order.createdAt, now)}
+            </Text>
+          </View>
+          <StatusBadge status={order.status} testID={`${id}.status`} />
+        </View>
+        <View style={styles.divider} />
+        {hasAddressLine(order) ? (
+          <View style={styles.addressRow}>
+            <MaterialIcons name="location-on" size={14} color={orderColors.muted} />
+            <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID={`${id}.address`}>
+              {order.deliveryAddress}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.amountRow}>
+          {order.itemCount !== null ? (
+            <View style={styles.pill} testID={`${id}.items`}>
+              <Text style={styles.pillText}>{itemCountText(order.itemCount)}</Text>
+            </View>
+          ) : null}
+          {showsPaymentBadge(order) ? (
+            <PaymentBadge paymentStatus={order.paymentStatus} place="list" testID={`${id}.payment`} />
+          ) : null}
+          <Text style={styles.total} numberOfLines={1} testID={`${id}.total`}>
+            {formatMoney(order.total)}
+          </Text>
+        </View>
+        {hasTrackButton(order) ? (
+          <Pressable
+            style={({ pressed }) => [styles.track, pressed && styles.pressed]}
+            onPress={() => onTrack(order.orderId)}
+            accessibilityRole="button"
+            testID={`${id}.track`}
+          >
+            <MaterialIcons name="location-on" size={18} color={orderColors.primary} />
+            <Text style={styles.trackLabel}>Track Delivery</Text>
+          </Pressable>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+});

@@ -1,0 +1,19 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
+import { AppButton } from '@/presentation/widgets/app-button';
+
+/** A load that failed: what went wrong, and "Retry". */
+export function OrdersError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="orders.error">
+      <MaterialIcons name="wifi-off" size={68} color={orderColors.errorIcon} />
+      <Text style={styles.errorTitle}>Could not load orders</Text>
+      <Text style={styles.errorText} testID="orders.error.text">
+        {message}
+      </Text>
+      <AppButton label="Retry" icon="refresh" onPress={onRetry} width={160} testID="orders.retry" />
+    </View>
+  );
+}
