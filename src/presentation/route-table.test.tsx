@@ -2,10 +2,12 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import path from 'node:path';
 
 import { setAppContainer } from '@/core/app-container';
+import { override } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { ProductModel } from '@/data/models/product';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
+import { otpServiceProvider } from '@/services/otp-service';
 
 const appDir = path.resolve(__dirname, '../app');
 
@@ -25,7 +27,7 @@ describe('route table', () => {
     ['/login', 'Sign in to continue shopping'],
     ['/register', 'Create your account'],
     ['/choose-location', 'Where are we delivering to?'],
-    ['/verify-otp', '/verify-otp'],
+    ['/verify-otp', 'Enter the 6-digit code sent to your mobile number'],
     ['/products', 'Delivering to'],
     ['/products/product/12', 'Loading...'],
     ['/orders', '/orders'],
@@ -54,9 +56,23 @@ describe('route table', () => {
   });
 
   it('opens "/verify-otp" without an extra with an empty mobile in registration mode', async () => {
+    const verified: unknown[][] = [];
+    world = catalogWorld(new FakeCatalog(), [], {}, [
+      override(otpServiceProvider, {
+        verifyOtp: async (...args: unknown[]) => {
+          verified.push(args);
+          return { success: false, message: 'Invalid or expired OTP' };
+        },
+        resendOtp: async () => ({ success: true }),
+      } as never),
+    ]);
+    setAppContainer(world.container);
     renderRouter(appDir, { initialUrl: '/verify-otp' });
-    expect(await screen.findByText('mobile: ""')).toBeTruthy();
-    expect(screen.getByText('isLogin: false')).toBeTruthy();
+    await screen.findByText('Enter the 6-digit code sent to your mobile number');
+    expect(screen.getByTestId('otp.mobile').props.children).toBe('');
+    fireEvent.changeText(screen.getByTestId('otp.box.0'), '123456');
+    await act(async () => fireEvent.press(screen.getByTestId('otp.verify')));
+    expect(verified).toEqual([['', '123456', 'register']]);
   });
 
   it.each([
@@ -81,8 +97,7 @@ describe('route table', () => {
     act(() => {
       result = rootNavigatorKey.push('/verify-otp', { mobile: '0771234567', isLogin: true });
     });
-    expect(await screen.findByText('mobile: "0771234567"')).toBeTruthy();
-    expect(screen.getByText('isLogin: true')).toBeTruthy();
+    expect(await screen.findByText('******4567')).toBeTruthy();
     act(() => rootNavigatorKey.pop('/verify-otp', { verified: true }));
     await expect(result).resolves.toEqual({ verified: true });
     expect(await screen.findByText('/settings')).toBeTruthy();
