@@ -33,7 +33,7 @@ describe('route table', () => {
     ['/orders', '/orders'],
     ['/orders/order/o-7', '/orders/order/o-7'],
     ['/cart', 'Your cart is empty'],
-    ['/settings', '/settings'],
+    ['/settings', 'Preferences'],
     ['/payment-methods', '**** **** **** 1234'],
     ['/addresses', 'No saved addresses'],
     ['/add-address', 'New Address'],
@@ -82,7 +82,7 @@ describe('route table', () => {
   ])('pushes "/checkout" with extra %p as view-only: %p', async (extra, viewOnly) => {
     world.cart.addToCart(new ProductModel({ id: 'p1', name: 'Bread', description: '', price: 1 }), 1);
     renderRouter(appDir, { initialUrl: '/settings' });
-    await screen.findByText('/settings');
+    await screen.findByText('Preferences');
     act(() => {
       void rootNavigatorKey.push('/checkout', extra);
     });
@@ -92,7 +92,7 @@ describe('route table', () => {
 
   it('hands a pushed page its extra and its caller the value it closes with', async () => {
     renderRouter(appDir, { initialUrl: '/settings' });
-    await screen.findByText('/settings');
+    await screen.findByText('Preferences');
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = rootNavigatorKey.push('/verify-otp', { mobile: '0771234567', isLogin: true });
@@ -100,7 +100,7 @@ describe('route table', () => {
     expect(await screen.findByText('******4567')).toBeTruthy();
     act(() => rootNavigatorKey.pop('/verify-otp', { verified: true }));
     await expect(result).resolves.toEqual({ verified: true });
-    expect(await screen.findByText('/settings')).toBeTruthy();
+    expect(await screen.findByText('Preferences')).toBeTruthy();
   });
 
   it("shows the router's own page for a path without a route", async () => {
@@ -112,7 +112,7 @@ describe('route table', () => {
 describe('main layout tabs', () => {
   it('goes to a tapped tab, keeps the tab on paths without one and ignores a tap on the current tab', async () => {
     const router = renderRouter(appDir, { initialUrl: '/settings' });
-    await screen.findByText('/settings');
+    await screen.findByText('Preferences');
     act(() => {
       rootNavigatorKey.go('/addresses');
     });
