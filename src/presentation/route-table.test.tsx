@@ -37,7 +37,7 @@ describe('route table', () => {
     ['/payment-methods', '**** **** **** 1234'],
     ['/addresses', 'No saved addresses'],
     ['/add-address', 'New Address'],
-    ['/edit-profile', '/edit-profile'],
+    ['/edit-profile', 'Update Profile'],
     ['/checkout', 'Your cart is empty'],
     ['/delivery/o-7', '/delivery/o-7'],
   ])('%s renders its page', async (url, title) => {
