@@ -1,8 +1,7 @@
 import { useRouteExtra } from '@/core/use-route-extra';
 import { verifyOtpArgs } from '@/presentation/routes';
-import { PlaceholderScreen } from '@/presentation/screens/placeholder/placeholder-screen';
+import { VerifyOtpScreen } from '@/presentation/screens/verify-otp/verify-otp-screen';
 
 export default function Route() {
-  const args = verifyOtpArgs(useRouteExtra());
-  return <PlaceholderScreen path="/verify-otp" details={args} />;
+  return <VerifyOtpScreen args={verifyOtpArgs(useRouteExtra())} />;
 }

@@ -2,10 +2,12 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import path from 'node:path';
 
 import { setAppContainer } from '@/core/app-container';
+import { override } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { ProductModel } from '@/data/models/product';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
+import { otpServiceProvider } from '@/services/otp-service';
 
 const appDir = path.resolve(__dirname, '../app');
 
@@ -25,17 +27,17 @@ describe('route table', () => {
     ['/login', 'Sign in to continue shopping'],
     ['/register', 'Create your account'],
     ['/choose-location', 'Where are we delivering to?'],
-    ['/verify-otp', '/verify-otp'],
+    ['/verify-otp', 'Enter the 6-digit code sent to your mobile number'],
     ['/products', 'Delivering to'],
     ['/products/product/12', 'Loading...'],
     ['/orders', 'My Orders'],
     ['/orders/order/o-7', 'Loading order details…'],
     ['/cart', 'Your cart is empty'],
-    ['/settings', '/settings'],
+    ['/settings', 'Preferences'],
     ['/payment-methods', '**** **** **** 1234'],
     ['/addresses', 'No saved addresses'],
     ['/add-address', 'New Address'],
-    ['/edit-profile', '/edit-profile'],
+    ['/edit-profile', 'Update Profile'],
     ['/checkout', 'Your cart is empty'],
     ['/delivery/o-7', '/delivery/o-7'],
   ])('%s renders its page', async (url, title) => {
@@ -54,9 +56,23 @@ describe('route table', () => {
   });
 
   it('opens "/verify-otp" without an extra with an empty mobile in registration mode', async () => {
+    const verified: unknown[][] = [];
+    world = catalogWorld(new FakeCatalog(), [], {}, [
+      override(otpServiceProvider, {
+        verifyOtp: async (...args: unknown[]) => {
+          verified.push(args);
+          return { success: false, message: 'Invalid or expired OTP' };
+        },
+        resendOtp: async () => ({ success: true }),
+      } as never),
+    ]);
+    setAppContainer(world.container);
     renderRouter(appDir, { initialUrl: '/verify-otp' });
-    expect(await screen.findByText('mobile: ""')).toBeTruthy();
-    expect(screen.getByText('isLogin: false')).toBeTruthy();
+    await screen.findByText('Enter the 6-digit code sent to your mobile number');
+    expect(screen.getByTestId('otp.mobile').props.children).toBe('');
+    fireEvent.changeText(screen.getByTestId('otp.box.0'), '123456');
+    await act(async () => fireEvent.press(screen.getByTestId('otp.verify')));
+    expect(verified).toEqual([['', '123456', 'register']]);
   });
 
   it.each([
@@ -66,7 +82,7 @@ describe('route table', () => {
   ])('pushes "/checkout" with extra %p as view-only: %p', async (extra, viewOnly) => {
     world.cart.addToCart(new ProductModel({ id: 'p1', name: 'Bread', description: '', price: 1 }), 1);
     renderRouter(appDir, { initialUrl: '/settings' });
-    await screen.findByText('/settings');
+    await screen.findByText('Preferences');
     act(() => {
       void rootNavigatorKey.push('/checkout', extra);
     });
@@ -76,16 +92,15 @@ describe('route table', () => {
 
   it('hands a pushed page its extra and its caller the value it closes with', async () => {
     renderRouter(appDir, { initialUrl: '/settings' });
-    await screen.findByText('/settings');
+    await screen.findByText('Preferences');
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = rootNavigatorKey.push('/verify-otp', { mobile: '0771234567', isLogin: true });
     });
-    expect(await screen.findByText('mobile: "0771234567"')).toBeTruthy();
-    expect(screen.getByText('isLogin: true')).toBeTruthy();
+    expect(await screen.findByText('******4567')).toBeTruthy();
     act(() => rootNavigatorKey.pop('/verify-otp', { verified: true }));
     await expect(result).resolves.toEqual({ verified: true });
-    expect(await screen.findByText('/settings')).toBeTruthy();
+    expect(await screen.findByText('Preferences')).toBeTruthy();
   });
 
   it("shows the router's own page for a path without a route", async () => {
@@ -97,7 +112,7 @@ describe('route table', () => {
 describe('main layout tabs', () => {
   it('goes to a tapped tab, keeps the tab on paths without one and ignores a tap on the current tab', async () => {
     const router = renderRouter(appDir, { initialUrl: '/settings' });
-    await screen.findByText('/settings');
+    await screen.findByText('Preferences');
     act(() => {
       rootNavigatorKey.go('/addresses');
     });

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen path="/edit-profile" />;
-}
+export { EditProfileScreen as default } from '@/presentation/screens/edit-profile/edit-profile-screen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/presentation/screens/placeholder/placeholder-screen';
-
-export default function Route() {
-  return <PlaceholderScreen path="/settings" />;
-}
+export { SettingsScreen as default } from '@/presentation/screens/settings/settings-screen';

@@ -1,0 +1,43 @@
+import { StyleSheet } from 'react-native';
+
+import { AppTheme, withWeight } from '@/core/theme/app-theme';
+
+const theme = AppTheme.lightTheme;
+
+export const settingsStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.colors.background },
+  list: { padding: 16, gap: 16 },
+  profile: { alignItems: 'center' },
+  name: { ...theme.text.titleLarge, marginTop: 12, textAlign: 'center' },
+  mobile: { ...theme.text.bodyMedium, color: theme.colors.textMuted, marginTop: 4 },
+  detail: { ...theme.text.bodySmall, color: theme.colors.textMuted, marginTop: 4 },
+  outlined: {
+    marginTop: 16,
+    minHeight: 40,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: theme.colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
+  heading: { ...theme.text.titleLarge, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
+  rowIcon: { width: 40 },
+  rowText: { flex: 1 },
+  rowTitle: theme.text.bodyLarge,
+  rowSubtitle: { ...theme.text.bodySmall, color: theme.colors.textMuted, marginTop: 2 },
+  danger: { color: theme.colors.danger },
+  pressed: { backgroundColor: theme.colors.grey[100] },
+});
+
+export const settingsColors = {
+  icon: theme.colors.grey[700],
+  chevron: theme.colors.grey[500],
+  danger: theme.colors.danger,
+  switchOn: theme.colors.primary,
+  switchTrackOn: theme.colors.primarySurfaceBorder,
+  switchTrackOff: theme.colors.grey[300],
+  switchOff: theme.colors.grey[50],
+} as const;

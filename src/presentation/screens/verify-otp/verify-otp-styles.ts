@@ -1,0 +1,43 @@
+import { StyleSheet } from 'react-native';
+
+import { AppTheme, withWeight } from '@/core/theme/app-theme';
+
+const theme = AppTheme.lightTheme;
+
+/** The soft background of the account screens: light green, white, light amber. */
+export const otpGradient = [theme.colors.primarySurface, theme.colors.white, theme.colors.secondarySurface] as const;
+
+export const verifyOtpStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  pressed: { opacity: 0.6 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { alignSelf: 'center', marginBottom: 16 },
+  card: { backgroundColor: theme.colors.white, borderRadius: 16, padding: 20, gap: 16, ...theme.elevation2 },
+  heading: { ...theme.text.displaySmall, textAlign: 'center' },
+  prompt: { ...theme.text.bodyMedium, textAlign: 'center', color: theme.colors.grey[700] },
+  mobile: { ...withWeight(theme.text.bodyLarge, 700), textAlign: 'center', color: theme.colors.heading },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between' },
+  box: {
+    width: 45,
+    height: 56,
+    borderWidth: theme.input.borderWidth,
+    borderColor: theme.input.borderColor,
+    borderRadius: theme.input.borderRadius,
+    backgroundColor: theme.input.backgroundColor,
+    textAlign: 'center',
+    padding: 0,
+    ...withWeight(theme.text.displaySmall, 600),
+    // Browsers draw their own focus ring; the border shows focus.
+    outlineWidth: 0,
+  },
+  boxFocused: {
+    borderColor: theme.input.focusedBorderColor,
+    borderWidth: theme.input.focusedBorderWidth,
+  },
+  resend: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  resendButton: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 20 },
+  resendLabel: withWeight(theme.text.labelLarge, 600),
+  resendEnabled: { color: theme.colors.primary },
+  resendDisabled: { color: theme.colors.grey[500] },
+});

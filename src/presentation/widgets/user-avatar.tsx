@@ -1,0 +1,43 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import type { User } from '@/data/models/user';
+import { initialsOf } from '@/presentation/widgets/user-initials';
+
+export type UserAvatarProps = {
+  /** Null: nobody is signed in, and a person icon stands in. */
+  user: User | null;
+  radius: number;
+  /** Size of the initials. */
+  fontSize: number;
+  testID?: string;
+};
+
+/** A round light-grey avatar with the customer's initials. */
+export function UserAvatar({ user, radius, fontSize, testID = 'avatar' }: UserAvatarProps) {
+  const size = radius * 2;
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="image"
+      accessibilityLabel={user ? user.fullNames : 'Guest User'}
+      style={[styles.circle, { width: size, height: size, borderRadius: radius }]}
+    >
+      {user ? (
+        <Text testID={`${testID}.initials`} style={[styles.initials, { fontSize }]} numberOfLines={1}>
+          {initialsOf(user.fullNames)}
+        </Text>
+      ) : (
+        <MaterialIcons testID={`${testID}.person`} name="person" size={radius} color={theme.colors.grey[600]} />
+      )}
+    </View>
+  );
+}
+
+const theme = AppTheme.lightTheme;
+
+const styles = StyleSheet.create({
+  circle: { backgroundColor: theme.colors.grey[300], alignItems: 'center', justifyContent: 'center' },
+  initials: { ...withWeight(theme.text.bodyLarge, 700), color: theme.colors.heading },
+});
