@@ -246,6 +246,7 @@ describe('NotificationService', () => {
       },
     });
     await user.logout();
+    while (backend.exchanges.length < 2) await new Promise((resolve) => setImmediate(resolve));
     expect(sent()).toEqual([
       ['/api/v1/notification/deactivate-token', { token: 'fcm-token-1' }],
       ['/api/v1/auth/logout', { refreshToken: 'r-1' }],

@@ -25,6 +25,11 @@ const holderOn = (baseUrl: string, session = new Session()) =>
   new UserNotifier({ newApiClient: () => testClients(baseUrl, session).create(), session });
 const notifier = () => holderOn(backend.baseUrl);
 
+/** Waits until the backend has been sent `count` requests (sign-out tells it without waiting). */
+async function arrived(count: number): Promise<void> {
+  while (backend.exchanges.length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+
 describe('AuthService', () => {
   it('clears the whole session', async () => {
     await AuthService.saveAuthData('a-1', 'r-1', user);
@@ -91,11 +96,48 @@ describe('UserNotifier', () => {
     await holder.setUser(user, 'a-1', 'r-1');
     expect(holder.state?.equals(user)).toBe(true);
     await holder.logout();
+    // The phone is signed out before the backend hears of it.
+    expect(holder.state).toBeNull();
+    expect(await AuthService.isLoggedIn()).toBe(false);
+    await arrived(1);
     expect(backend.exchanges).toEqual([
       expect.objectContaining({ method: 'POST', path: '/api/v1/auth/logout', body: { refreshToken: 'r-1' } }),
     ]);
-    expect(holder.state).toBeNull();
+    expect(backend.exchanges[0].headers.authorization).toBeUndefined();
+  });
+
+  it('signs out on the phone at once while the backend does not answer, and a later sign-in stays', async () => {
+    let answerLogout: () => void = () => {};
+    handler = () => new Promise((resolve) => (answerLogout = () => resolve({ status: 500 })));
+    const holder = notifier();
+    await holder.setUser(user, 'a-1', 'r-1');
+    await holder.logout();
     expect(await AuthService.isLoggedIn()).toBe(false);
+    await arrived(1);
+    await holder.setUser(user, 'a-2', 'r-2');
+    answerLogout();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await AuthService.getRefreshToken()).toBe('r-2');
+    expect(holder.state?.equals(user)).toBe(true);
+  });
+
+  it('waits a few seconds at most for the push token to be withdrawn', async () => {
+    jest.useFakeTimers();
+    try {
+      const session = new Session();
+      const holder = new UserNotifier({
+        newApiClient: () => testClients(backend.baseUrl, session).create(),
+        session,
+        withdrawPush: () => new Promise(() => {}),
+      });
+      await holder.setUser(user, 'a-1', '');
+      const out = holder.logout();
+      await jest.advanceTimersByTimeAsync(3000);
+      await out;
+      expect(holder.state).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([[{}], [{ refresh_token: '' }]])('sends no sign-out request without a refresh token (%p)', async (stored) => {

@@ -2,20 +2,29 @@ import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { Notifier } from '@/core/notifier';
 import type { User } from '@/data/models/user';
-import type { ApiClient } from '@/data/sources/remote/api-client';
+import type { ApiClient, ApiClientOptions } from '@/data/sources/remote/api-client';
 import { apiClientFactoryProvider } from '@/services/api-clients';
 import { AuthService } from '@/services/auth-service';
 import { NotificationService } from '@/services/notification-service';
 import { sessionProvider, type Session } from '@/services/session';
 
 /** A fresh REST client per call, as sign-in, profile and sign-out use. */
-export type ApiClientFactory = () => Pick<ApiClient, 'get' | 'post'>;
+export type ApiClientFactory = (options?: ApiClientOptions) => Pick<ApiClient, 'get' | 'post'>;
+
+/** Waits for `work`, but no longer than `ms`; its failure is swallowed. */
+function _atMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work.catch(() => undefined), late]).finally(() => clearTimeout(timer));
+}
 
 export type UserNotifierDeps = {
   newApiClient: ApiClientFactory;
   session: Pick<Session, 'end' | 'onEnded' | 'signedIn'>;
   /** Tells the backend to stop sending pushes to this phone; the first step of signing out. */
   withdrawPush?: () => Promise<void>;
+  /** The longest sign-out waits for the push token to be withdrawn; 3 seconds. */
+  withdrawWaitMs?: number;
 };
 
 /** The signed-in user, or null when nobody is signed in (or not yet loaded). */
@@ -23,6 +32,7 @@ export class UserNotifier extends Notifier<User | null> {
   private readonly _newApiClient: ApiClientFactory;
   private readonly _session: UserNotifierDeps['session'];
   private readonly _withdrawPush: () => Promise<void>;
+  private readonly _withdrawWaitMs: number;
   private readonly _stopListening: () => void;
   /** Moves on at every end of a session, so a load that began before it cannot bring the customer back. */
   private _generation = 0;
@@ -32,6 +42,7 @@ export class UserNotifier extends Notifier<User | null> {
     this._newApiClient = deps.newApiClient;
     this._session = deps.session;
     this._withdrawPush = deps.withdrawPush ?? (async () => {});
+    this._withdrawWaitMs = deps.withdrawWaitMs ?? 3000;
     this._stopListening = deps.session.onEnded(() => {
       this._generation += 1;
       this.setState(null);
@@ -69,20 +80,22 @@ export class UserNotifier extends Notifier<User | null> {
   }
 
   /** Ends the session on the backend as far as it can, then ends it here. Never fails on the network. */
+  /**
+   * Ends the session: withdraws the push token (waiting a few seconds at most), ends the sign-in on
+   * the phone, then tells the backend without waiting for it. A slow or unreachable backend never
+   * keeps the session stored, and its late answer can never end a sign-in that came after.
+   */
   async logout(): Promise<void> {
-    try {
-      await this._withdrawPush();
-    } catch {
-      // Never keeps the customer signed in.
-    }
-    try {
-      const refreshToken = await AuthService.getRefreshToken();
-      if (refreshToken) await this._newApiClient().post('auth/logout', { refreshToken });
-    } catch {
-      // Signing out must work offline too; the backend's copy expires on its own.
-    }
+    const refreshToken = await AuthService.getRefreshToken().catch(() => null);
+    await _atMost(this._withdrawPush(), this._withdrawWaitMs);
     // The session owner clears the stored sign-in and tells everyone, this holder included.
     await this._session.end('signedOut');
+    if (!refreshToken) return;
+    this._newApiClient({ renew: false })
+      .post('auth/logout', { refreshToken })
+      .catch(() => {
+        // Signing out must work offline too; the backend's copy expires on its own.
+      });
   }
 
   dispose(): void {
@@ -96,7 +109,7 @@ export const userProvider = provider(
   (ref) => {
     const clients = ref.read(apiClientFactoryProvider);
     const notifier = new UserNotifier({
-      newApiClient: () => clients.create(),
+      newApiClient: (options) => clients.create(options),
       session: ref.read(sessionProvider),
       withdrawPush: () => NotificationService.instance.deactivateToken(),
     });
