@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'node:path';
 
 import { setAppContainer } from '@/core/app-container';
@@ -137,8 +137,8 @@ describe('SettingsScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('settings.logout-dialog.confirm')));
     expect(router.getPathname()).toBe('/login');
     expect(await screen.findByText('Sign in to continue shopping')).toBeTruthy();
-    // Signing out goes on behind it: the backend was told, and its answer is still awaited.
-    expect(posted).toEqual(['auth/logout']);
-    expect(await AuthService.getRefreshToken()).toBe('r-1');
+    // The phone is signed out at once; the backend is told behind it and its answer never waited for.
+    await waitFor(() => expect(posted).toEqual(['auth/logout']));
+    expect(await AuthService.getRefreshToken()).toBeNull();
   });
 });
