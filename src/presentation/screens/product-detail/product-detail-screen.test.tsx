@@ -41,19 +41,18 @@ const disabled = (testID: string) => screen.getByTestId(testID).props.accessibil
 beforeEach(() => hideSnackBar());
 
 describe('ProductDetailScreen', () => {
-  it('shows the loaded product: pills, name, price, description and the five details', async () => {
+  it('shows the loaded product: pills, name, price, description and only the details it has', async () => {
     await openProduct('m1');
     expect(text('product.name')).toBe('Mango');
     expect(text('product.price')).toBe('$1.25');
     expect(text('product.description')).toBe('About m1');
     expect(screen.getByTestId('product.pill.0')).toBeTruthy();
-    expect(screen.getByText('Fruit')).toBeTruthy();
+    expect(screen.getByTestId('product.pill.1')).toHaveTextContent('Fruit');
     expect(screen.queryByTestId('product.pill.2')).toBeNull();
-    expect(text('product.detail.category')).toBe('c-fruit, Fruit');
-    expect(text('product.detail.sku')).toBe('SKU-m1');
-    expect(text('product.detail.weight')).toBe('500g');
-    expect(text('product.detail.storage')).toBe('Store in a cool, dry place');
-    expect(text('product.detail.expiry')).toBe('7 days from purchase');
+    // The category by its name; no made-up weight, storage or expiry, and no SKU the product lacks.
+    expect(text('product.detail.category')).toBe('Fruit');
+    for (const made of ['sku', 'weight', 'storage', 'expiry'])
+      expect(screen.queryByTestId(`product.detail.${made}`)).toBeNull();
     expect(screen.getByTestId('product.picture')).toBeTruthy();
     expect(world.catalog.byIdRequests).toEqual([]);
   });

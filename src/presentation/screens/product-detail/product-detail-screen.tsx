@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { AppTheme } from '@/core/theme/app-theme';
+import { categoryProvider } from '@/presentation/providers/category-provider';
 import { favoritesProvider } from '@/presentation/providers/favorites-provider';
 import { routePaths } from '@/presentation/routes';
 import { DetailToolbar } from '@/presentation/screens/product-detail/parts/detail-toolbar';
@@ -12,6 +13,7 @@ import { ProductDetails } from '@/presentation/screens/product-detail/parts/prod
 import { ProductInfo } from '@/presentation/screens/product-detail/parts/product-info';
 import { QuantityRow } from '@/presentation/screens/product-detail/parts/quantity-row';
 import { productDetailProvider } from '@/presentation/screens/product-detail/product-detail-provider';
+import { categoryNamesOf, productDetailRows } from '@/presentation/screens/product-detail/product-facts';
 import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 
@@ -20,6 +22,11 @@ export function ProductDetailScreen({ id }: { id: string }) {
   const page = useScreenHolder(productDetailProvider(id));
   const { product, status, error, quantity } = useWatch(productDetailProvider(id));
   const favorites = useWatch(favoritesProvider);
+  const { categories } = useWatch(categoryProvider);
+  const detailRows = useMemo(
+    () => productDetailRows(product, categoryNamesOf(product, categories)),
+    [product, categories],
+  );
   const [scrollY] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
@@ -60,7 +67,7 @@ export function ProductDetailScreen({ id }: { id: string }) {
                   testID="product.buy-now"
                 />
               </View>
-              <ProductDetails product={product} />
+              <ProductDetails rows={detailRows} />
             </>
           )}
         </View>

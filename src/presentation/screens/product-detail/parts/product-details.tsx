@@ -1,26 +1,16 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import type { ProductModel } from '@/data/models/product';
 import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
 
-/** The same for every product. */
-const _fixedDetails: readonly (readonly [string, string])[] = [
-  ['Weight', '500g'],
-  ['Storage', 'Store in a cool, dry place'],
-  ['Expiry', '7 days from purchase'],
-];
-
-/** "Product Details": category, SKU, then the fixed rows. */
-export const ProductDetails = memo(function ProductDetails({ product }: { product: ProductModel }) {
-  const rows: readonly (readonly [string, string])[] = [
-    ['Category', product.categories.join(', ')],
-    ['SKU', `SKU-${product.id}`],
-    ..._fixedDetails,
-  ];
+/** "Product Details": only the rows the product has data for; nothing at all when it has none. */
+export const ProductDetails = memo(function ProductDetails({ rows }: { rows: readonly (readonly [string, string])[] }) {
+  if (rows.length === 0) return null;
   return (
     <View>
-      <Text style={[styles.heading, styles.detailsHeading]}>Product Details</Text>
+      <Text style={[styles.heading, styles.detailsHeading]} accessibilityRole="header">
+        Product Details
+      </Text>
       {rows.map(([label, value]) => (
         <View key={label} style={styles.detailRow}>
           <Text style={styles.detailLabel}>{label}</Text>
