@@ -16,6 +16,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       moduleNameMapper: shared,
       setupFiles: ['<rootDir>/test/quiet-debug-log.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/signed-in-by-default.ts'],
     },
     {
       displayName: 'node',

@@ -1,15 +1,21 @@
 import { defineJourney } from '../harness';
-import { seeText, waitForPath } from '../steps';
+import { registerAndSignIn, seeText, tap, waitForPath } from '../steps';
 
-export default defineJourney('unknown paths and direct links', async ({ page, appUrl, shot }) => {
-  await page.goto(`${appUrl}/add-payment-method`);
-  await seeText(page, 'Unmatched Route');
-  await shot('not-found');
-  // No guard: a page opened from the address bar is reached directly.
+export default defineJourney('unknown paths and direct links', async ({ page, appUrl, shot, secrets }) => {
+  // Signed out, a page behind sign-in leads to sign-in instead of a page whose work would be lost.
   await page.goto(`${appUrl}/orders/order/42`);
-  await waitForPath(page, '/orders/order/42');
-  await page.getByTestId('main.tabs').waitFor();
-  await shot('order-deep-link');
+  await waitForPath(page, '/login');
+  await page.goto(`${appUrl}/cart`);
+  await waitForPath(page, '/login');
+  await shot('signed-out-deep-link');
   await page.goto(`${appUrl}/register`);
   await seeText(page, 'Create your account');
+
+  // Signed in, an address with no page shows the app's own page, which leads on to the shop.
+  await registerAndSignIn(page, appUrl, secrets);
+  await page.goto(`${appUrl}/add-payment-method`);
+  await seeText(page, 'Page not found');
+  await shot('not-found');
+  await tap(page, 'not-found.shop');
+  await page.waitForURL((url) => url.pathname === '/products' || url.pathname === '/choose-location');
 });

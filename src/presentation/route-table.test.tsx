@@ -19,7 +19,7 @@ beforeEach(() => {
   world = catalogWorld(new FakeCatalog(), []);
   world.location.set(harare);
   setAppContainer(world.container);
-  resetMemorySecureStore();
+  resetMemorySecureStore({ refresh_token: 'test-refresh-token' });
 });
 
 describe('route table', () => {
@@ -103,10 +103,22 @@ describe('route table', () => {
     expect(await screen.findByText('Preferences')).toBeTruthy();
   });
 
-  it("shows the router's own page for a path without a route", async () => {
-    renderRouter(appDir, { initialUrl: '/add-payment-method' });
-    expect(await screen.findByText(/Unmatched Route/i)).toBeTruthy();
+  it('shows its own page for a path without a route, with a way on to the shop', async () => {
+    const router = renderRouter(appDir, { initialUrl: '/add-payment-method' });
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('not-found.shop')));
+    expect(router.getPathname()).toBe('/products');
   });
+
+  it.each(['/cart', '/orders/order/o-7', '/add-address', '/checkout'])(
+    'sends a signed-out visit to %s to sign-in',
+    async (url) => {
+      resetMemorySecureStore();
+      const router = renderRouter(appDir, { initialUrl: url });
+      expect(await screen.findByText('Sign in to continue shopping')).toBeTruthy();
+      expect(router.getPathname()).toBe('/login');
+    },
+  );
 });
 
 describe('main layout tabs', () => {

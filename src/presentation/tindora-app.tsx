@@ -8,8 +8,9 @@ import { ContainerScope } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { appFonts } from '@/core/theme/app-theme';
 import { forgetCustomerAtSessionEnd } from '@/presentation/providers/customer-scope';
-import { redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
+import { guardSignedInPath, redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
 import { SnackBarHost } from '@/presentation/widgets/snack-bar';
+import { AuthService } from '@/services/auth-service';
 import { NotificationService } from '@/services/notification-service';
 import { sessionProvider } from '@/services/session';
 import { socketServiceProvider } from '@/services/socket-service';
@@ -57,11 +58,13 @@ export function TindoraApp() {
 
 const stackOptions = { headerShown: false, title: 'Tindora' } as const;
 
-// Follows the path shown for navigation outside screens, without redrawing the root on every move.
+// Follows the path shown for navigation outside screens, without redrawing the root on every move,
+// and keeps signed-in pages for a signed-in customer.
 function LocationTracker() {
   const pathname = usePathname();
   useEffect(() => {
     rootNavigatorKey.setLocation(pathname);
+    void guardSignedInPath(pathname, () => AuthService.isLoggedIn());
   }, [pathname]);
   return null;
 }

@@ -5,6 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppLogo } from '@/presentation/widgets/app-logo';
 
@@ -12,11 +13,13 @@ export type AppHeaderProps = {
   title: string;
   /** Controls at the right, in this order. */
   actions?: ReactNode[];
+  /** Where the back arrow leads when there is no page to go back to (a page opened by a link). */
+  fallbackPath?: string;
   testID?: string;
 };
 
 /** The green app bar: back arrow when there is a page to go back to, the logo, the title. */
-export function AppHeader({ title, actions = [], testID = 'app-header' }: AppHeaderProps) {
+export function AppHeader({ title, actions = [], fallbackPath, testID = 'app-header' }: AppHeaderProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const canGoBack = router.canGoBack();
@@ -28,7 +31,7 @@ export function AppHeader({ title, actions = [], testID = 'app-header' }: AppHea
       style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
       <View style={styles.toolbar}>
-        {canGoBack ? (
+        {canGoBack || fallbackPath ? (
           <Pressable
             testID={`${testID}.back`}
             accessibilityRole="button"
@@ -36,6 +39,7 @@ export function AppHeader({ title, actions = [], testID = 'app-header' }: AppHea
             hitSlop={4}
             onPress={() => {
               if (router.canGoBack()) router.back();
+              else if (fallbackPath) rootNavigatorKey.go(fallbackPath);
             }}
             style={({ pressed }) => [styles.leading, pressed && styles.pressed]}
           >

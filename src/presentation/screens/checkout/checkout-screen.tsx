@@ -28,7 +28,7 @@ export function CheckoutScreen({ viewOnly = false }: { viewOnly?: boolean }) {
 
   return (
     <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']} testID="checkout">
-      <AppHeader title="Checkout" testID="checkout.header" />
+      <AppHeader title="Checkout" fallbackPath={routePaths.products} testID="checkout.header" />
       {cart.items.length === 0 ? (
         <EmptyCheckout onBrowse={browse} />
       ) : (

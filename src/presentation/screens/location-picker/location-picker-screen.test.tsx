@@ -68,7 +68,7 @@ function setUp(stored: Record<string, string> = {}, options: { appNavigator?: bo
 
 beforeEach(() => {
   restoreLog = setDebugLogSink(() => {});
-  resetMemorySecureStore();
+  resetMemorySecureStore({ refresh_token: 'test-refresh-token' });
   mockMap.props = null;
   mockMap.camera = [];
   setUp();

@@ -28,6 +28,6 @@ describe('PaymentMethodsScreen', () => {
   it('adds a method through a page that does not exist yet', async () => {
     renderRouter(appDir, { initialUrl: '/payment-methods' });
     await act(async () => fireEvent.press(await screen.findByTestId('payment-methods.add')));
-    expect(await screen.findByText(/Unmatched Route/i)).toBeTruthy();
+    expect(await screen.findByText('Page not found')).toBeTruthy();
   });
 });

@@ -32,7 +32,10 @@ let posted: string[];
 
 async function signIn(stored: Record<string, unknown> | null) {
   resetMemorySecureStore(
-    stored ? { access_token: 'a-1', refresh_token: 'r-1', user_data: JSON.stringify(stored) } : undefined,
+    // Without a stored user the session still holds (a refresh token), as after a failed profile read.
+    stored
+      ? { access_token: 'a-1', refresh_token: 'r-1', user_data: JSON.stringify(stored) }
+      : { refresh_token: 'r-1' },
   );
   posted = [];
   user = new UserNotifier({
@@ -79,7 +82,7 @@ describe('SettingsScreen', () => {
     expect(screen.queryByTestId('settings.status')).toBeNull();
   });
 
-  it('shows a guest when nobody is signed in', async () => {
+  it('shows a guest when no user record is stored', async () => {
     await signIn(null);
     await openSettings();
     expect(text('settings.name')).toBe('Guest User');

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { routePaths } from '@/presentation/routes';
 import { CartBadgeButton } from '@/presentation/screens/product-detail/parts/cart-badge-button';
 import { ToolbarButton } from '@/presentation/screens/product-detail/parts/toolbar-button';
 import { COLLAPSE_DISTANCE, styles } from '@/presentation/screens/product-detail/product-detail-styles';
@@ -30,14 +31,13 @@ export const DetailToolbar = memo(function DetailToolbar({
   return (
     <View style={styles.toolbar} pointerEvents="box-none">
       <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.bar, { opacity: barOpacity }]} />
-      {router.canGoBack() ? (
-        <ToolbarButton
-          icon="arrow-back"
-          label="Back"
-          onPress={() => rootNavigatorKey.pop(path)}
-          testID="product.back"
-        />
-      ) : null}
+      {/* Opened by a link there is no page below: the arrow leads to the shop instead. */}
+      <ToolbarButton
+        icon="arrow-back"
+        label={router.canGoBack() ? 'Back' : 'Back to the shop'}
+        onPress={() => (router.canGoBack() ? rootNavigatorKey.pop(path) : rootNavigatorKey.go(routePaths.products))}
+        testID="product.back"
+      />
       <View style={styles.toolbarSpace} pointerEvents="none" />
       <ToolbarButton
         icon={isFavorite ? 'favorite' : 'favorite-border'}

@@ -1,7 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 
+import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme } from '@/core/theme/app-theme';
+import { routePaths } from '@/presentation/routes';
 import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 
@@ -14,6 +16,14 @@ export function LoadError({ message, onRetry }: { message: string | null; onRetr
         {message ? `Could not load this product: ${message}` : 'Could not load this product.'}
       </Text>
       <AppButton label="Retry" icon="refresh" width={200} onPress={onRetry} testID="product.retry" />
+      <AppButton
+        label="Back to the shop"
+        icon="storefront"
+        width={200}
+        backgroundColor={AppTheme.lightTheme.colors.grey[700]}
+        onPress={() => rootNavigatorKey.go(routePaths.products)}
+        testID="product.to-shop"
+      />
     </View>
   );
 }
