@@ -102,7 +102,7 @@ describe('cross-origin requests', () => {
 describe('headers', () => {
   const web = 'http://localhost:8081';
   let backend: RunningBackend;
-  let customer: SignedIn;
+  let customer: SignedIn & { mobile: string; password: string };
   beforeAll(async () => {
     backend = await startTestBackend({ corsOrigins: [web], simulationSpeed: 0.0001 });
     customer = await newCustomer(client(backend.url));
