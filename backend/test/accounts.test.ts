@@ -150,6 +150,10 @@ describe('accounts', () => {
       ['no header', undefined],
       ['a garbled token', 'not-a-token'],
       ['a forged signature', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4Iiwic2lkIjoieSIsImV4cCI6OTk5OTk5OTk5OX0.c2lnbmF0dXJl'],
+      [
+        'an unsigned token',
+        `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from('{"sub":"x","sid":"y","exp":9999999999}').toString('base64url')}.`,
+      ],
     ])('answers a request with %s with 401', async (_case, token) => {
       const answer = await api.get('auth/profile', token);
       expect(answer.status).toBe(401);
