@@ -55,11 +55,14 @@ export class SignInGuard {
 
   /** The refusal for a sign-in of `mobile` from `address` while either is held back, or null. */
   heldBack(mobile: string, address: string): HttpError | null {
-    const waitMs = Math.max(
-      this._ctx.throttle.heldFor(_numberKey(mobile)),
-      this._ctx.throttle.heldFor(_addressKey(address)),
+    return _held(
+      Math.max(this._ctx.throttle.heldFor(_numberKey(mobile)), this._ctx.throttle.heldFor(_addressKey(address))),
     );
-    return waitMs > 0 ? tooMany(`Too many failed sign-ins. Try again in ${durationText(waitMs)}`, waitMs) : null;
+  }
+
+  /** The refusal while the client address is held back, or null. */
+  addressHeldBack(address: string): HttpError | null {
+    return _held(this._ctx.throttle.heldFor(_addressKey(address)));
   }
 
   /** Counts a wrong password (or a number without an account); gives the wait it now imposes. */
@@ -117,6 +120,10 @@ const _codeKey = (mobile: string) => `code:${mobile}`;
 
 function _waitUntil(iso: string | null, now: number): number {
   return iso === null ? 0 : Math.max(0, Date.parse(iso) - now);
+}
+
+function _held(waitMs: number): HttpError | null {
+  return waitMs > 0 ? tooMany(`Too many failed sign-ins. Try again in ${durationText(waitMs)}`, waitMs) : null;
 }
 
 function _codesHeld(waitMs: number): HttpError {

@@ -79,11 +79,6 @@ export class Realtime {
     }
   }
 
-  /** Sockets that proved a sign-in and are still connected. */
-  get signedInCount(): number {
-    return this._signed.size;
-  }
-
   /** Sends `event` to every socket in the order's room. */
   emitToOrder<E extends ServerEventName>(orderId: string, event: E, payload: ServerEventPayloads[E]): void {
     // This signature ties the payload to its event; Socket.IO's room typing cannot follow a generic name.

@@ -106,7 +106,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       const fullNames = checkedName(body.fullNames);
       const mobile = normalizeMobile(body.mobile.trim());
       // An address that keeps probing numbers is held back here as at sign-in.
-      const held = guard.heldBack(mobile, request.ip);
+      const held = guard.addressHeldBack(request.ip);
       if (held) throw held;
       if (findUserByMobile(db, mobile)) {
         guard.registrationRefused(request.ip);
