@@ -40,7 +40,18 @@ async function main(): Promise<void> {
           .filter(Boolean)
       : defaultCorsOrigins,
     accessTokenTtlSeconds: _number('ACCESS_TOKEN_TTL_SECONDS', env.ACCESS_TOKEN_TTL_SECONDS, 900) || 900,
+    refreshGraceSeconds: _number('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, 10),
     authRateLimitPerMinute: _number('AUTH_RATE_LIMIT_PER_MINUTE', env.AUTH_RATE_LIMIT_PER_MINUTE, 30) || 30,
+    signInFreeFailuresPerNumber: _number('SIGN_IN_FREE_FAILURES', env.SIGN_IN_FREE_FAILURES, 4),
+    signInFreeFailuresPerAddress: _number(
+      'SIGN_IN_FREE_FAILURES_PER_ADDRESS',
+      env.SIGN_IN_FREE_FAILURES_PER_ADDRESS,
+      20,
+    ),
+    chatMessagesPerMinute: _number('CHAT_MESSAGES_PER_MINUTE', env.CHAT_MESSAGES_PER_MINUTE, 20) || 20,
+    pushTokensPerCustomer: _number('PUSH_TOKENS_PER_CUSTOMER', env.PUSH_TOKENS_PER_CUSTOMER, 10) || 10,
+    openUnpaidOrdersPerCustomer:
+      _number('OPEN_UNPAID_ORDERS_PER_CUSTOMER', env.OPEN_UNPAID_ORDERS_PER_CUSTOMER, 5) || 5,
     failingPaymentPhone: env.FAILING_PAYMENT_PHONE || defaultFailingPaymentPhone,
     logger: _flag(env.LOG_REQUESTS, true),
   });

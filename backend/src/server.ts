@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -6,12 +7,14 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { AttemptThrottle } from './accounts/attempt-throttle';
+import { RenewalGrace } from './accounts/renewal-grace';
 import { verifyAccessToken } from './accounts/sessions';
 import { AccessTokens } from './accounts/tokens';
-import { insertChat, chatJson } from './chat/chat-store';
+import { chatJson, chatRefusal, insertChat } from './chat/chat-store';
 import type { BackendContext, BackendSettings } from './core/context';
 import { openDatabase } from './core/database';
-import { registerErrorHandling } from './core/http-errors';
+import { plainRefusal, registerErrorHandling } from './core/http-errors';
 import { systemClock, type Clock } from './core/ids';
 import { Scheduler } from './core/scheduler';
 import { requireStrictJsonBodies } from './core/strict-json';
@@ -49,11 +52,19 @@ export type BackendOptions = {
   corsOrigins?: string[];
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
+  refreshGraceSeconds?: number;
   authRateLimitPerMinute?: number;
+  signInFreeFailuresPerNumber?: number;
+  signInFreeFailuresPerAddress?: number;
+  chatMessagesPerMinute?: number;
+  pushTokensPerCustomer?: number;
+  openUnpaidOrdersPerCustomer?: number;
   failingPaymentPhone?: string;
   logger?: boolean;
-  /** Lets tests move time for lockouts, code expiry and token life. */
+  /** Lets tests move time for sign-in waits, code expiry and token life. */
   clock?: Clock;
+  /** How often sockets are checked for access tokens that ran out (real milliseconds; 1000). */
+  sessionCheckMs?: number;
 };
 
 export type RunningBackend = { url: string; close: () => Promise<void> };
@@ -97,7 +108,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     corsOrigins: options.corsOrigins ?? defaultCorsOrigins,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+    refreshGraceSeconds: options.refreshGraceSeconds ?? 10,
     authRateLimitPerMinute: options.authRateLimitPerMinute ?? 30,
+    signInFreeFailuresPerNumber: options.signInFreeFailuresPerNumber ?? 4,
+    signInFreeFailuresPerAddress: options.signInFreeFailuresPerAddress ?? 20,
+    chatMessagesPerMinute: options.chatMessagesPerMinute ?? 20,
+    pushTokensPerCustomer: options.pushTokensPerCustomer ?? 10,
+    openUnpaidOrdersPerCustomer: options.openUnpaidOrdersPerCustomer ?? 5,
     failingPaymentPhone: options.failingPaymentPhone ?? defaultFailingPaymentPhone,
     orderRadiusKm: 3,
   };
@@ -116,7 +133,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     // Addresses the router cannot even read get the same envelope as every other refusal.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-      void (reply as unknown as FastifyReply).code(status).send({ success: false, message: error.message });
+      const message = status === 414 ? plainRefusal(414, error.message) : 'This address is not valid';
+      void (reply as unknown as FastifyReply).code(status).send({ success: false, message });
     },
   });
   registerErrorHandling(app);
@@ -130,12 +148,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     scheduler,
     settings,
     tokens: new AccessTokens(_jwtSecret(databasePath, options.jwtSecret), settings.accessTokenTtlSeconds, clock),
+    renewals: new RenewalGrace(settings.refreshGraceSeconds * 1000, clock),
+    throttle: new AttemptThrottle(db, clock),
     log: app.log,
   } as BackendContext;
   ctx.journeys = new OrderJourneys(ctx);
   ctx.realtime = new Realtime(app.server, settings.corsOrigins, {
     verifyToken: (token) => verifyAccessToken(ctx, token),
     ownsOrder: (userId, orderId) => findOrder(db, orderId)?.user_id === userId,
+    chatRefusal: (auth) => chatRefusal(db, clock(), auth.userId, settings.chatMessagesPerMinute),
+    now: clock,
+    sessionCheckMs: options.sessionCheckMs ?? 1000,
     onChatMessage: (auth, chat, socket) => {
       const row = insertChat(db, clock(), chat.orderId, auth.userId, 'client', chat.message);
       // The sender gets the echo even before joining the order's room.
@@ -147,6 +170,22 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const payments = new PaymentSimulator(ctx);
 
   await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'OPTIONS'] });
+  await app.register(helmet, {
+    // The server answers JSON and pictures, never pages: nothing may run or be framed from it.
+    contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    frameguard: { action: 'deny' },
+    // The web build on another origin shows the tiles, photos and product pictures as images.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain HTTP on a development machine; a browser told to insist on HTTPS here would lock it out.
+    strictTransportSecurity: false,
+  });
+  // Answers for a signed-in caller, and those that hand out tokens or codes, are never kept by a cache.
+  app.addHook('onSend', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (request.headers.authorization || path.startsWith('/api/v1/auth/') || path.startsWith('/dev/')) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => ({
@@ -178,6 +217,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     if (options.seed ?? true)
       await seedDatabase(db, { demoPassword: options.demoPassword ?? defaultDemoPassword, now: clock() });
     ctx.journeys.resumeAll();
+    payments.resumeAll();
     await app.listen({ port: options.port ?? 9556, host });
   } catch (error) {
     // A port already taken must not leave timers or the database open behind it.

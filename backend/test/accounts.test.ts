@@ -67,7 +67,9 @@ describe('accounts', () => {
       expect(again.body).toEqual({ success: false, message: 'An account with this mobile number already exists' });
     });
 
-    it('answers a wrong password with 401 and locks the account after five failures', async () => {
+    // Five wrong passwords used to lock the account for 15 minutes (423); now they hold the number back
+    // for a minute, a wait that grows with every further failure (see sign-in.test.ts).
+    it('answers a wrong password with 401 and holds the number back for a minute after the fifth', async () => {
       const customer = await newCustomer(api);
       for (let attempt = 1; attempt <= 4; attempt += 1) {
         const wrong = await api.post('auth/login', { mobile: customer.mobile, password: 'wrong-password' });
@@ -75,14 +77,18 @@ describe('accounts', () => {
         expect(wrong.body.message).toBe('Invalid mobile number or password');
       }
       const fifth = await api.post('auth/login', { mobile: customer.mobile, password: 'wrong-password' });
-      expect(fifth.status).toBe(423);
-      expect(fifth.body.message).toMatch(/^Account locked/);
+      expect(fifth.status).toBe(401);
+      expect(fifth.body.message).toBe(
+        'Invalid mobile number or password. Too many failed sign-ins: try again in 1 minute',
+      );
       const evenRight = await api.post('auth/login', { mobile: customer.mobile, password: customer.password });
-      expect(evenRight.status).toBe(423);
+      expect(evenRight.status).toBe(429);
+      expect(evenRight.body).toEqual({ success: false, message: 'Too many failed sign-ins. Try again in 1 minute' });
+      expect(evenRight.headers.get('retry-after')).toBe('60');
       const profile = await api.get('auth/profile', customer.accessToken);
       expect(profile.body.user).toMatchObject({ isLocked: true, failedLoginAttempts: 5 });
 
-      now += 16 * 60 * 1000;
+      now += 61 * 1000;
       const later = await api.post('auth/login', { mobile: customer.mobile, password: customer.password });
       expect(later.status).toBe(200);
       expect(later.body.user).toMatchObject({ isLocked: false, failedLoginAttempts: 0 });
@@ -115,10 +121,13 @@ describe('accounts', () => {
       expect((await api.get('auth/profile', renewed.body.accessToken)).status).toBe(200);
     });
 
-    it('ends the whole sign-in when a used refresh token comes back', async () => {
+    // A used refresh token now gets the same pair again for 10 seconds (a retried renewal); it ends the
+    // sign-in when it comes back after that (see the grace window in sessions.test.ts).
+    it('ends the whole sign-in when a used refresh token comes back after the grace window', async () => {
       const customer = await newCustomer(api);
       const renewed = await api.post('auth/refresh-token', { refreshToken: customer.refreshToken });
       expect(renewed.status).toBe(200);
+      now += 11 * 1000;
 
       const reused = await api.post('auth/refresh-token', { refreshToken: customer.refreshToken });
       expect(reused.status).toBe(401);
@@ -141,6 +150,10 @@ describe('accounts', () => {
       ['no header', undefined],
       ['a garbled token', 'not-a-token'],
       ['a forged signature', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4Iiwic2lkIjoieSIsImV4cCI6OTk5OTk5OTk5OX0.c2lnbmF0dXJl'],
+      [
+        'an unsigned token',
+        `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from('{"sub":"x","sid":"y","exp":9999999999}').toString('base64url')}.`,
+      ],
     ])('answers a request with %s with 401', async (_case, token) => {
       const answer = await api.get('auth/profile', token);
       expect(answer.status).toBe(401);

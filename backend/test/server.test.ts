@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { schemaVersion } from '../src/core/database';
 import type { RunningBackend } from '../src/server';
-import { cbd, client, connectSocket, EventLog, newCustomer, startTestBackend } from './test-backend';
+import { cbd, client, connectSocket, EventLog, newCustomer, startTestBackend, type SignedIn } from './test-backend';
 
 describe('a database on disk', () => {
   let dir: string;
@@ -96,6 +96,91 @@ describe('cross-origin requests', () => {
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
     expect(answer.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+});
+
+describe('headers', () => {
+  const web = 'http://localhost:8081';
+  let backend: RunningBackend;
+  let customer: SignedIn & { mobile: string; password: string };
+  beforeAll(async () => {
+    backend = await startTestBackend({ corsOrigins: [web], simulationSpeed: 0.0001 });
+    customer = await newCustomer(client(backend.url));
+  });
+  afterAll(() => backend.close());
+
+  const get = (path: string, headers: Record<string, string> = {}) => fetch(`${backend.url}${path}`, { headers });
+
+  it.each([
+    '/health',
+    '/api/v1/category/get-all',
+    '/api/v1/auth/profile',
+    '/api/v1/no-such-thing',
+    '/tiles/3/4/4.png',
+    '/photo-1549931319-a545dcf3bc73',
+    '/maps/api/geocode/json?latlng=-17.8,31.0&key=nope',
+  ])('tells the browser not to guess types or frame the answer of %s', async (path) => {
+    const answer = await get(path);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it.each([
+    ['the profile', 'GET', '/api/v1/auth/profile', undefined],
+    ['the addresses', 'GET', '/api/v1/addresses', undefined],
+    ['the orders', 'GET', '/api/v1/orders/get-all', undefined],
+    ['the catalogue asked for by a signed-in customer', 'GET', '/api/v1/category/get-all', undefined],
+    ['a refused token', 'GET', '/api/v1/auth/profile', 'Bearer not-a-token'],
+  ])('answers %s with Cache-Control: no-store', async (_case, method, path, authorization) => {
+    const answer = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: { authorization: authorization ?? `Bearer ${customer.accessToken}` },
+    });
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each([
+    ['a sign-in', 'auth/login', () => ({ mobile: customer.mobile, password: customer.password })],
+    ['a renewal', 'auth/refresh-token', () => ({ refreshToken: 'unknown-token' })],
+    ['a code request', 'auth/resend-otp', () => ({ mobile: '0779876543' })],
+  ])('answers %s, which hands out tokens or codes, with Cache-Control: no-store', async (_case, path, body) => {
+    const answer = await client(backend.url).post(path, body());
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each(['/tiles/3/4/4.png', '/photo-1549931319-a545dcf3bc73', '/uploads/riders/none.png'])(
+    'lets the web build on another origin show %s as an image',
+    async (path) => {
+      const answer = await get(path, { origin: web });
+      expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    },
+  );
+
+  it('still answers the web build’s signed-in requests across origins', async () => {
+    const preflight = await fetch(`${backend.url}/api/v1/orders/get-all`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: web,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(web);
+    const answer = await get('/api/v1/orders/get-all', {
+      origin: web,
+      authorization: `Bearer ${customer.accessToken}`,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(web);
+  });
+
+  it('still takes the web build’s socket across origins', async () => {
+    const handshake = await get('/socket.io/?EIO=4&transport=polling', { origin: web });
+    expect(handshake.status).toBe(200);
+    expect(handshake.headers.get('access-control-allow-origin')).toBe(web);
+    expect(await handshake.text()).toMatch(/"sid"/);
   });
 });
 

@@ -4,7 +4,11 @@ import { startBackend, type BackendOptions, type RunningBackend } from '../src/s
 
 export type Answer = { status: number; body: any; headers: Headers };
 
-/** A real server on a free port with a fresh in-memory database. */
+/**
+ * A real server on a free port with a fresh in-memory database. Every test client comes from one
+ * address and one test customer places many orders, so the limits per address and per customer are
+ * raised here; the tests of those limits set their own.
+ */
 export function startTestBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   return startBackend({
     port: 0,
@@ -13,6 +17,8 @@ export function startTestBackend(options: BackendOptions = {}): Promise<RunningB
     devControls: true,
     simulationSpeed: 1000,
     authRateLimitPerMinute: 1000,
+    signInFreeFailuresPerAddress: 1000,
+    openUnpaidOrdersPerCustomer: 1000,
     ...options,
   });
 }
@@ -130,3 +136,37 @@ export class EventLog {
 
 /** Harare CBD, inside several stores' delivery radius. */
 export const cbd = { lat: -17.8292, lng: 31.0522 };
+
+/** Resolves with the reason once the socket is disconnected (at once when it already is). */
+export function disconnection(socket: Socket): Promise<string> {
+  if (socket.disconnected) return Promise.resolve('already disconnected');
+  return new Promise((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+}
+
+/** Emits with an acknowledgement and resolves with the server's answer. */
+export function emitWithAnswer(
+  socket: Socket,
+  event: string,
+  payload: unknown,
+): Promise<{ success: boolean; message: string }> {
+  return socket.timeout(8000).emitWithAck(event, payload);
+}
+
+/** Places a small cash order (or one paid as `paymentMethod`) near the CBD for `who`. */
+export async function placeOrder(api: Api, who: SignedIn, paymentMethod = 'cash'): Promise<any> {
+  const near = await api.get(`master-products/nearby?latitude=${cbd.lat}&longitude=${cbd.lng}&page=1&limit=1`);
+  const answer = await api.post(
+    'orders/add-order',
+    {
+      user_id: who.user.id,
+      payment_method: paymentMethod,
+      delivery_latitude: cbd.lat,
+      delivery_longitude: cbd.lng,
+      delivery_address: '1 Julius Nyerere Way, Harare',
+      items: [{ master_product_id: near.body.data[0].master_product_id, quantity: 1 }],
+    },
+    who.accessToken,
+  );
+  if (answer.status !== 201) throw new Error(`order failed: ${JSON.stringify(answer.body)}`);
+  return answer.body.data;
+}

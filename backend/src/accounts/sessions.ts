@@ -6,7 +6,11 @@ import { isoAt, newId } from '../core/ids';
 import { digest, newRefreshToken } from './tokens';
 
 export type TokenPair = { accessToken: string; refreshToken: string };
-export type AuthInfo = { userId: string; sessionId: string };
+export type AuthInfo = {
+  userId: string;
+  sessionId: string;
+  /** When the access token runs out (ms). */ expiresAt: number;
+};
 
 function _issueRefresh(ctx: BackendContext, sessionId: string): string {
   const token = newRefreshToken();
@@ -26,10 +30,12 @@ export function startSession(ctx: BackendContext, userId: string): TokenPair {
   return { accessToken: ctx.tokens.sign(userId, sessionId), refreshToken: _issueRefresh(ctx, sessionId) };
 }
 
+/** Ends a sign-in: its tokens stop working and its sockets are sent away at once. */
 export function revokeSession(ctx: BackendContext, sessionId: string, reason: string): void {
   ctx.db
     .prepare('UPDATE sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL')
     .run(isoAt(ctx.clock()), reason, sessionId);
+  ctx.realtime.endSession(sessionId);
 }
 
 type _RefreshRow = {
@@ -47,30 +53,42 @@ function _reused(ctx: BackendContext, sessionId: string): HttpError {
 }
 
 /**
- * Each refresh token works once. Presenting one that was already used means it was copied: the
- * whole sign-in is ended, so neither the thief nor the owner can go on with it.
+ * Each refresh token works once. The same token again within the grace window (a retried or
+ * doubled renewal) gets the pair the first use got; after the window it means the token was
+ * copied: the whole sign-in is ended, so neither the thief nor the owner can go on with it.
  */
 export function rotateRefreshToken(ctx: BackendContext, refreshToken: string): TokenPair {
+  const spent = digest(refreshToken);
   const row = ctx.db
     .prepare(
       `SELECT r.session_id, r.expires_at, r.used_at, s.user_id, s.revoked_at
        FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
     )
-    .get(digest(refreshToken)) as _RefreshRow | undefined;
+    .get(spent) as _RefreshRow | undefined;
   if (!row) throw unauthorized('Invalid refresh token');
   if (row.revoked_at) throw unauthorized('This sign-in has ended; please sign in again');
-  if (row.used_at) throw _reused(ctx, row.session_id);
+  if (row.used_at) {
+    const again = ctx.renewals.pairFor(spent);
+    if (again) return again;
+    throw _reused(ctx, row.session_id);
+  }
   const now = ctx.clock();
   if (Date.parse(row.expires_at) <= now) throw unauthorized('Refresh token expired; please sign in again');
   const claimed = ctx.db
     .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-    .run(isoAt(now), digest(refreshToken));
+    .run(isoAt(now), spent);
   // Another request spent it between the read and this claim.
-  if (claimed.changes !== 1) throw _reused(ctx, row.session_id);
-  return {
+  if (claimed.changes !== 1) {
+    const again = ctx.renewals.pairFor(spent);
+    if (again) return again;
+    throw _reused(ctx, row.session_id);
+  }
+  const pair = {
     accessToken: ctx.tokens.sign(row.user_id, row.session_id),
     refreshToken: _issueRefresh(ctx, row.session_id),
   };
+  ctx.renewals.remember(spent, pair);
+  return pair;
 }
 
 export function sessionOfRefreshToken(ctx: BackendContext, refreshToken: string): string | undefined {
@@ -87,7 +105,7 @@ export function verifyAccessToken(ctx: BackendContext, token: string): AuthInfo 
     .prepare('SELECT revoked_at FROM sessions WHERE id = ? AND user_id = ?')
     .get(claims.sid, claims.sub) as { revoked_at: string | null } | undefined;
   if (!session || session.revoked_at) return null;
-  return { userId: claims.sub, sessionId: claims.sid };
+  return { userId: claims.sub, sessionId: claims.sid, expiresAt: claims.exp * 1000 };
 }
 
 /** The access token of an "Authorization: Bearer …" header, or null without one. */

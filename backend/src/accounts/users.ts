@@ -1,5 +1,4 @@
 import type { Db } from '../core/database';
-import { isoAt } from '../core/ids';
 
 export type UserRow = {
   id: string;
@@ -64,8 +63,4 @@ export function userJson(row: UserRow, now: number) {
     avatarUrl: row.avatar_url,
     isCompleteProfile: true,
   };
-}
-
-export function lockedUntilText(iso: string): string {
-  return isoAt(Date.parse(iso)).slice(11, 16) + ' UTC';
 }

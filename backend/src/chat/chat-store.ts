@@ -1,6 +1,7 @@
 import type { ChatMessagePayload, ChatSenderRole } from '../../../src/data/sources/remote/realtime-events';
 import type { Db } from '../core/database';
 import { isoAt, newId } from '../core/ids';
+import { durationText } from '../core/plain-messages';
 
 export type ChatRow = {
   id: string;
@@ -49,4 +50,22 @@ export function markChatRead(db: Db, orderId: string, senderRole: ChatSenderRole
   return db
     .prepare('UPDATE chat_messages SET is_read = 1 WHERE order_id = ? AND sender_role = ? AND is_read = 0')
     .run(orderId, senderRole).changes;
+}
+
+const _minuteMs = 60_000;
+
+/**
+ * Why the customer may not send another message now: they sent `perMinute` in the last minute
+ * (over every order and socket). Null when they may.
+ */
+export function chatRefusal(db: Db, now: number, senderId: string, perMinute: number): string | null {
+  const recent = db
+    .prepare(
+      `SELECT created_at FROM chat_messages WHERE sender_id = ? AND sender_role = 'client' AND created_at > ?
+       ORDER BY created_at DESC LIMIT ?`,
+    )
+    .all(senderId, isoAt(now - _minuteMs), perMinute) as { created_at: string }[];
+  if (recent.length < perMinute) return null;
+  const oldest = Date.parse(recent[recent.length - 1].created_at);
+  return `You are sending messages too quickly. Try again in ${durationText(oldest + _minuteMs - now)}`;
 }

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import type { AttemptThrottle } from '../accounts/attempt-throttle';
+import type { RenewalGrace } from '../accounts/renewal-grace';
 import type { AccessTokens } from '../accounts/tokens';
 import type { OrderJourneys } from '../orders/order-journey';
 import type { Realtime } from '../realtime/realtime-server';
@@ -14,7 +16,17 @@ export type BackendSettings = {
   corsOrigins: string[];
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long a spent refresh token still gets the pair its first use got. */
+  refreshGraceSeconds: number;
   authRateLimitPerMinute: number;
+  /** Wrong passwords per phone number answered without a wait; each further one doubles the wait. */
+  signInFreeFailuresPerNumber: number;
+  /** The same per client address, over every number it tries. */
+  signInFreeFailuresPerAddress: number;
+  chatMessagesPerMinute: number;
+  pushTokensPerCustomer: number;
+  /** Orders of one customer that are neither paid nor finished. */
+  openUnpaidOrdersPerCustomer: number;
   failingPaymentPhone: string;
   orderRadiusKm: number;
 };
@@ -25,6 +37,8 @@ export type BackendContext = {
   clock: Clock;
   scheduler: Scheduler;
   tokens: AccessTokens;
+  renewals: RenewalGrace;
+  throttle: AttemptThrottle;
   settings: BackendSettings;
   log: FastifyBaseLogger;
   realtime: Realtime;

@@ -222,6 +222,22 @@ const _migrations: string[] = [
   CREATE INDEX store_products_offer ON store_products(master_product_id, store_id, stock);
   CREATE INDEX master_products_active_name ON master_products(is_active, product_name COLLATE NOCASE, master_product_id);
   `,
+  // Failed sign-ins and codes are counted per phone number (whether or not it has an account) and per
+  // client address; code requests are spaced per number; chat messages are counted per sender.
+  `
+  CREATE TABLE attempt_failures (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at TEXT NOT NULL,
+    held_until TEXT
+  );
+  CREATE TABLE code_requests (
+    mobile TEXT PRIMARY KEY,
+    last_at TEXT NOT NULL
+  );
+  CREATE INDEX chat_messages_sender ON chat_messages(sender_id, created_at);
+  CREATE INDEX payments_status ON payments(status);
+  `,
 ];
 
 export const schemaVersion = _migrations.length;

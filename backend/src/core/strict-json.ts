@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest } from './http-errors';
+import { badRequest, fieldOfPath } from './http-errors';
+import { fieldMessage } from './plain-messages';
 
 type _Schema = {
   type?: string | string[];
@@ -21,16 +22,14 @@ function _fits(type: string, value: unknown): boolean {
   return actual === type;
 }
 
-/** The first place where a value's JSON type differs from its schema's, or null. */
+/** The path of the first place where a value's JSON type differs from its schema's, or null. */
 function _mismatch(schema: _Schema, value: unknown, where: string): string | null {
   if (schema.anyOf) {
-    return schema.anyOf.some((branch) => _mismatch(branch, value, where) === null)
-      ? null
-      : `"${where}" has the wrong type`;
+    return schema.anyOf.some((branch) => _mismatch(branch, value, where) === null) ? null : where;
   }
   if (schema.type !== undefined) {
     const types = Array.isArray(schema.type) ? schema.type : [schema.type];
-    if (!types.some((type) => _fits(type, value))) return `"${where || 'body'}" must be ${types.join(' or ')}`;
+    if (!types.some((type) => _fits(type, value))) return where;
   }
   if (schema.properties && _jsonType(value) === 'object') {
     for (const [key, child] of Object.entries(schema.properties)) {
@@ -58,6 +57,6 @@ export function requireStrictJsonBodies(app: FastifyInstance): void {
     const schema = request.routeOptions.schema?.body as _Schema | undefined;
     if (!schema || request.body === undefined) return;
     const found = _mismatch(schema, request.body, '');
-    if (found) throw badRequest(`Invalid body: ${found}`);
+    if (found !== null) throw badRequest(fieldMessage(fieldOfPath(found), 'kind'));
   });
 }

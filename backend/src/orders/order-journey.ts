@@ -98,14 +98,30 @@ export class OrderJourneys {
 
   /** A customer wrote to the rider: the rider reads it and answers a little later. */
   customerWrote(orderId: string): void {
+    this._riderAnswers(orderId, _riderChatDelayMs.reads, _riderChatDelayMs.replies);
+  }
+
+  /**
+   * The rider reads the customer's messages in `readInMs` and answers the last one `replyInMs`
+   * after reading (simulated milliseconds; at once when not positive).
+   */
+  private _riderAnswers(orderId: string, readInMs: number, replyInMs: number): void {
     const order = this._order(orderId);
     if (!order?.rider_id || isTerminal(order.status)) return;
     const journey = this._journey(orderId);
     if (journey.replyPending) return;
     journey.replyPending = true;
-    const { scheduler } = this._ctx;
-    scheduler.after(_riderChatDelayMs.reads, () => {
-      const riderId = order.rider_id!;
+    const riderId = order.rider_id;
+    const reply = () => {
+      journey.replyPending = false;
+      const last = this._ctx.db
+        .prepare(
+          "SELECT message FROM chat_messages WHERE order_id = ? AND sender_role = 'client' ORDER BY seq DESC LIMIT 1",
+        )
+        .get(orderId) as { message: string } | undefined;
+      this.riderSays(orderId, this._replyTo(orderId, last?.message ?? ''));
+    };
+    const read = () => {
       if (markChatRead(this._ctx.db, orderId, 'client') > 0) {
         this._ctx.realtime.emitToOrder(orderId, 'chatMessagesRead', {
           order_id: orderId,
@@ -113,16 +129,36 @@ export class OrderJourneys {
           reader_role: 'rider',
         });
       }
-      scheduler.after(_riderChatDelayMs.replies, () => {
-        journey.replyPending = false;
-        const last = this._ctx.db
-          .prepare(
-            "SELECT message FROM chat_messages WHERE order_id = ? AND sender_role = 'client' ORDER BY seq DESC LIMIT 1",
-          )
-          .get(orderId) as { message: string } | undefined;
-        this.riderSays(orderId, this._replyTo(orderId, last?.message ?? ''));
-      });
-    });
+      this._soonOrNow(replyInMs, reply);
+    };
+    this._soonOrNow(readInMs, read);
+  }
+
+  /**
+   * After a restart, the rider still reads and answers what the customer wrote before it: on the
+   * schedule the message set, and at once for what is overdue.
+   */
+  private _resumeChat(orderId: string): void {
+    const db = this._ctx.db;
+    const last = db
+      .prepare(
+        "SELECT seq, created_at FROM chat_messages WHERE order_id = ? AND sender_role = 'client' ORDER BY seq DESC LIMIT 1",
+      )
+      .get(orderId) as { seq: number; created_at: string } | undefined;
+    if (!last) return;
+    const answered = db
+      .prepare("SELECT 1 FROM chat_messages WHERE order_id = ? AND sender_role = 'rider' AND seq > ?")
+      .get(orderId, last.seq);
+    if (answered && !this._hasUnreadCustomerMessages(orderId)) return;
+    const elapsedMs = Math.max(0, this._ctx.clock() - Date.parse(last.created_at)) * this._ctx.settings.simulationSpeed;
+    const readInMs = _riderChatDelayMs.reads - elapsedMs;
+    const replyAtMs = _riderChatDelayMs.reads + _riderChatDelayMs.replies - elapsedMs;
+    this._riderAnswers(orderId, readInMs, replyAtMs - Math.max(0, readInMs));
+  }
+
+  private _soonOrNow(simulatedMs: number, task: () => void): void {
+    if (simulatedMs <= 0) task();
+    else this._ctx.scheduler.after(simulatedMs, task);
   }
 
   /** The order's rider sends a chat message; null when the order has no rider yet. */
@@ -145,6 +181,7 @@ export class OrderJourneys {
     } else {
       this._afterStage(orderId, order.status);
     }
+    this._resumeChat(orderId);
   }
 
   /** Waits out the order's timed stage, if it is in one, then moves it on. */

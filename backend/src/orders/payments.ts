@@ -8,7 +8,7 @@ import type { OrderRow } from './order-store';
 /** Simulated time the customer takes to approve the USSD prompt. */
 const _approvalDelayMs = 8_000;
 
-type _PaymentRow = { payment_id: string; order_id: string; phone_number: string; status: string };
+type _PaymentRow = { payment_id: string; order_id: string; phone_number: string; status: string; created_at: string };
 
 export type StartedPayment = { paymentId: string; reference: string; instructions: string; status: string };
 
@@ -59,12 +59,7 @@ export class PaymentSimulator {
         order.order_id,
       );
     })();
-    this._pending.get(order.order_id)?.();
-    const outcome = phone === normalizeMobile(this._ctx.settings.failingPaymentPhone) ? 'failed' : 'paid';
-    this._pending.set(
-      order.order_id,
-      this._ctx.scheduler.after(_approvalDelayMs, () => this.settle(order.order_id, outcome)),
-    );
+    this._awaitApproval(order.order_id, phone, _approvalDelayMs);
     const wallet = input.method === 'ecocash' ? 'EcoCash' : 'OneMoney';
     return {
       paymentId,
@@ -72,6 +67,35 @@ export class PaymentSimulator {
       status: 'pending',
       instructions: `A ${wallet} prompt for $${input.amount.toFixed(2)} was sent to ${_maskPhone(phone)}. Enter your PIN to approve payment ${reference}.`,
     };
+  }
+
+  /**
+   * Picks up the prompts still pending after a restart: each is answered when its simulated
+   * approval time since it was sent is up, at once when that time has already passed.
+   */
+  resumeAll(): void {
+    const pending = this._ctx.db
+      .prepare("SELECT * FROM payments WHERE status = 'pending' ORDER BY created_at")
+      .all() as _PaymentRow[];
+    const now = this._ctx.clock();
+    for (const payment of pending) {
+      const elapsedMs = Math.max(0, now - Date.parse(payment.created_at)) * this._ctx.settings.simulationSpeed;
+      this._awaitApproval(payment.order_id, payment.phone_number, _approvalDelayMs - elapsedMs);
+    }
+  }
+
+  private _awaitApproval(orderId: string, phone: string, delayMs: number): void {
+    this._pending.get(orderId)?.();
+    this._pending.delete(orderId);
+    const outcome = phone === normalizeMobile(this._ctx.settings.failingPaymentPhone) ? 'failed' : 'paid';
+    if (delayMs <= 0) {
+      this.settle(orderId, outcome);
+      return;
+    }
+    this._pending.set(
+      orderId,
+      this._ctx.scheduler.after(delayMs, () => this.settle(orderId, outcome)),
+    );
   }
 
   /** Ends the order's pending payment as paid or failed; false when none is pending. */

@@ -9,6 +9,8 @@ import type {
   ServerToClientEvents,
 } from '../../../src/data/sources/remote/realtime-events';
 import type { AuthInfo } from '../accounts/sessions';
+import type { Clock } from '../core/ids';
+import { hasHiddenCharacters } from '../core/text-rules';
 
 export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents>;
 export type RealtimeSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -18,11 +20,21 @@ export type ChatSend = { orderId: string; senderId: string; message: string };
 export type RealtimeHooks = {
   verifyToken: (token: string) => AuthInfo | null;
   ownsOrder: (userId: string, orderId: string) => boolean;
+  /** Why the customer may not send another message now (too many of late), or null. */
+  chatRefusal: (auth: AuthInfo) => string | null;
   onChatMessage: (auth: AuthInfo, chat: ChatSend, socket: RealtimeSocket) => void;
   warn: (message: string) => void;
+  now: Clock;
+  /** How often sockets are checked for access tokens that ran out. */
+  sessionCheckMs: number;
 };
 
 type _Ack = RealtimeAck | undefined;
+
+/** A socket that proved a sign-in in its handshake. */
+type _Signed = { socket: RealtimeSocket; token: string; auth: AuthInfo };
+
+const _sessionEnded = 'Your sign-in has ended; connect again with a fresh token';
 
 export const orderRoom = (orderId: string) => `order:${orderId}`;
 
@@ -33,11 +45,16 @@ function _text(value: unknown): string | null {
 }
 
 /**
- * Socket.IO on the REST server's own port. A socket proves who it is once, with the access token in
- * its handshake `auth`; only then may it join the rooms of its own orders or chat, and only as itself.
+ * Socket.IO on the REST server's own port. A socket proves who it is with the access token in its
+ * handshake `auth`; only then may it join the rooms of its own orders or chat, and only as itself.
+ * The sign-in is checked again on every join and chat, and a socket lives no longer than it: it is
+ * sent away when the customer signs out, when the sign-in is ended for a reused refresh token, and
+ * when its access token runs out. The app then connects again with its current token.
  */
 export class Realtime {
   readonly io: RealtimeServer;
+  private readonly _signed = new Map<string, _Signed>();
+  private readonly _sweep: ReturnType<typeof setInterval>;
 
   constructor(
     httpServer: HttpServer,
@@ -50,6 +67,16 @@ export class Realtime {
       serveClient: false,
     });
     this.io.on('connection', (socket) => this._onConnection(socket));
+    this._sweep = setInterval(() => this._sendAwayExpired(), Math.max(1, _hooks.sessionCheckMs));
+    // The check alone never keeps the process alive.
+    (this._sweep as { unref?: () => void }).unref?.();
+  }
+
+  /** Sends away every socket of a sign-in that has just ended. */
+  endSession(sessionId: string): void {
+    for (const signed of [...this._signed.values()]) {
+      if (signed.auth.sessionId === sessionId) this._sendAway(signed.socket);
+    }
   }
 
   /** Sends `event` to every socket in the order's room. */
@@ -60,26 +87,59 @@ export class Realtime {
   }
 
   async close(): Promise<void> {
+    clearInterval(this._sweep);
     this.io.disconnectSockets(true);
     await new Promise<void>((resolve) => {
       this.io.close(() => resolve());
     });
   }
 
+  private _sendAwayExpired(): void {
+    const now = this._hooks.now();
+    for (const signed of [...this._signed.values()]) {
+      if (signed.auth.expiresAt <= now) this._sendAway(signed.socket);
+    }
+  }
+
+  private _sendAway(socket: RealtimeSocket): void {
+    this._signed.delete(socket.id);
+    socket.disconnect(true);
+  }
+
   private _onConnection(socket: RealtimeSocket): void {
     const given = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const token = typeof given === 'string' ? given.replace(/^Bearer\s+/i, '').trim() : '';
-    const auth = token.length > 0 ? this._hooks.verifyToken(token) : null;
+    const proved = token.length > 0 ? this._hooks.verifyToken(token) : null;
+    if (proved) {
+      this._signed.set(socket.id, { socket, token, auth: proved });
+      socket.on('disconnect', () => this._signed.delete(socket.id));
+    }
 
     const refuse = (event: 'roomError' | 'chatError', message: string, ack: _Ack, orderId?: string) => {
       socket.emit(event, { order_id: orderId ?? '', message });
       if (typeof ack === 'function') ack({ success: false, message });
     };
 
+    /**
+     * The sign-in the handshake proved, checked again now: null for a socket that proved none.
+     * A sign-in that ended since is refused and its socket sent away, so it comes back with its
+     * current token.
+     */
+    const current = (event: 'roomError' | 'chatError', ack: _Ack, orderId: string): AuthInfo | null | false => {
+      if (!proved) return null;
+      const still = this._signed.has(socket.id) ? this._hooks.verifyToken(token) : null;
+      if (still) return still;
+      refuse(event, _sessionEnded, ack, orderId);
+      this._sendAway(socket);
+      return false;
+    };
+
     // The listeners take `unknown`: whatever a client sends is checked before it is trusted.
     socket.on('joinOrderRoom', (raw: unknown, ack: _Ack) => {
       const orderId = _text(typeof raw === 'object' && raw !== null ? (raw as { order_id?: unknown }).order_id : raw);
       if (!orderId || orderId.length > 64) return refuse('roomError', 'joinOrderRoom expects an order id', ack);
+      const auth = current('roomError', ack, orderId);
+      if (auth === false) return;
       if (!auth) return refuse('roomError', 'Sign in to follow an order', ack, orderId);
       if (!this._hooks.ownsOrder(auth.userId, orderId)) return refuse('roomError', 'Order not found', ack, orderId);
       void socket.join(orderRoom(orderId));
@@ -96,12 +156,19 @@ export class Realtime {
       const message = typeof body.message === 'string' ? body.message.trim() : '';
       if (!orderId || !senderId)
         return refuse('chatError', 'order_id and sender_id are required', ack, orderId ?? undefined);
+      const auth = current('chatError', ack, orderId);
+      if (auth === false) return;
       if (!auth) return refuse('chatError', 'Sign in to chat', ack, orderId);
       if (senderId !== auth.userId) return refuse('chatError', 'You can only send messages as yourself', ack, orderId);
       if (message.length === 0 || message.length > 1000) {
         return refuse('chatError', 'A message must have 1 to 1000 characters', ack, orderId);
       }
+      if (hasHiddenCharacters(message, { lineBreaks: true })) {
+        return refuse('chatError', 'Your message contains hidden characters; type it again without them', ack, orderId);
+      }
       if (!this._hooks.ownsOrder(auth.userId, orderId)) return refuse('chatError', 'Order not found', ack, orderId);
+      const tooSoon = this._hooks.chatRefusal(auth);
+      if (tooSoon) return refuse('chatError', tooSoon, ack, orderId);
       try {
         this._hooks.onChatMessage(auth, { orderId, senderId, message }, socket);
         if (typeof ack === 'function') ack({ success: true, message: 'Sent' });

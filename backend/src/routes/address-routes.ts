@@ -5,6 +5,7 @@ import type { BackendContext } from '../core/context';
 import { badRequest } from '../core/http-errors';
 import { isoAt, newId } from '../core/ids';
 import { latitude, longitude } from '../core/schemas';
+import { hasHiddenCharacters } from '../core/text-rules';
 
 type _AddressRow = {
   address_id: string;
@@ -75,9 +76,10 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: BackendContext)
         is_default?: boolean;
       };
       const address = body.address.trim();
-      if (!address) throw badRequest('Address must not be empty');
-      if ((body.lat === undefined) !== (body.lng === undefined))
-        throw badRequest('Send both "lat" and "lng", or neither');
+      if (!address) throw badRequest('Enter the address');
+      if (hasHiddenCharacters(address) || hasHiddenCharacters(body.label ?? ''))
+        throw badRequest('The address contains hidden characters; type it again');
+      if ((body.lat === undefined) !== (body.lng === undefined)) throw badRequest('Choose the place on the map again');
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(auth.userId) as {
         n: number;
       };

@@ -12,38 +12,50 @@ import {
   verifyAccessToken,
 } from '../accounts/sessions';
 import { digest } from '../accounts/tokens';
-import {
-  findUserById,
-  findUserByMobile,
-  lockedUntilText,
-  normalizeMobile,
-  userJson,
-  type UserRow,
-} from '../accounts/users';
+import { SignInGuard } from '../accounts/sign-in-guard';
+import { findUserById, findUserByMobile, normalizeMobile, userJson, type UserRow } from '../accounts/users';
 import type { BackendContext } from '../core/context';
 import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../core/http-errors';
 import { isoAt, newId } from '../core/ids';
+import { durationText, nameMessages } from '../core/plain-messages';
 import { idParams, latitude, longitude, mobileText } from '../core/schemas';
+import { hasHiddenCharacters } from '../core/text-rules';
 
-const _maxFailedLogins = 5;
-const _loginLockMs = 15 * 60 * 1000;
-const _maxOtpAttempts = 5;
-const _otpLockMs = 15 * 60 * 1000;
 const _otpLifeMs = 5 * 60 * 1000;
 const _otpResendGapMs = 30 * 1000;
 
 const _password = { type: 'string', minLength: 6, maxLength: 128 } as const;
 const _otpType = { type: 'string', enum: ['login', 'register'] } as const;
+const _wrongPassword = 'Invalid mobile number or password';
 
 type _OtpRow = { id: string; code_hash: string; expires_at: string; consumed_at: string | null; created_at: string };
 
-const _accountLocked = (until: string) =>
-  new HttpError(423, `Account locked after too many failed sign-ins. Try again after ${lockedUntilText(until)}`);
-const _otpLocked = (until: string) => badRequest(`Too many incorrect codes. Try again after ${lockedUntilText(until)}`);
+/** A customer's name as stored: trimmed, at least two characters, nothing hidden in it. */
+export function checkedName(text: string): string {
+  const name = text.trim();
+  if (name.length === 0) throw badRequest(nameMessages.missing);
+  if (hasHiddenCharacters(name)) throw badRequest(nameMessages.hidden);
+  if (name.length < 2) throw badRequest(nameMessages.tooShort);
+  return name;
+}
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
   const limited = { rateLimit: { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 } };
+  const guard = new SignInGuard(ctx);
+
+  /** Spaces code requests per number (with or without an account): the time to wait, or 0 after noting this one. */
+  const codeRequestWait = (mobile: string): number => {
+    const now = ctx.clock();
+    const last = db.prepare('SELECT last_at FROM code_requests WHERE mobile = ?').get(mobile) as
+      { last_at: string } | undefined;
+    const waitMs = last ? Date.parse(last.last_at) + _otpResendGapMs - now : 0;
+    if (waitMs > 0) return waitMs;
+    db.prepare(
+      'INSERT INTO code_requests (mobile, last_at) VALUES (?, ?) ON CONFLICT(mobile) DO UPDATE SET last_at = excluded.last_at',
+    ).run(mobile, isoAt(now));
+    return 0;
+  };
 
   const sendOtp = (user: UserRow, purpose: 'login' | 'register'): void => {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -91,10 +103,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     },
     async (request, reply) => {
       const body = request.body as { fullNames: string; password: string; mobile: string };
-      const fullNames = body.fullNames.trim();
-      if (fullNames.length < 2) throw badRequest('Full name must be at least 2 characters');
+      const fullNames = checkedName(body.fullNames);
       const mobile = normalizeMobile(body.mobile.trim());
-      if (findUserByMobile(db, mobile)) throw conflict('An account with this mobile number already exists');
+      // An address that keeps probing numbers is held back here as at sign-in.
+      const held = guard.addressHeldBack(request.ip);
+      if (held) throw held;
+      if (findUserByMobile(db, mobile)) {
+        guard.registrationRefused(request.ip);
+        throw conflict('An account with this mobile number already exists');
+      }
       const passwordHash = await hashPassword(body.password);
       const now = isoAt(ctx.clock());
       const id = newId();
@@ -107,6 +124,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
         throw conflict('An account with this mobile number already exists');
       }
       const user = findUserById(db, id)!;
+      codeRequestWait(mobile);
       sendOtp(user, 'register');
       return reply.code(201).send({
         success: true,
@@ -125,7 +143,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
           type: 'object',
           required: ['mobile', 'password'],
           properties: {
-            mobile: { type: 'string', minLength: 1, maxLength: 20 },
+            mobile: mobileText,
             password: { type: 'string', minLength: 1, maxLength: 128 },
           },
         },
@@ -133,28 +151,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     },
     async (request) => {
       const body = request.body as { mobile: string; password: string };
-      const user = findUserByMobile(db, body.mobile.trim());
-      if (!user) {
-        await burnPasswordCheck(body.password);
-        throw unauthorized('Invalid mobile number or password');
-      }
-      const now = ctx.clock();
-      if (user.locked_until && Date.parse(user.locked_until) > now) throw _accountLocked(user.locked_until);
-      const attemptsBefore = user.locked_until ? 0 : user.failed_login_attempts;
-      if (!(await verifyPassword(body.password, user.password_hash))) {
-        const attempts = attemptsBefore + 1;
-        const lockedUntil = attempts >= _maxFailedLogins ? isoAt(now + _loginLockMs) : null;
-        db.prepare('UPDATE users SET failed_login_attempts = ?, locked_until = ?, updated_at = ? WHERE id = ?').run(
-          attempts,
-          lockedUntil,
-          isoAt(now),
-          user.id,
-        );
-        if (lockedUntil) throw _accountLocked(lockedUntil);
-        throw unauthorized('Invalid mobile number or password');
-      }
-      db.prepare('UPDATE users SET failed_login_attempts = 0, locked_until = NULL WHERE id = ?').run(user.id);
-      return sessionAnswer(findUserById(db, user.id)!, 'Login successful');
+      const mobile = normalizeMobile(body.mobile.trim());
+      return guard.inTurn(mobile, async () => {
+        const held = guard.heldBack(mobile, request.ip);
+        if (held) throw held;
+        const user = findUserByMobile(db, mobile);
+        // A number without an account costs the same effort and counts the same as a wrong password.
+        const right = user ? await verifyPassword(body.password, user.password_hash) : false;
+        if (!user) await burnPasswordCheck(body.password);
+        if (!right) {
+          const waitMs = guard.passwordFailed(mobile, request.ip, user);
+          throw unauthorized(
+            waitMs > 0
+              ? `${_wrongPassword}. Too many failed sign-ins: try again in ${durationText(waitMs)}`
+              : _wrongPassword,
+          );
+        }
+        guard.signedIn(mobile, user!);
+        return sessionAnswer(findUserById(db, user!.id)!, 'Login successful');
+      });
     },
   );
 
@@ -222,8 +237,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       const body = request.body as { fullNames?: string; latitude?: number | null; longitude?: number | null };
       const user = findUserById(db, id);
       if (!user) throw notFound('User not found');
-      const fullNames = body.fullNames === undefined ? user.full_names : body.fullNames.trim();
-      if (fullNames.length === 0) throw badRequest('Full name must not be empty');
+      const fullNames = body.fullNames === undefined ? user.full_names : checkedName(body.fullNames);
       const lat = body.latitude === undefined ? user.latitude : body.latitude;
       const lng = body.longitude === undefined ? user.longitude : body.longitude;
       db.prepare('UPDATE users SET full_names = ?, latitude = ?, longitude = ?, updated_at = ? WHERE id = ?').run(
@@ -250,7 +264,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
           type: 'object',
           required: ['mobile', 'otp'],
           properties: {
-            mobile: { type: 'string', minLength: 1, maxLength: 20 },
+            mobile: mobileText,
             otp: { type: 'string', pattern: '^\\d{6}$' },
             type: _otpType,
           },
@@ -260,39 +274,39 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     async (request) => {
       const body = request.body as { mobile: string; otp: string; type?: 'login' | 'register' };
       const purpose = body.type ?? 'register';
-      const user = findUserByMobile(db, body.mobile.trim());
-      if (!user) throw badRequest('Invalid or expired OTP');
-      const now = ctx.clock();
-      if (user.otp_locked_until && Date.parse(user.otp_locked_until) > now) throw _otpLocked(user.otp_locked_until);
-      const otp = db
-        .prepare(
-          'SELECT * FROM otp_codes WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1',
-        )
-        .get(user.id, purpose) as _OtpRow | undefined;
-      const valid =
-        otp !== undefined && Date.parse(otp.expires_at) > now && otp.code_hash === digest(`${user.id}:${body.otp}`);
-      if (!valid) {
-        const attempts = (user.otp_locked_until ? 0 : user.otp_attempts) + 1;
-        const lockedUntil = attempts >= _maxOtpAttempts ? isoAt(now + _otpLockMs) : null;
-        db.prepare('UPDATE users SET otp_attempts = ?, otp_locked_until = ?, updated_at = ? WHERE id = ?').run(
-          lockedUntil ? 0 : attempts,
-          lockedUntil,
-          isoAt(now),
-          user.id,
+      const mobile = normalizeMobile(body.mobile.trim());
+      return guard.inTurn(mobile, async () => {
+        // A code gives a session too: while password sign-ins are held back, so are codes.
+        const held = guard.heldBack(mobile, request.ip) ?? guard.codesHeldBack(mobile);
+        if (held) throw held;
+        const user = findUserByMobile(db, mobile);
+        const now = ctx.clock();
+        const otp = user
+          ? (db
+              .prepare(
+                'SELECT * FROM otp_codes WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1',
+              )
+              .get(user.id, purpose) as _OtpRow | undefined)
+          : undefined;
+        const valid =
+          user !== undefined &&
+          otp !== undefined &&
+          Date.parse(otp.expires_at) > now &&
+          otp.code_hash === digest(`${user.id}:${body.otp}`);
+        if (!valid) throw guard.codeFailed(mobile, request.ip, user);
+        guard.codeAccepted(mobile);
+        db.transaction(() => {
+          db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(isoAt(now), otp.id);
+          db.prepare(
+            'UPDATE users SET otp_attempts = 0, otp_locked_until = NULL, mobile_verified = 1, updated_at = ? WHERE id = ?',
+          ).run(isoAt(now), user.id);
+        })();
+        if (purpose === 'login') guard.signedIn(mobile, user);
+        return sessionAnswer(
+          findUserById(db, user.id)!,
+          purpose === 'login' ? 'Login successful' : 'Account verified successfully',
         );
-        if (lockedUntil) throw _otpLocked(lockedUntil);
-        throw badRequest('Invalid or expired OTP');
-      }
-      db.transaction(() => {
-        db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(isoAt(now), otp.id);
-        db.prepare(
-          'UPDATE users SET otp_attempts = 0, otp_locked_until = NULL, mobile_verified = 1, updated_at = ? WHERE id = ?',
-        ).run(isoAt(now), user.id);
-      })();
-      return sessionAnswer(
-        findUserById(db, user.id)!,
-        purpose === 'login' ? 'Login successful' : 'Account verified successfully',
-      );
+      });
     },
   );
 
@@ -304,28 +318,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
         body: {
           type: 'object',
           required: ['mobile'],
-          properties: { mobile: { type: 'string', minLength: 1, maxLength: 20 }, type: _otpType },
+          properties: { mobile: mobileText, type: _otpType },
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const body = request.body as { mobile: string; type?: 'login' | 'register' };
       const purpose = body.type ?? 'register';
-      const user = findUserByMobile(db, body.mobile.trim());
-      // The same answer for unknown numbers, so the endpoint does not tell who has an account.
-      const answer = { success: true, message: 'OTP sent successfully' };
-      if (!user) return answer;
-      const last = db
-        .prepare('SELECT created_at FROM otp_codes WHERE user_id = ? AND purpose = ? ORDER BY created_at DESC LIMIT 1')
-        .get(user.id, purpose) as { created_at: string } | undefined;
-      const waitMs = last ? Date.parse(last.created_at) + _otpResendGapMs - ctx.clock() : 0;
+      const mobile = normalizeMobile(body.mobile.trim());
+      // Unknown numbers are spaced and answered like known ones, so the answer tells nobody who has an account.
+      const waitMs = codeRequestWait(mobile);
       if (waitMs > 0) {
         const seconds = Math.ceil(waitMs / 1000);
-        reply.header('retry-after', String(seconds));
-        throw new HttpError(429, `Please wait ${seconds} seconds before requesting a new code`);
+        throw new HttpError(429, `Please wait ${seconds} seconds before requesting a new code`, waitMs);
       }
-      sendOtp(user, purpose);
-      return answer;
+      const user = findUserByMobile(db, mobile);
+      if (user) sendOtp(user, purpose);
+      return { success: true, message: 'OTP sent successfully' };
     },
   );
 }

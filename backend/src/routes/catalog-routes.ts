@@ -4,6 +4,7 @@ import { findStoresNear, queryNearbyProducts } from '../catalog/nearby-query';
 import { productJson, type ProductRow } from '../catalog/product-json';
 import type { BackendContext } from '../core/context';
 import { badRequest, notFound } from '../core/http-errors';
+import { fieldMessage } from '../core/plain-messages';
 import { decimalText, idParams, idText, integerText } from '../core/schemas';
 
 const _maxRadiusKm = 50;
@@ -14,8 +15,7 @@ export function requestOrigin(request: FastifyRequest): string {
 
 function _number(text: string, name: string, min: number, max: number): number {
   const value = Number(text);
-  if (!Number.isFinite(value) || value < min || value > max)
-    throw badRequest(`"${name}" must be a number from ${min} to ${max}`);
+  if (!Number.isFinite(value) || value < min || value > max) throw badRequest(fieldMessage(name, 'range'));
   return value;
 }
 

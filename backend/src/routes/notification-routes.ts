@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireAuth } from '../accounts/sessions';
 import type { BackendContext } from '../core/context';
-import { forbidden } from '../core/http-errors';
+import { badRequest, conflict, forbidden } from '../core/http-errors';
 import { isoAt } from '../core/ids';
+import { pushTokenMessage } from '../core/plain-messages';
 import { idText } from '../core/schemas';
+import { isPrintableToken } from '../core/text-rules';
 
 const _token = { type: 'string', minLength: 1, maxLength: 4096 } as const;
 
@@ -18,7 +20,11 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: BackendCon
         body: {
           type: 'object',
           required: ['user_id', 'token'],
-          properties: { user_id: idText, token: _token, platform: { type: 'string', minLength: 1, maxLength: 20 } },
+          properties: {
+            user_id: idText,
+            token: _token,
+            platform: { type: 'string', minLength: 1, maxLength: 20, pattern: '^[A-Za-z0-9_-]+$' },
+          },
         },
       },
     },
@@ -26,6 +32,16 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: BackendCon
       const auth = requireAuth(ctx, request);
       const body = request.body as { user_id: string; token: string; platform?: string };
       if (body.user_id !== auth.userId) throw forbidden('You can only register devices for yourself');
+      if (!isPrintableToken(body.token)) throw badRequest(pushTokenMessage);
+      const { others } = db
+        .prepare('SELECT COUNT(*) AS others FROM push_tokens WHERE user_id = ? AND is_active = 1 AND token <> ?')
+        .get(auth.userId, body.token) as { others: number };
+      const most = ctx.settings.pushTokensPerCustomer;
+      if (others >= most) {
+        throw conflict(
+          `Notifications already go to ${most} devices of this account. Sign out on a device you no longer use, then try again`,
+        );
+      }
       const now = isoAt(ctx.clock());
       // A device that changes hands moves to its new owner.
       db.prepare(

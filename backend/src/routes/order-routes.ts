@@ -6,6 +6,7 @@ import type { BackendContext } from '../core/context';
 import { badRequest, conflict, forbidden, notFound } from '../core/http-errors';
 import { isoAt, newId, roundMoney } from '../core/ids';
 import { idParams, idText, integerText, latitude, longitude } from '../core/schemas';
+import { hasHiddenCharacters } from '../core/text-rules';
 import { findOrder, orderJson, type OrderRow } from '../orders/order-store';
 
 /** The fixed delivery fee the cart shows. */
@@ -22,6 +23,17 @@ type _AddOrderBody = {
   items: { master_product_id: string; quantity: number }[];
   notes?: string;
 };
+
+/** Orders of the customer that are still under way and not yet paid (cash orders count until delivered). */
+export function openUnpaidOrders(ctx: BackendContext, userId: string): number {
+  const { n } = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND payment_status <> 'paid'
+       AND status NOT IN ('delivered', 'cancelled')`,
+    )
+    .get(userId) as { n: number };
+  return n;
+}
 
 /** The caller's own order, or a 404 that does not tell whether someone else's exists. */
 export function ownOrder(ctx: BackendContext, userId: string, orderId: string): OrderRow {
@@ -75,6 +87,17 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: BackendContext): 
       const body = request.body as _AddOrderBody;
       if (body.user_id !== auth.userId) throw forbidden('You can only place orders for yourself');
       const address = body.delivery_address.trim();
+      if (hasHiddenCharacters(address))
+        throw badRequest('The delivery address contains hidden characters; type it again');
+      if (body.notes && hasHiddenCharacters(body.notes, { lineBreaks: true }))
+        throw badRequest('The notes contain hidden characters; type them again');
+      const unpaid = openUnpaidOrders(ctx, auth.userId);
+      const most = ctx.settings.openUnpaidOrdersPerCustomer;
+      if (unpaid >= most) {
+        throw conflict(
+          `You have ${unpaid} orders that are not yet paid or delivered. Pay for or receive one of them before placing another`,
+        );
+      }
 
       // One line per product, whatever the cart sent.
       const quantities = new Map<string, number>();

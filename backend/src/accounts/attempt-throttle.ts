@@ -1,0 +1,73 @@
+import type { Db } from '../core/database';
+import { isoAt, type Clock } from '../core/ids';
+
+/** How failures of one kind hold the next attempt back. */
+export type HoldRule = {
+  /** Failures answered without a wait. */
+  freeFailures: number;
+  /** The wait after the first failure beyond the free ones; it doubles with each further one. */
+  firstHoldMs: number;
+  longestHoldMs: number;
+  /** Failures this long ago (with none since) are forgotten. */
+  forgetAfterMs: number;
+  /** The count starts again once a wait is over (a fixed lock rather than a growing wait). */
+  restartAfterHold?: boolean;
+};
+
+export type FailureCount = { failures: number; heldUntil: string | null };
+
+type _Row = { failures: number; last_failure_at: string; held_until: string | null };
+
+/**
+ * Counts failed attempts under a key ("number:0771234567", "address:10.0.0.5", "code:0771234567")
+ * and holds the next attempt back for a growing while once there were too many. Kept in the
+ * database, so a restart does not hand out fresh attempts. Keys of numbers count whether or not the
+ * number has an account, so the answers never tell which numbers do.
+ */
+export class AttemptThrottle {
+  constructor(
+    private readonly _db: Db,
+    private readonly _clock: Clock,
+  ) {}
+
+  /** How long the next attempt under `key` still has to wait; 0 when it may go ahead. */
+  heldFor(key: string): number {
+    const row = this._row(key);
+    if (!row?.held_until) return 0;
+    return Math.max(0, Date.parse(row.held_until) - this._clock());
+  }
+
+  /** Counts a failure under `key`; gives the count and the wait it now imposes. */
+  fail(key: string, rule: HoldRule): FailureCount {
+    const now = this._clock();
+    const row = this._row(key);
+    const holdEnded = row?.held_until ? Date.parse(row.held_until) <= now : false;
+    const forgotten = row ? now - Date.parse(row.last_failure_at) > rule.forgetAfterMs && !this.heldFor(key) : true;
+    const before = !row || forgotten || (holdEnded && rule.restartAfterHold) ? 0 : row.failures;
+    const failures = before + 1;
+    const holdMs =
+      failures <= rule.freeFailures
+        ? 0
+        : Math.min(rule.longestHoldMs, rule.firstHoldMs * 2 ** (failures - rule.freeFailures - 1));
+    const heldUntil = holdMs > 0 ? isoAt(now + holdMs) : null;
+    this._db
+      .prepare(
+        `INSERT INTO attempt_failures (key, failures, last_failure_at, held_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, last_failure_at = excluded.last_failure_at,
+           held_until = excluded.held_until`,
+      )
+      .run(key, failures, isoAt(now), heldUntil);
+    return { failures, heldUntil };
+  }
+
+  /** Forgets the failures under `key` (the right password or code came). */
+  clear(key: string): void {
+    this._db.prepare('DELETE FROM attempt_failures WHERE key = ?').run(key);
+  }
+
+  private _row(key: string): _Row | undefined {
+    return this._db
+      .prepare('SELECT failures, last_failure_at, held_until FROM attempt_failures WHERE key = ?')
+      .get(key) as _Row | undefined;
+  }
+}
