@@ -359,7 +359,9 @@ describe('VerifyOtpNotifier against the local backend', () => {
     const first = await textedCode(mobile, 'register');
     const { holder, messages, routes } = realWorld({ mobile, isLogin: true });
     // A sign-in code is asked for with the purpose "login"; the registration's code does not count.
+    // The backend spaces codes for a number 30 seconds apart, whatever they are for.
     jest.advanceTimersByTime(30_000);
+    serverAhead += 30_000;
     await holder.resend();
     expect(messages).toEqual([{ message: 'OTP sent successfully!', kind: 'success', durationMs: 4000 }]);
     const code = await textedCode(mobile, 'login');
