@@ -1,6 +1,6 @@
 import { decode as oracleDecode, encode as oracleEncode } from '@googlemaps/polyline-codec';
-import axios from 'axios';
-import fc from 'fast-check';
+import { create } from 'axios';
+import * as fc from 'fast-check';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -117,7 +117,7 @@ describe('fetchRoutePoints', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const offline = new DirectionsService(axios.create({ baseURL: `http://127.0.0.1:${port}` }), KEY);
+    const offline = new DirectionsService(create({ baseURL: `http://127.0.0.1:${port}` }), KEY);
 
     await expect(offline.fetchRoutePoints(store, door)).resolves.toEqual([store, door]);
     expect(logLines.filter((line) => line.startsWith('⚠️ [DeliveryMap] Directions API error (leg): '))).toHaveLength(1);
