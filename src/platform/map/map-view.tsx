@@ -1,14 +1,18 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type NativeMapView from 'react-native-maps';
+import type { MapMarker as NativeMarker } from 'react-native-maps';
 
 import { debugLog } from '@/core/debug-log';
-import { pinColorOf, toMapPoint } from '@/platform/map/types';
-import type { MapHandle, MapViewComponent, MapViewProps } from '@/platform/map/types';
+import { GLIDE_MS, markerKeyOf, pinColorOf, toMapPoint } from '@/platform/map/types';
+import type { LatLng, MapHandle, MapMarker, MapPolyline, MapViewComponent, MapViewProps } from '@/platform/map/types';
 
 type _Maps = typeof import('react-native-maps');
 
 const ANIMATION_MS = 600;
+// Shared empty defaults: a fresh [] on every render would hand every pin and line new props.
+const _noMarkers: readonly MapMarker[] = [];
+const _noPolylines: readonly MapPolyline[] = [];
 
 // react-native-maps looks its native module up as soon as it loads and throws where there is none
 // (a test run, a build without the module), so it is loaded with the first map: without it the
@@ -19,12 +23,68 @@ function _loadMaps(): Promise<_Maps> {
   return _maps;
 }
 
+function _same(a: LatLng, b: LatLng): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
+type MapPinProps = { marker: MapMarker; Marker: _Maps['Marker'] };
+
+/**
+ * One pin, drawn again only when its own marker changes. A gliding pin keeps the point it was last
+ * sent to as its coordinate and is moved natively to the new one, so the native marker is never put
+ * back on a point it has already left nor made to jump.
+ */
+const MapPin = memo(function MapPin({ marker, Marker }: MapPinProps) {
+  const ref = useRef<NativeMarker>(null);
+  const target = toMapPoint(marker.coordinate);
+  const glides = marker.glideKey !== undefined;
+  const [placed, setPlaced] = useState(target);
+  const [lastTarget, setLastTarget] = useState(target);
+  if (glides && !_same(lastTarget, target)) {
+    // The coordinate handed to the native marker lags one move behind: it is where the pin
+    // already stands once the previous glide has ended.
+    setLastTarget(target);
+    setPlaced(lastTarget);
+  }
+
+  useEffect(() => {
+    if (glides) ref.current?.animateMarkerToCoordinate(lastTarget, GLIDE_MS);
+  }, [glides, lastTarget]);
+
+  return (
+    <Marker
+      ref={ref}
+      identifier={marker.id}
+      coordinate={glides ? placed : target}
+      pinColor={pinColorOf(marker.pinHue)}
+      title={marker.title}
+      zIndex={marker.zIndex}
+    />
+  );
+});
+
+type RouteLineProps = { line: MapPolyline; Polyline: _Maps['Polyline'] };
+
+/** One line, drawn again only when its own polyline changes. */
+const RouteLine = memo(function RouteLine({ line, Polyline }: RouteLineProps) {
+  const coordinates = useMemo(() => line.coordinates.map(toMapPoint), [line.coordinates]);
+  return (
+    <Polyline
+      coordinates={coordinates}
+      strokeColor={line.color}
+      strokeWidth={line.width}
+      zIndex={line.zIndex}
+      lineDashPattern={line.dashPattern ? [...line.dashPattern] : undefined}
+    />
+  );
+});
+
 /** The Google map of the phone (its key comes from the build configuration). */
 export function MapView({
   initialCenter,
   initialZoom,
-  markers = [],
-  polylines = [],
+  markers = _noMarkers,
+  polylines = _noPolylines,
   showsUserLocation = false,
   onCameraMove,
   onReady,
@@ -89,24 +149,10 @@ export function MapView({
     >
       {markers.map((marker) => (
         // Android ignores a pin colour changed after the marker's first drawing, so the colour is part of its key.
-        <Marker
-          key={`${marker.id}|${marker.pinHue ?? 0}`}
-          identifier={marker.id}
-          coordinate={toMapPoint(marker.coordinate)}
-          pinColor={pinColorOf(marker.pinHue)}
-          title={marker.title}
-          zIndex={marker.zIndex}
-        />
+        <MapPin key={`${markerKeyOf(marker)}|${marker.pinHue ?? 0}`} marker={marker} Marker={Marker} />
       ))}
       {polylines.map((line) => (
-        <Polyline
-          key={line.id}
-          coordinates={line.coordinates.map(toMapPoint)}
-          strokeColor={line.color}
-          strokeWidth={line.width}
-          zIndex={line.zIndex}
-          lineDashPattern={line.dashPattern ? [...line.dashPattern] : undefined}
-        />
+        <RouteLine key={line.id} line={line} Polyline={Polyline} />
       ))}
     </GoogleMap>
   );

@@ -14,7 +14,21 @@ export type MapMarker = {
   readonly title?: string;
   /** Higher stacks above lower. */
   readonly zIndex?: number;
+  /**
+   * Markers with the same glide key are one thing moving (a rider whose marker id changes with
+   * every position): a new position is reached in a short animation instead of a jump, and the
+   * marker is moved, not drawn anew.
+   */
+  readonly glideKey?: string;
 };
+
+/** How long a gliding marker takes to reach its new position. */
+export const GLIDE_MS = 800;
+
+/** Where the map keeps a marker: its glide key when it has one, else its id. */
+export function markerKeyOf(marker: MapMarker): string {
+  return marker.glideKey ?? marker.id;
+}
 
 /** A line through points, e.g. a road route. */
 export type MapPolyline = {
