@@ -37,7 +37,7 @@ describe('route table', () => {
     ['/add-address', 'New Address'],
     ['/edit-profile', '/edit-profile'],
     ['/checkout', 'Your cart is empty'],
-    ['/delivery/o-7', '/delivery/o-7'],
+    ['/delivery/o-7', 'Tracking Order #o-7'],
   ])('%s renders its page', async (url, title) => {
     renderRouter(appDir, { initialUrl: url });
     expect(await screen.findByText(title)).toBeTruthy();

@@ -83,6 +83,9 @@ export function pinColorOf(hue: number | undefined): string {
 /** Latitude clamped into [-90, 90] and longitude wrapped into [-180, 180), as maps take them. */
 export function toMapPoint(point: LatLng): LatLng {
   const latitude = Math.min(90, Math.max(-90, point.latitude));
-  const longitude = ((((point.longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude, longitude };
+  // Only a longitude outside the range is wrapped: the arithmetic would shift one inside it by a
+  // rounding error (31.04 would come back as 31.039999999999964).
+  const { longitude } = point;
+  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude, longitude: wrapped };
 }

@@ -67,6 +67,9 @@ export class FakeSocket implements DeliveryMapSocket {
     this.resumed += 1;
   }
 
+  /** The app's root opens the socket when it starts. */
+  connect(): void {}
+
   setConnection(state: SocketConnectionState): void {
     this.connectionState = state;
     this.onConnectionChanged.add(state);
