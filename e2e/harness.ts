@@ -18,9 +18,25 @@ export const artifactsDir = path.join(repoRoot, 'artifacts', 'e2e');
 /** Harare city centre. */
 export const harare = { latitude: -17.8292, longitude: 31.0522 };
 
+export type JourneyOptions = {
+  /**
+   * The journey runs against a backend of its own instead of the shared one: on a file database in
+   * a temporary folder and on the same port (the web build knows only that one), which it can stop
+   * and start again through `session.backend`. The shared backend is back for the journeys after it.
+   */
+  ownBackend?: { simulationSpeed?: number };
+};
+
 export type Journey = {
   name: string;
   run(session: JourneySession): Promise<void>;
+  options: JourneyOptions;
+};
+
+/** A journey's own backend: stopped, its port refuses connections; started, it serves the same database again. */
+export type BackendControl = {
+  stop(): Promise<void>;
+  start(): Promise<void>;
 };
 
 export type JourneySession = {
@@ -36,6 +52,8 @@ export type JourneySession = {
   secrets: Set<string>;
   /** Moves the backend's clock on (token lifetimes, lockouts) without waiting. */
   advanceServerClock(ms: number): void;
+  /** The journey's own backend, for a journey that asked for one (`ownBackend`); null otherwise. */
+  backend: BackendControl | null;
 };
 
 export type JourneyRun = {
@@ -43,10 +61,11 @@ export type JourneyRun = {
   backendUrl: string;
   index: number;
   advanceServerClock(ms: number): void;
+  backend?: BackendControl | null;
 };
 
-export function defineJourney(name: string, run: Journey['run']): Journey {
-  return { name, run };
+export function defineJourney(name: string, run: Journey['run'], options: JourneyOptions = {}): Journey {
+  return { name, run, options };
 }
 
 /** Chromium from CHROMIUM_PATH or the PATH; never a downloaded one. */
@@ -141,7 +160,7 @@ const BEARER = /Bearer\s+(?!\*{3})[A-Za-z0-9._-]{8,}/;
 
 /** Runs one journey in a fresh context; fails on uncaught errors and on secrets in the console. */
 export async function runJourney(browser: Browser, journey: Journey, run: JourneyRun): Promise<void> {
-  const { appUrl, backendUrl, index, advanceServerClock } = run;
+  const { appUrl, backendUrl, index, advanceServerClock, backend = null } = run;
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -172,7 +191,7 @@ export async function runJourney(browser: Browser, journey: Journey, run: Journe
     await page.screenshot({ path: path.join(dir, `${String(shots).padStart(2, '0')}-${name}.png`) });
   };
   try {
-    await journey.run({ page, context, appUrl, backendUrl, shot, secrets, advanceServerClock });
+    await journey.run({ page, context, appUrl, backendUrl, shot, secrets, advanceServerClock, backend });
     if (problems.length > 0) throw new Error(problems.join('\n'));
   } catch (error) {
     await page.screenshot({ path: path.join(dir, 'failure.png') }).catch(() => undefined);

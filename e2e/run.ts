@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { startBackend } from '../backend/src/server';
+import { startBackend, type BackendOptions, type RunningBackend } from '../backend/src/server';
 import {
   artifactsDir,
   buildWebExport,
@@ -16,8 +16,26 @@ import {
   findChromium,
   runJourney,
   serveWebExport,
+  type BackendControl,
   type Journey,
 } from './harness';
+
+/** A backend on a file database that can be stopped and started again on the same port. */
+function restartableBackend(options: BackendOptions): BackendControl & { close(): Promise<void> } {
+  let running: RunningBackend | null = null;
+  const stop = async () => {
+    const backend = running;
+    running = null;
+    await backend?.close();
+  };
+  return {
+    async start() {
+      running ??= await startBackend(options);
+    },
+    stop,
+    close: stop,
+  };
+}
 
 async function main(): Promise<number> {
   const executablePath = findChromium();
@@ -40,8 +58,8 @@ async function main(): Promise<number> {
   try {
     const app = await serveWebExport(path.join(workDir, 'web'));
     cleanups.push(app.close);
-    const backend = await startBackend({
-      port: 0,
+    const backendOptions = (port: number): BackendOptions => ({
+      port,
       host: '127.0.0.1',
       databasePath: ':memory:',
       simulationSpeed: 50,
@@ -53,7 +71,9 @@ async function main(): Promise<number> {
       // Journeys move the server's clock on to expire sessions without waiting.
       clock: () => Date.now() + serverClockSkew,
     });
-    cleanups.push(backend.close);
+    let backend = await startBackend(backendOptions(0));
+    cleanups.push(() => backend.close());
+    const backendPort = Number(new URL(backend.url).port);
     console.log(`Browser journeys: backend ${backend.url}, building the web export…`);
     await buildWebExport(backend.url, path.join(workDir, 'web'));
 
@@ -62,7 +82,19 @@ async function main(): Promise<number> {
     for (const [index, file] of files.entries()) {
       const journey = (await import(path.join(journeyDir, file))).default as Journey;
       const started = Date.now();
+      let own: ReturnType<typeof restartableBackend> | null = null;
       try {
+        if (journey.options.ownBackend) {
+          // The web build knows one port: the shared backend makes way for the journey's own there.
+          await backend.close();
+          const databasePath = path.join(mkdtempSync(path.join(workDir, 'backend-')), 'tindora-backend.sqlite');
+          own = restartableBackend({
+            ...backendOptions(backendPort),
+            databasePath,
+            simulationSpeed: journey.options.ownBackend.simulationSpeed ?? 50,
+          });
+          await own.start();
+        }
         await runJourney(browser, journey, {
           appUrl: app.url,
           backendUrl: backend.url,
@@ -70,12 +102,18 @@ async function main(): Promise<number> {
           advanceServerClock: (ms) => {
             serverClockSkew += ms;
           },
+          backend: own,
         });
         passed += 1;
         console.log(`  ✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       } catch (error) {
         failed += 1;
         console.log(`  ✕ ${journey.name}\n${String((error as Error).message).replace(/^/gm, '      ')}`);
+      } finally {
+        if (own) {
+          await own.close();
+          backend = await startBackend(backendOptions(backendPort));
+        }
       }
     }
   } finally {

@@ -1,9 +1,11 @@
 /**
- * Render counts of the shop and the product page, printed as a table:
+ * Render counts of the shop, the product page, the cart and the delivery map, printed as a table:
  *   npx jest -c scripts/bench-renders.jest.config.js
  * Only counts are checked, never durations: a next page draws only the cards it adds, a category
- * tap draws the filtered grid in one pass, a cart change redraws only the product page's badge, and
- * a quantity change in a 50-line cart redraws that line and the totals only.
+ * tap draws the filtered grid in one pass, a cart change redraws only the product page's badge, a
+ * quantity change in a 50-line cart redraws that line and the totals only, and a rider position
+ * on the delivery map redraws the rider's pin and the distance and ETA texts (when they change),
+ * carried there by the map view, and nothing else.
  */
 // Must come first: it hooks into React before the renderer loads.
 import { commitsRendering, renders, rendersByLabel, resetRenderCounts, watchRenders } from './render-counter';
@@ -12,6 +14,25 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import path from 'node:path';
 
 import { setAppContainer } from '@/core/app-container';
+import { Container, override } from '@/core/container';
+import { Notifier } from '@/core/notifier';
+import { distanceBetween } from '@/platform/geolocation/distance';
+import type { MapViewProps } from '@/platform/map/types';
+import { resetMemoryPreferences } from '@/platform/preferences/preferences.memory';
+import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+import { chatProvider, chatUnreadCountProvider } from '@/presentation/providers/chat-provider';
+import {
+  HOME,
+  mapWorld,
+  ORDER_ID,
+  pointsBetween,
+  STORE,
+  tendai,
+} from '@/presentation/screens/delivery-map/delivery-map.fixtures';
+import { distanceText, etaBucket } from '@/presentation/screens/delivery-map/eta';
+import { apiClientFactoryProvider } from '@/services/api-clients';
+import { directionsServiceProvider } from '@/services/directions-service';
+import { socketServiceProvider } from '@/services/socket-service';
 import {
   catalogOf,
   catalogWorld,
@@ -22,6 +43,29 @@ import {
 } from '@/presentation/screens/product-list/product-screens.fixtures';
 
 const appDir = path.resolve(__dirname, '../src/app');
+
+// The phone map's own drawing (its pins and lines) over stand-ins for react-native-maps, which
+// cannot load here.
+jest.mock('@/platform/map/map-view', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { GoogleMap } = jest.requireActual<typeof import('@/platform/map/google-map')>('@/platform/map/google-map');
+  class Marker extends React.Component {
+    animateMarkerToCoordinate() {}
+    render() {
+      return null;
+    }
+  }
+  class NativeMap extends React.Component<{ children?: React.ReactNode }> {
+    fitToCoordinates() {}
+    animateCamera() {}
+    render() {
+      return React.createElement(View, null, this.props.children);
+    }
+  }
+  const maps = { default: NativeMap, Marker, Polyline: () => null, PROVIDER_GOOGLE: 'google' };
+  return { MapView: (props: MapViewProps) => React.createElement(GoogleMap, { ...props, maps: maps as never }) };
+});
 
 watchRenders(
   [
@@ -38,9 +82,41 @@ watchRenders(
     'ProductDetails',
     'CartLine',
     'CheckoutSection',
+    ...mapParts(),
   ],
-  (name, props) => (name === 'ProductCard' ? (props as { product: { id: string } }).product.id : null),
+  (name, props) => {
+    if (name === 'ProductCard') return (props as { product: { id: string } }).product.id;
+    if (name === 'MapPin') {
+      const { marker } = props as { marker: { id: string; glideKey?: string } };
+      return marker.glideKey ?? marker.id;
+    }
+    return null;
+  },
 );
+
+/** The delivery map's parts, apart from the pins and the map view that carries them. */
+function mapParts(): string[] {
+  return [
+    'DeliveryMapScreen',
+    'MapArea',
+    'GoogleMap',
+    'MapPin',
+    'RouteLine',
+    'StatusCard',
+    'StatusLine',
+    'EtaText',
+    'DistanceText',
+    'RiderNameText',
+    'DeliveryProgress',
+    'ConnectionNotice',
+    'RiderCard',
+    'RiderInfoBar',
+    'MapButtons',
+    'MessageButton',
+    'ProximityBanner',
+    'MapDialogs',
+  ];
+}
 
 const categories = Array.from({ length: 12 }, (_, i) => category(`c${i + 1}`, `Category ${i + 1}`));
 const figures: [string, string, number][] = [];
@@ -203,5 +279,91 @@ describe('cart with 50 lines', () => {
     record('50-line cart, quantity +1', 'CheckoutSection renders', renders('CheckoutSection'));
     expect(renders('CartLine')).toBe(1);
     expect(renders('CheckoutSection')).toBe(1);
+  });
+});
+
+describe('delivery map', () => {
+  class Unread extends Notifier<number> {
+    constructor() {
+      super(0);
+    }
+  }
+
+  /** How often a text shown changes along the way (its first showing aside). */
+  function changes(texts: string[], first: string): number {
+    let count = 0;
+    let shown = first;
+    for (const text of texts) {
+      if (text !== shown) count += 1;
+      shown = text;
+    }
+    return count;
+  }
+
+  async function deliver() {
+    for (let i = 0; i < 5; i += 1) {
+      act(() => jest.runAllTicks());
+      await act(() => Promise.resolve());
+    }
+  }
+
+  it('redraws the rider pin and the distance and ETA texts only, for 100 rider positions', async () => {
+    resetMemorySecureStore({ refresh_token: 'test-refresh-token' });
+    resetMemoryPreferences();
+    const world = mapWorld();
+    world.orders.setOrder({ status: 'shipping', rider: tendai });
+    const clients = { create: () => ({ get: () => world.orders.fetchOrder(ORDER_ID) }) };
+    setAppContainer(
+      new Container([
+        override(socketServiceProvider, world.socket as never),
+        override(apiClientFactoryProvider, clients as never),
+        override(directionsServiceProvider, world.directions as never),
+        override(chatUnreadCountProvider(ORDER_ID), new Unread() as never),
+        override(chatProvider(ORDER_ID), { markRead: async () => undefined } as never),
+      ]),
+    );
+    resetRenderCounts();
+    renderRouter(appDir, { initialUrl: `/delivery/${ORDER_ID}` });
+    await screen.findByTestId('delivery-map');
+    await deliver();
+    await screen.findByText(etaBucket(distanceBetween(STORE, HOME)));
+    // Every part is counted: each was drawn on opening.
+    for (const part of mapParts()) expect([part, renders(part) > 0]).toEqual([part, true]);
+
+    const road = pointsBetween(STORE, HOME, 100);
+    resetRenderCounts();
+    for (const point of road) {
+      act(() => world.socket.riderAt(point));
+      await deliver();
+    }
+    expect(screen.getByTestId('delivery-map.distance').props.children).toBe('0.0 km');
+
+    const startDistance = distanceBetween(STORE, HOME);
+    const distances = road.map((point) => distanceBetween(point, HOME));
+    const distanceChanges = changes(distances.map(distanceText), distanceText(startDistance));
+    const etaChanges = changes(distances.map(etaBucket), etaBucket(startDistance));
+    const pins = rendersByLabel('MapPin');
+    const scenario = '100 rider positions';
+    record(scenario, 'rider MapPin renders', pins.get('rider') ?? 0);
+    record(scenario, 'store and destination MapPin renders', (pins.get('store') ?? 0) + (pins.get('destination') ?? 0));
+    record(scenario, 'RouteLine renders', renders('RouteLine'));
+    record(scenario, `DistanceText renders (text changed ${distanceChanges}×)`, renders('DistanceText'));
+    record(scenario, `EtaText renders (text changed ${etaChanges}×)`, renders('EtaText'));
+    record(scenario, 'MapArea and GoogleMap renders (carry the pins)', renders('MapArea') + renders('GoogleMap'));
+    const still = mapParts().filter(
+      (part) => !['MapArea', 'GoogleMap', 'MapPin', 'RouteLine', 'EtaText', 'DistanceText'].includes(part),
+    );
+    const others = still.reduce((sum, part) => sum + renders(part), 0);
+    record(scenario, 'renders of every other part of the screen', others);
+
+    expect(pins.get('rider')).toBe(100);
+    expect(pins.get('store') ?? 0).toBe(0);
+    expect(pins.get('destination') ?? 0).toBe(0);
+    expect(renders('RouteLine')).toBe(0);
+    expect(renders('DistanceText')).toBe(distanceChanges);
+    expect(renders('EtaText')).toBe(etaChanges);
+    expect(renders('MapArea')).toBe(100);
+    expect(renders('GoogleMap')).toBe(100);
+    for (const part of still) expect([part, renders(part)]).toEqual([part, 0]);
   });
 });

@@ -39,7 +39,7 @@ describe('route table', () => {
     ['/add-address', 'New Address'],
     ['/edit-profile', 'Update Profile'],
     ['/checkout', 'Your cart is empty'],
-    ['/delivery/o-7', '/delivery/o-7'],
+    ['/delivery/o-7', 'Tracking Order #o-7'],
   ])('%s renders its page', async (url, title) => {
     renderRouter(appDir, { initialUrl: url });
     expect(await screen.findByText(title)).toBeTruthy();

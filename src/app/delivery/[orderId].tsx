@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { deliveryMapInitialPosition } from '@/presentation/routes';
-import { PlaceholderScreen } from '@/presentation/screens/placeholder/placeholder-screen';
+import { DeliveryMapScreen } from '@/presentation/screens/delivery-map/delivery-map-screen';
 
 export default function Route() {
   const { orderId } = useLocalSearchParams<{ orderId: string }>();
-  return <PlaceholderScreen path={`/delivery/${orderId}`} details={{ orderId, ...deliveryMapInitialPosition }} />;
+  // Another order is another map: its positions, routes and timers start over.
+  return <DeliveryMapScreen key={orderId} orderId={orderId} {...deliveryMapInitialPosition} />;
 }

@@ -190,9 +190,32 @@ export type OrderPalette = {
   };
 };
 
+/** The live delivery map's own colours: its routes, progress strip, notices and buttons. */
+export type DeliveryPalette = {
+  /** The road being driven now (solid) and a road for later (dashed). */
+  activeRoute: string;
+  inactiveRoute: string;
+  /** The progress strip's lines: the one being driven, one already driven. */
+  segmentActive: string;
+  segmentDone: string;
+  /** The ETA chip: light orange with dark orange text. */
+  etaChip: string;
+  onEtaChip: string;
+  /** The rider's closeness notices: almost here (deep purple), 50 m (orange), 100 m (blue). */
+  almostHere: string;
+  fiftyMetres: string;
+  hundredMetres: string;
+  /** The small share button (indigo). */
+  share: string;
+  /** The lost-connection notice and status line. */
+  connectionLost: string;
+  connectionLostSurface: string;
+};
+
 export type AppThemeData = {
   colors: AppColors;
   order: OrderPalette;
+  delivery: DeliveryPalette;
   text: AppTextStyles;
   /** Shadow of a surface raised by 2, the same on every platform. */
   elevation2: ViewStyle;
@@ -364,9 +387,24 @@ function _buildLightTheme(): AppThemeData {
       },
     },
   };
+  const delivery: DeliveryPalette = {
+    activeRoute: '#2E7D32',
+    inactiveRoute: grey[500],
+    segmentActive: '#1B5E20',
+    segmentDone: '#A5D6A7',
+    etaChip: '#FFF3E0',
+    onEtaChip: '#E65100',
+    almostHere: '#4527A0',
+    fiftyMetres: '#EF6C00',
+    hundredMetres: '#1565C0',
+    share: '#3949AB',
+    connectionLost: '#C62828',
+    connectionLostSurface: '#FFEBEE',
+  };
   return {
     colors,
     order,
+    delivery,
     text,
     elevation2,
     card: { elevation: 2, borderRadius: 12, backgroundColor: colors.surface },

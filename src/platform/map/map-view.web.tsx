@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appConfig } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { pinColorOf, toMapPoint } from '@/platform/map/types';
+import { GLIDE_MS, markerKeyOf, pinColorOf, toMapPoint } from '@/platform/map/types';
 import type { LatLng, MapHandle, MapMarker, MapPolyline, MapViewComponent, MapViewProps } from '@/platform/map/types';
 
 type _Leaflet = typeof Leaflet;
@@ -45,21 +45,72 @@ function _pinIcon(L: _Leaflet, hue: number | undefined): Leaflet.DivIcon {
   });
 }
 
-function _addMarker(L: _Leaflet, layer: Leaflet.LayerGroup, marker: MapMarker): void {
-  const drawn = L.marker(_pair(marker.coordinate), {
+/** A marker on the map and what it was last drawn from. */
+type _Drawn = { pin: Leaflet.Marker; shown: MapMarker; glide: number | null };
+
+function _popupOf(title: string): HTMLElement {
+  // Address texts come from outside: put them in as text, never as markup.
+  const content = document.createElement('div');
+  content.textContent = title;
+  return content;
+}
+
+function _addMarker(L: _Leaflet, layer: Leaflet.LayerGroup, marker: MapMarker): _Drawn {
+  const pin = L.marker(_pair(marker.coordinate), {
     icon: _pinIcon(L, marker.pinHue),
     title: marker.title ?? '',
     alt: marker.id,
     zIndexOffset: (marker.zIndex ?? 0) * 1000,
     keyboard: false,
   });
-  if (marker.title) {
-    // Address texts come from outside: put them in as text, never as markup.
-    const content = document.createElement('div');
-    content.textContent = marker.title;
-    drawn.bindPopup(content, { closeButton: false });
+  if (marker.title) pin.bindPopup(_popupOf(marker.title), { closeButton: false });
+  pin.addTo(layer);
+  return { pin, shown: marker, glide: null };
+}
+
+function _stopGlide(drawn: _Drawn): void {
+  if (drawn.glide !== null) cancelAnimationFrame(drawn.glide);
+  drawn.glide = null;
+}
+
+/** Moves the pin from where it stands now to `to` in GLIDE_MS, easing in and out. */
+function _glide(drawn: _Drawn, to: [number, number]): void {
+  _stopGlide(drawn);
+  const from = drawn.pin.getLatLng();
+  // The short way round, should a rider ever cross the date line.
+  const dLng = ((((to[1] - from.lng + 540) % 360) + 360) % 360) - 180;
+  const dLat = to[0] - from.lat;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / GLIDE_MS);
+    const eased = t < 0.5 ? 2 * t * t : -1 + (4 - 2 * t) * t;
+    drawn.pin.setLatLng([from.lat + dLat * eased, from.lng + dLng * eased]);
+    drawn.glide = t < 1 ? requestAnimationFrame(step) : null;
+  };
+  drawn.glide = requestAnimationFrame(step);
+}
+
+/** Brings a drawn pin in line with its marker, touching only what changed. */
+function _updateMarker(L: _Leaflet, drawn: _Drawn, marker: MapMarker): void {
+  const before = drawn.shown;
+  drawn.shown = marker;
+  const { pin } = drawn;
+  if (before.pinHue !== marker.pinHue) pin.setIcon(_pinIcon(L, marker.pinHue));
+  if (before.zIndex !== marker.zIndex) pin.setZIndexOffset((marker.zIndex ?? 0) * 1000);
+  if (before.title !== marker.title) {
+    pin.getElement()?.setAttribute('title', marker.title ?? '');
+    pin.unbindPopup();
+    if (marker.title) pin.bindPopup(_popupOf(marker.title), { closeButton: false });
   }
-  drawn.addTo(layer);
+  const to = _pair(marker.coordinate);
+  const at = _pair(before.coordinate);
+  if (to[0] === at[0] && to[1] === at[1]) return;
+  if (marker.glideKey !== undefined) {
+    _glide(drawn, to);
+  } else {
+    _stopGlide(drawn);
+    pin.setLatLng(to);
+  }
 }
 
 /** The browser's map: Leaflet over the configured tile source. */
@@ -78,7 +129,9 @@ export function MapView({
   const hostRef = useRef<View>(null);
   const leafletRef = useRef<_Leaflet | null>(null);
   const mapRef = useRef<Leaflet.Map | null>(null);
-  const overlaysRef = useRef<Leaflet.LayerGroup | null>(null);
+  const linesRef = useRef<Leaflet.LayerGroup | null>(null);
+  const pinsRef = useRef<Leaflet.LayerGroup | null>(null);
+  const drawnRef = useRef(new Map<string, _Drawn>());
   const [ready, setReady] = useState(false);
   const callbacks = useRef({ onCameraMove, onReady });
   const initial = useRef({ center: initialCenter, zoom: initialZoom });
@@ -105,7 +158,8 @@ export function MapView({
           const centre = map.getCenter();
           callbacks.current.onCameraMove?.({ latitude: centre.lat, longitude: centre.lng });
         });
-        overlaysRef.current = L.layerGroup().addTo(map);
+        linesRef.current = L.layerGroup().addTo(map);
+        pinsRef.current = L.layerGroup().addTo(map);
         leafletRef.current = L;
         mapRef.current = map;
         if (typeof ResizeObserver !== 'undefined') {
@@ -116,18 +170,23 @@ export function MapView({
         callbacks.current.onReady?.();
       })
       .catch((error: unknown) => debugLog('❌ [Map] Could not load the web map: ', error));
+    const drawn = drawnRef.current;
     return () => {
       cancelled = true;
       resize?.disconnect();
+      for (const pin of drawn.values()) _stopGlide(pin);
+      drawn.clear();
       mapRef.current?.remove();
       mapRef.current = null;
-      overlaysRef.current = null;
+      linesRef.current = null;
+      pinsRef.current = null;
     };
   }, []);
 
+  // Lines and pins are kept apart, so a moving rider redraws neither the routes nor the other pins.
   useEffect(() => {
     const L = leafletRef.current;
-    const layer = overlaysRef.current;
+    const layer = linesRef.current;
     if (!ready || !L || !layer) return;
     layer.clearLayers();
     // SVG paints in order, so lines go in from the lowest stacking up.
@@ -141,8 +200,28 @@ export function MapView({
         interactive: false,
       }).addTo(layer);
     }
-    for (const marker of markers) _addMarker(L, layer, marker);
-  }, [ready, markers, polylines]);
+  }, [ready, polylines]);
+
+  useEffect(() => {
+    const L = leafletRef.current;
+    const layer = pinsRef.current;
+    if (!ready || !L || !layer) return;
+    const drawn = drawnRef.current;
+    const wanted = new Set<string>();
+    for (const marker of markers) {
+      const key = markerKeyOf(marker);
+      wanted.add(key);
+      const pin = drawn.get(key);
+      if (!pin) drawn.set(key, _addMarker(L, layer, marker));
+      else if (pin.shown !== marker) _updateMarker(L, pin, marker);
+    }
+    for (const [key, pin] of drawn) {
+      if (wanted.has(key)) continue;
+      _stopGlide(pin);
+      layer.removeLayer(pin.pin);
+      drawn.delete(key);
+    }
+  }, [ready, markers]);
 
   useEffect(() => {
     const L = leafletRef.current;

@@ -14,7 +14,21 @@ export type MapMarker = {
   readonly title?: string;
   /** Higher stacks above lower. */
   readonly zIndex?: number;
+  /**
+   * Markers with the same glide key are one thing moving (a rider whose marker id changes with
+   * every position): a new position is reached in a short animation instead of a jump, and the
+   * marker is moved, not drawn anew.
+   */
+  readonly glideKey?: string;
 };
+
+/** How long a gliding marker takes to reach its new position. */
+export const GLIDE_MS = 800;
+
+/** Where the map keeps a marker: its glide key when it has one, else its id. */
+export function markerKeyOf(marker: MapMarker): string {
+  return marker.glideKey ?? marker.id;
+}
 
 /** A line through points, e.g. a road route. */
 export type MapPolyline = {
@@ -69,6 +83,9 @@ export function pinColorOf(hue: number | undefined): string {
 /** Latitude clamped into [-90, 90] and longitude wrapped into [-180, 180), as maps take them. */
 export function toMapPoint(point: LatLng): LatLng {
   const latitude = Math.min(90, Math.max(-90, point.latitude));
-  const longitude = ((((point.longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude, longitude };
+  // Only a longitude outside the range is wrapped: the arithmetic would shift one inside it by a
+  // rounding error (31.04 would come back as 31.039999999999964).
+  const { longitude } = point;
+  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude, longitude: wrapped };
 }

@@ -88,11 +88,30 @@ export class FakeOrders {
   }
 }
 
-/** The socket as the order detail sees it: rooms asked for, and the two streams the test feeds. */
+/**
+ * The socket as the order detail sees it: rooms asked for, and the two streams the test feeds. The
+ * live map and the chat it opens listen to the others, which stay quiet.
+ */
 export class FakeOrderSocket implements OrderDetailSocket {
   readonly rooms: string[] = [];
   readonly onOrderStatusUpdated = new EventStream<OrderStatusUpdate>();
   readonly onPaymentStatusUpdated = new EventStream<PaymentStatusUpdate>();
+  readonly onRiderLocationUpdated = new EventStream<never>();
+  readonly onRiderArrived = new EventStream<never>();
+  readonly onRiderRouteUpdated = new EventStream<never>();
+  readonly onRiderProximityUpdated = new EventStream<never>();
+  readonly onNewChatMessage = new EventStream<never>();
+  readonly onChatMessagesRead = new EventStream<never>();
+  readonly onChatRefused = new EventStream<never>();
+  readonly onConnectionChanged = new EventStream<never>();
+  readonly connectionState = 'connected';
+  readonly isConnected = true;
+
+  resume(): void {}
+
+  async sendChatMessage(): Promise<'sent'> {
+    return 'sent';
+  }
 
   joinOrderRoom(orderId: string): void {
     this.rooms.push(orderId);

@@ -1,0 +1,30 @@
+import { orderCode, shareCode, trackingTitle, unreadBadgeText } from '@/presentation/screens/delivery-map/order-code';
+
+describe('the order code', () => {
+  it.each<[string, string, string, string]>([
+    ['665f1c2e9b1d4a0012ab12cd', 'ab12cd', 'Tracking Order #AB12CD', 'AB12CD'],
+    ['ab1c', 'ab1c', 'Tracking Order #ab1c', 'AB1C'],
+    ['abc123', 'abc123', 'Tracking Order #abc123', 'ABC123'],
+    ['xabc123', 'abc123', 'Tracking Order #ABC123', 'ABC123'],
+    ['', '', 'Tracking Order #', ''],
+  ])('%p: code %p, title %p, shared as %p', (orderId, code, title, shared) => {
+    expect(orderCode(orderId)).toBe(code);
+    expect(trackingTitle(orderId)).toBe(title);
+    expect(shareCode(orderId)).toBe(shared);
+  });
+});
+
+describe('the unread badge', () => {
+  it.each<[number, string | null]>([
+    [0, null],
+    [-1, null],
+    [Number.NaN, null],
+    [1, '1'],
+    [3, '3'],
+    [9, '9'],
+    [10, '9+'],
+    [12, '9+'],
+  ])('%p unread shows %p', (count, text) => {
+    expect(unreadBadgeText(count)).toBe(text);
+  });
+});

@@ -1,0 +1,21 @@
+/** The order's short code: the last six characters of a longer id, else the whole id. */
+export function orderCode(orderId: string): string {
+  return orderId.length > 6 ? orderId.slice(-6) : orderId;
+}
+
+/** The header's title: a shortened code is upper-cased, a short id is shown as it is. */
+export function trackingTitle(orderId: string): string {
+  const code = orderCode(orderId);
+  return `Tracking Order #${code.length < orderId.length ? code.toUpperCase() : code}`;
+}
+
+/** The code as the share texts name it: always upper-cased. */
+export function shareCode(orderId: string): string {
+  return orderCode(orderId).toUpperCase();
+}
+
+/** The message button's badge: nothing without unread messages, "9+" from ten on. */
+export function unreadBadgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count >= 10 ? '9+' : String(count);
+}

@@ -1,0 +1,40 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import {
+  connectionNoticeFor,
+  type DeliveryMapNotifier,
+  type DeliveryMapState,
+} from '@/presentation/screens/delivery-map/delivery-map-provider';
+import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
+
+const _connection = (state: DeliveryMapState) => state.connection;
+
+/** While the socket is down: the rider's position is not live, and (once it stopped trying) a way to retry. */
+export const ConnectionNotice = memo(function ConnectionNotice({ map }: { map: DeliveryMapNotifier }) {
+  const notice = connectionNoticeFor({ connection: useMapSlice(map, _connection) });
+  if (!notice) return null;
+  return (
+    <View style={styles.notice} accessibilityRole="alert" aria-live="polite" testID="delivery-map.connection">
+      <MaterialIcons name="wifi-off" size={22} color={AppTheme.lightTheme.delivery.connectionLost} />
+      <View style={styles.noticeTexts}>
+        <Text style={styles.noticeTitle}>{notice.title}</Text>
+        <Text style={styles.noticeText}>{notice.text}</Text>
+      </View>
+      {notice.canReconnect ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reconnect"
+          onPress={map.reconnect}
+          style={({ pressed }) => [styles.noticeButton, pressed && styles.pressed]}
+          testID="delivery-map.connection.reconnect"
+        >
+          <Text style={styles.noticeButtonLabel}>Reconnect</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});

@@ -1,0 +1,70 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useWatch } from '@/core/container-react';
+import { AppTheme } from '@/core/theme/app-theme';
+import { chatUnreadCountProvider } from '@/presentation/providers/chat-provider';
+import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { unreadBadgeText } from '@/presentation/screens/delivery-map/order-code';
+
+const theme = AppTheme.lightTheme;
+
+/** "Message", with the rider's unread messages on its corner; watching them starts the order's chat. */
+export function MessageButton({ orderId, onPress }: { orderId: string; onPress: () => void }) {
+  const badge = unreadBadgeText(useWatch(chatUnreadCountProvider(orderId)));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Message rider"
+      onPress={onPress}
+      style={({ pressed }) => [styles.messageButton, pressed && styles.pressed]}
+      testID="delivery-map.message"
+    >
+      <MaterialIcons name="message" size={20} color={theme.colors.white} />
+      <Text style={styles.messageLabel}>Message</Text>
+      {badge !== null ? (
+        <View style={styles.badge} testID="delivery-map.message.badge">
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The column at the bottom right: message, share, refresh, back. */
+export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNotifier }) {
+  return (
+    <View style={styles.buttons} pointerEvents="box-none">
+      <MessageButton orderId={map.orderId} onPress={map.openChat} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Share route"
+        onPress={() => void map.shareRoute()}
+        style={({ pressed }) => [styles.smallButton, styles.shareButton, pressed && styles.pressed]}
+        testID="delivery-map.share"
+      >
+        <MaterialIcons name="share" size={20} color={theme.colors.white} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Refresh route"
+        onPress={() => void map.refreshLocation()}
+        style={({ pressed }) => [styles.smallButton, styles.refreshButton, pressed && styles.pressed]}
+        testID="delivery-map.refresh"
+      >
+        <MaterialIcons name="my-location" size={20} color={theme.colors.primary} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={map.goBack}
+        style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
+        testID="delivery-map.back"
+      >
+        <MaterialIcons name="arrow-back" size={24} color={theme.colors.heading} />
+      </Pressable>
+    </View>
+  );
+});

@@ -1,0 +1,101 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppTheme } from '@/core/theme/app-theme';
+import type { DeliveryMapNotifier, DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { initialsOf, vehicleIcon, vehicleLabel } from '@/presentation/screens/delivery-map/rider-card';
+import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
+
+const theme = AppTheme.lightTheme;
+
+/** The rider's initials in bold green on light green. */
+export function InitialsAvatar({ initials }: { initials: string }) {
+  return (
+    <View style={styles.initials}>
+      <Text style={styles.initialsText} testID="delivery-map.rider.initials">
+        {initials}
+      </Text>
+    </View>
+  );
+}
+
+/** The photo from the image cache over the initials, which show while it loads and when it fails. */
+function RiderAvatar({ name, photoUrl }: { name: string; photoUrl: string | null }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  return (
+    <View style={styles.avatar}>
+      <InitialsAvatar initials={initialsOf(name)} />
+      {photoUrl && failedUrl !== photoUrl ? (
+        <Image
+          testID="delivery-map.rider.photo"
+          source={{ uri: photoUrl }}
+          cachePolicy="memory-disk"
+          transition={150}
+          style={styles.avatarPhoto}
+          accessibilityIgnoresInvertColors
+          onError={() => setFailedUrl(photoUrl)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type RiderInfoBarProps = {
+  riderName: string;
+  vehicleType: string;
+  photoUrl: string | null;
+  onChat: () => void;
+};
+
+/** The rider card: avatar, name and vehicle, and the way to the chat. */
+export function RiderInfoBar({ riderName, vehicleType, photoUrl, onChat }: RiderInfoBarProps) {
+  return (
+    <View style={styles.riderBar} testID="delivery-map.rider">
+      <RiderAvatar name={riderName} photoUrl={photoUrl} />
+      <View style={styles.riderTexts}>
+        <Text style={styles.riderName} numberOfLines={1} ellipsizeMode="tail" testID="delivery-map.rider.name">
+          {riderName}
+        </Text>
+        <View style={styles.vehicleLine}>
+          <MaterialIcons
+            name={vehicleIcon(vehicleType)}
+            size={16}
+            color={theme.colors.textMuted}
+            testID={`delivery-map.rider.vehicle-icon.${vehicleIcon(vehicleType)}`}
+          />
+          <Text style={styles.vehicleText} testID="delivery-map.rider.vehicle">
+            {vehicleLabel(vehicleType)}
+          </Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Chat with rider"
+        onPress={onChat}
+        style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
+        testID="delivery-map.rider.chat"
+      >
+        <MaterialIcons name="chat" size={20} color={mapGreen} />
+      </Pressable>
+    </View>
+  );
+}
+
+const _name = (state: DeliveryMapState) => state.riderName;
+const _vehicle = (state: DeliveryMapState) => state.vehicleType;
+const _photo = (state: DeliveryMapState) => state.riderPhotoUrl;
+
+/** The rider card as the map knows the rider; drawn again only when the rider changes. */
+export const RiderCard = memo(function RiderCard({ map }: { map: DeliveryMapNotifier }) {
+  return (
+    <RiderInfoBar
+      riderName={useMapSlice(map, _name)}
+      vehicleType={useMapSlice(map, _vehicle)}
+      photoUrl={useMapSlice(map, _photo)}
+      onChat={map.openChat}
+    />
+  );
+});
