@@ -123,7 +123,7 @@ export default defineJourney(
 
     // Without a number the backend refuses the code, and the screen says what it said.
     await tap(page, 'otp.verify');
-    await seeText(page, 'Invalid body: "mobile" must NOT have fewer than 1 characters');
+    await seeText(page, 'Enter a Zimbabwean mobile number such as 0771234567');
     await waitForPath(page, '/verify-otp');
 
     // Once the wait is over a new code may be asked for.
