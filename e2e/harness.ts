@@ -62,6 +62,8 @@ export type JourneyRun = {
   index: number;
   advanceServerClock(ms: number): void;
   backend?: BackendControl | null;
+  /** The backend's log lines so far; the journey's own are checked for secrets. */
+  backendLog?: string[];
 };
 
 export function defineJourney(name: string, run: Journey['run'], options: JourneyOptions = {}): Journey {
@@ -158,9 +160,20 @@ export async function serveWebExport(root: string): Promise<{ url: string; close
 const JWT = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/;
 const BEARER = /Bearer\s+(?!\*{3})[A-Za-z0-9._-]{8,}/;
 
-/** Runs one journey in a fresh context; fails on uncaught errors and on secrets in the console. */
+/** Where a secret showed, or null: a token, a password or a phone number typed in the journey. */
+function leakIn(text: string, secrets: ReadonlySet<string>): string | null {
+  if (JWT.test(text) || BEARER.test(text)) return 'a token';
+  for (const secret of secrets) if (secret && text.includes(secret)) return 'a password or phone number';
+  return null;
+}
+
+/**
+ * Runs one journey in a fresh context; fails on uncaught errors, and on a token, a password or a
+ * phone number typed in the journey showing in the page's console or in the backend's log.
+ */
 export async function runJourney(browser: Browser, journey: Journey, run: JourneyRun): Promise<void> {
-  const { appUrl, backendUrl, index, advanceServerClock, backend = null } = run;
+  const { appUrl, backendUrl, index, advanceServerClock, backend = null, backendLog = [] } = run;
+  const backendLogStart = backendLog.length;
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
@@ -178,9 +191,8 @@ export async function runJourney(browser: Browser, journey: Journey, run: Journe
   page.on('console', (message) => {
     const text = message.text();
     consoleLines.push(`[${message.type()}] ${text}`);
-    if (JWT.test(text) || BEARER.test(text)) problems.push(`token in the console: ${text.slice(0, 200)}`);
-    for (const secret of secrets)
-      if (secret && text.includes(secret)) problems.push(`password in the console: ${text.slice(0, 200)}`);
+    const leak = leakIn(text, secrets);
+    if (leak) problems.push(`${leak} in the console: ${text.slice(0, 200)}`);
   });
   const slug = `${String(index + 1).padStart(2, '0')}-${journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
   const dir = path.join(artifactsDir, slug);
@@ -192,6 +204,10 @@ export async function runJourney(browser: Browser, journey: Journey, run: Journe
   };
   try {
     await journey.run({ page, context, appUrl, backendUrl, shot, secrets, advanceServerClock, backend });
+    for (const line of backendLog.slice(backendLogStart)) {
+      const leak = leakIn(line, secrets);
+      if (leak) problems.push(`${leak} in the backend's log: ${line.slice(0, 200)}`);
+    }
     if (problems.length > 0) throw new Error(problems.join('\n'));
   } catch (error) {
     await page.screenshot({ path: path.join(dir, 'failure.png') }).catch(() => undefined);

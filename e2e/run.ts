@@ -53,6 +53,8 @@ async function main(): Promise<number> {
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'tindora-e2e-'));
   const cleanups: (() => Promise<unknown>)[] = [async () => rmSync(workDir, { recursive: true, force: true })];
   let serverClockSkew = 0;
+  // Everything the backend logs, read by each journey for secrets that must never show there.
+  const backendLog: string[] = [];
   let passed = 0;
   let failed = 0;
   try {
@@ -66,7 +68,7 @@ async function main(): Promise<number> {
       devControls: true,
       seed: true,
       corsOrigins: [app.url],
-      logger: false,
+      logStream: { write: (line: string) => void backendLog.push(line) },
       authRateLimitPerMinute: 1000,
       // Journeys move the server's clock on to expire sessions without waiting.
       clock: () => Date.now() + serverClockSkew,
@@ -103,6 +105,7 @@ async function main(): Promise<number> {
             serverClockSkew += ms;
           },
           backend: own,
+          backendLog,
         });
         passed += 1;
         console.log(`  ✓ ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);

@@ -33,6 +33,7 @@ export async function registerAndSignIn(
   customer = { fullNames: 'Rudo Chikore', mobile: freshPhone(), password: 'mazoe-2026' },
 ) {
   secrets.add(customer.password);
+  secrets.add(customer.mobile);
   await page.goto(`${appUrl}/register`);
   await fill(page, 'register.fullNames', customer.fullNames);
   await fill(page, 'register.mobile', customer.mobile);

@@ -61,6 +61,8 @@ export type BackendOptions = {
   openUnpaidOrdersPerCustomer?: number;
   failingPaymentPhone?: string;
   logger?: boolean;
+  /** Where the request log goes instead of standard output (the browser journeys read it). */
+  logStream?: { write(line: string): void };
   /** Lets tests move time for sign-in waits, code expiry and token life. */
   clock?: Clock;
   /** How often sockets are checked for access tokens that ran out (real milliseconds; 1000). */
@@ -121,13 +123,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
   const db = openDatabase(databasePath);
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: 'info',
-          // Paths only: query texts can carry phone numbers.
-          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
-        }
-      : false,
+    logger:
+      options.logger || options.logStream
+        ? {
+            level: 'info',
+            // Paths only: query texts can carry phone numbers.
+            serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          }
+        : false,
     bodyLimit: 100 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // Addresses the router cannot even read get the same envelope as every other refusal.
