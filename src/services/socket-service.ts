@@ -9,7 +9,7 @@ import type { ClientToServerEvents, ServerToClientEvents } from '@/data/sources/
 import type { TokenSource } from '@/data/sources/remote/api-client';
 import { connectivity as appConnectivity } from '@/platform/connectivity/connectivity';
 import type { Connectivity } from '@/platform/connectivity/types';
-import { storedTokens } from '@/services/api-clients';
+import { apiClientFactoryProvider, storedTokens } from '@/services/api-clients';
 import { sessionProvider, type Session } from '@/services/session';
 import {
   _kind,
@@ -50,7 +50,13 @@ type _Socket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 export type SocketServiceOptions = {
   serverOrigin: string;
-  tokens: Pick<TokenSource, 'getToken'>;
+  tokens: Pick<TokenSource, 'getToken'> & {
+    /**
+     * A fresh access token when `stale` is still the stored one (the REST client renews it), else
+     * the stored one; null once the session has ended. Used when the server refused the handshake's.
+     */
+    renew?: (stale: string | null) => Promise<string | null>;
+  };
   session: Pick<Session, 'onEnded' | 'onChanged'>;
   /** When a connection that is down is tried again at once: the app back in front, the network back. */
   connectivity?: Connectivity;
@@ -88,6 +94,8 @@ export class SocketService {
   private readonly _stopSession: (() => void)[];
   private _disposed = false;
   private _comeBack: ReturnType<typeof setTimeout> | null = null;
+  /** The access token the last handshake carried. */
+  private _handshakeToken: string | null = null;
 
   constructor(private readonly _options: SocketServiceOptions) {
     this._stopSession = [
@@ -226,7 +234,10 @@ export class SocketService {
       // Read at every (re)connection, so a renewed token goes with the next handshake.
       auth: (send) => {
         tokens.getToken().then(
-          (token) => send({ token: token ?? '' }),
+          (token) => {
+            this._handshakeToken = token;
+            send({ token: token ?? '' });
+          },
           () => send({ token: '' }),
         );
       },
@@ -362,19 +373,40 @@ export class SocketService {
       const orderId = parseOrderId(_toMap(raw) ?? {});
       if (!mine() || !this._orderRooms.has(orderId)) return;
       // The handshake's token was stale (it expired before this connection, or the customer signed in
-      // after it): one fresh socket with the current token; a refusal after that is final.
+      // after it): one fresh socket with a fresh token; a refusal after that is final.
       if (this._retriedForRoom) return;
-      this.reconnect();
       this._retriedForRoom = true;
+      void this._freshToken().then(() => {
+        if (!mine()) return;
+        this.reconnect();
+        this._retriedForRoom = true;
+      });
     });
   }
 
+  /**
+   * The server sent the socket away: it restarted, or the sign-in the handshake proved has ended
+   * there (the access token expired). After the usual pause it comes back with a fresh token.
+   */
   private _comeBackLater(socket: _Socket): void {
     if (this._comeBack !== null) clearTimeout(this._comeBack);
     this._comeBack = setTimeout(() => {
       this._comeBack = null;
-      if (socket === this._socket && !socket.connected) socket.connect();
+      void this._freshToken().then(() => {
+        if (socket === this._socket && !socket.connected) socket.connect();
+      });
     }, this._options.reconnectionDelayMs ?? 2000);
+  }
+
+  /** Renews the access token the last handshake carried, when it is still the stored one. */
+  private async _freshToken(): Promise<void> {
+    const renew = this._options.tokens.renew;
+    if (!renew) return;
+    try {
+      await renew(this._handshakeToken);
+    } catch (error) {
+      debugLog('⚠️ [Socket] Could not renew the token for the next handshake: ', error);
+    }
   }
 
   private _drop(socket: _Socket): void {
@@ -398,7 +430,10 @@ export const socketServiceProvider = provider(
   (ref) =>
     new SocketService({
       serverOrigin: appConfig.serverOrigin,
-      tokens: storedTokens,
+      tokens: {
+        getToken: () => storedTokens.getToken(),
+        renew: (stale) => ref.read(apiClientFactoryProvider).renewAccessToken(stale),
+      },
       session: ref.read(sessionProvider),
       connectivity: appConnectivity,
     }),

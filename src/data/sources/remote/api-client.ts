@@ -138,6 +138,17 @@ export class ApiClientFactory {
     return new ApiClient(this, options);
   }
 
+  /**
+   * A fresh access token for a connection the server refused (the socket's handshake): renewed once
+   * for the whole app when `stale` is still the stored token, else the stored one; null when nobody
+   * is signed in or the session ended. A renewal that fails for now rejects.
+   */
+  async renewAccessToken(stale: string | null): Promise<string | null> {
+    if (stale === null) return this._settings.tokens.getToken();
+    const refreshHttp = createPlainHttp(this.baseUrl, this._settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+    return this.tokenForRepeat(stale, refreshHttp, buildRequestUrl(this.baseUrl, REFRESH_PATH));
+  }
+
   /** @internal The access token to send, or null when none is stored. */
   readToken(): Promise<string | null> {
     return this._settings.tokens.getToken();
