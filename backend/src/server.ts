@@ -11,7 +11,7 @@ import { AttemptThrottle } from './accounts/attempt-throttle';
 import { RenewalGrace } from './accounts/renewal-grace';
 import { verifyAccessToken } from './accounts/sessions';
 import { AccessTokens } from './accounts/tokens';
-import { chatJson, chatRefusal, insertChat } from './chat/chat-store';
+import { chatJson, findSentChat, chatRefusal, insertChat } from './chat/chat-store';
 import type { BackendContext, BackendSettings } from './core/context';
 import { openDatabase } from './core/database';
 import { plainRefusal, registerErrorHandling } from './core/http-errors';
@@ -164,10 +164,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     now: clock,
     sessionCheckMs: options.sessionCheckMs ?? 1000,
     onChatMessage: (auth, chat, socket) => {
-      const row = insertChat(db, clock(), chat.orderId, auth.userId, 'client', chat.message);
+      const row = insertChat(db, clock(), chat.orderId, auth.userId, 'client', chat.message, chat.clientMessageId);
       // The sender gets the echo even before joining the order's room.
       ctx.realtime.io.to([orderRoom(chat.orderId), socket.id]).emit('newChatMessage', chatJson(row));
       ctx.journeys.customerWrote(chat.orderId);
+    },
+    resendChatMessage: (auth, chat, socket) => {
+      if (!chat.clientMessageId) return false;
+      const row = findSentChat(db, chat.orderId, auth.userId, chat.clientMessageId);
+      if (!row) return false;
+      socket.emit('newChatMessage', chatJson(row));
+      return true;
     },
     warn: (message) => app.log.warn(message),
   });

@@ -5,7 +5,11 @@ import { provider } from '@/core/container';
 import { debugLog, maskForLog } from '@/core/debug-log';
 import { EventStream } from '@/core/event-stream';
 import type { ChatMessage } from '@/data/models/chat-message';
-import type { ClientToServerEvents, ServerToClientEvents } from '@/data/sources/remote/realtime-events';
+import type {
+  ClientToServerEvents,
+  SendChatMessagePayload,
+  ServerToClientEvents,
+} from '@/data/sources/remote/realtime-events';
 import type { TokenSource } from '@/data/sources/remote/api-client';
 import { connectivity as appConnectivity } from '@/platform/connectivity/connectivity';
 import type { Connectivity } from '@/platform/connectivity/types';
@@ -170,13 +174,25 @@ export class SocketService {
    * it, "refused" when it said no, "noAnswer" when it did not answer in time (it may still have it),
    * "notConnected" when nothing left the phone.
    */
-  async sendChatMessage(text: string, orderId: string, senderId: string): Promise<ChatSendResult> {
+  async sendChatMessage(
+    text: string,
+    orderId: string,
+    senderId: string,
+    clientMessageId?: string,
+  ): Promise<ChatSendResult> {
     const socket = this._socket;
     if (!socket?.connected) {
       debugLog('⚠️ [Socket] Not connected – cannot send chat message');
       return 'notConnected';
     }
-    const payload = { order_id: orderId, sender_id: senderId, sender_role: 'client' as const, message: text };
+    const payload: SendChatMessagePayload = {
+      order_id: orderId,
+      sender_id: senderId,
+      sender_role: 'client',
+      message: text,
+    };
+    // The same id goes with every try of one message, so a try whose answer was lost is not stored twice.
+    if (clientMessageId) payload.client_message_id = clientMessageId;
     debugLog('💬 [Socket] Sent chat message for order ', orderId);
     try {
       const answer = await socket

@@ -11,6 +11,7 @@ export type ChatRow = {
   message: string;
   is_read: number;
   created_at: string;
+  client_message_id?: string | null;
 };
 
 export function chatJson(row: ChatRow): ChatMessagePayload {
@@ -36,13 +37,22 @@ export function insertChat(
   senderId: string,
   senderRole: ChatSenderRole,
   message: string,
+  clientMessageId: string | null = null,
 ): ChatRow {
   const id = newId();
   db.prepare(
-    `INSERT INTO chat_messages (id, order_id, sender_id, sender_role, message, is_read, created_at, seq)
-     VALUES (?, ?, ?, ?, ?, 0, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM chat_messages WHERE order_id = ?))`,
-  ).run(id, orderId, senderId, senderRole, message, isoAt(now), orderId);
+    `INSERT INTO chat_messages (id, order_id, sender_id, sender_role, message, is_read, created_at, seq, client_message_id)
+     VALUES (?, ?, ?, ?, ?, 0, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM chat_messages WHERE order_id = ?), ?)`,
+  ).run(id, orderId, senderId, senderRole, message, isoAt(now), orderId, clientMessageId);
   return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as ChatRow;
+}
+
+/** The message a sender already sent to the order under this client id, if any. */
+export function findSentChat(db: Db, orderId: string, senderId: string, clientMessageId: string): ChatRow | null {
+  const row = db
+    .prepare('SELECT * FROM chat_messages WHERE order_id = ? AND sender_id = ? AND client_message_id = ?')
+    .get(orderId, senderId, clientMessageId) as ChatRow | undefined;
+  return row ?? null;
 }
 
 /** Marks the messages of one side read; gives how many changed. */

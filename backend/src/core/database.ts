@@ -238,6 +238,12 @@ const _migrations: string[] = [
   CREATE INDEX chat_messages_sender ON chat_messages(sender_id, created_at);
   CREATE INDEX payments_status ON payments(status);
   `,
+  // A message sent again after its answer was lost is known by the app's own id for it.
+  `
+  ALTER TABLE chat_messages ADD COLUMN client_message_id TEXT;
+  CREATE UNIQUE INDEX chat_messages_client_id ON chat_messages(order_id, sender_id, client_message_id)
+    WHERE client_message_id IS NOT NULL;
+  `,
 ];
 
 export const schemaVersion = _migrations.length;

@@ -15,7 +15,7 @@ import { hasHiddenCharacters } from '../core/text-rules';
 export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents>;
 export type RealtimeSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
-export type ChatSend = { orderId: string; senderId: string; message: string };
+export type ChatSend = { orderId: string; senderId: string; message: string; clientMessageId: string | null };
 
 export type RealtimeHooks = {
   verifyToken: (token: string) => AuthInfo | null;
@@ -23,6 +23,8 @@ export type RealtimeHooks = {
   /** Why the customer may not send another message now (too many of late), or null. */
   chatRefusal: (auth: AuthInfo) => string | null;
   onChatMessage: (auth: AuthInfo, chat: ChatSend, socket: RealtimeSocket) => void;
+  /** True when the customer sent this message (by its client id) before: it was echoed again, not stored. */
+  resendChatMessage: (auth: AuthInfo, chat: ChatSend, socket: RealtimeSocket) => boolean;
   warn: (message: string) => void;
   now: Clock;
   /** How often sockets are checked for access tokens that ran out. */
@@ -154,6 +156,8 @@ export class Realtime {
       const orderId = _text(body.order_id);
       const senderId = _text(body.sender_id);
       const message = typeof body.message === 'string' ? body.message.trim() : '';
+      const given = body.client_message_id;
+      const clientMessageId = typeof given === 'string' && given.length > 0 && given.length <= 64 ? given : null;
       if (!orderId || !senderId)
         return refuse('chatError', 'order_id and sender_id are required', ack, orderId ?? undefined);
       const auth = current('chatError', ack, orderId);
@@ -167,10 +171,16 @@ export class Realtime {
         return refuse('chatError', 'Your message contains hidden characters; type it again without them', ack, orderId);
       }
       if (!this._hooks.ownsOrder(auth.userId, orderId)) return refuse('chatError', 'Order not found', ack, orderId);
+      const chat = { orderId, senderId, message, clientMessageId };
+      // A message sent again after its answer was lost is taken as it was, without counting again.
+      if (clientMessageId && this._hooks.resendChatMessage(auth, chat, socket)) {
+        if (typeof ack === 'function') ack({ success: true, message: 'Sent' });
+        return;
+      }
       const tooSoon = this._hooks.chatRefusal(auth);
       if (tooSoon) return refuse('chatError', tooSoon, ack, orderId);
       try {
-        this._hooks.onChatMessage(auth, { orderId, senderId, message }, socket);
+        this._hooks.onChatMessage(auth, chat, socket);
         if (typeof ack === 'function') ack({ success: true, message: 'Sent' });
       } catch (error) {
         this._hooks.warn(`chat message could not be stored: ${String(error)}`);

@@ -154,7 +154,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   private async _send(message: ChatMessage): Promise<void> {
     let result: ChatSendResult;
     try {
-      result = await this._deps.socket.sendChatMessage(message.message, this.orderId, message.senderId);
+      result = await this._deps.socket.sendChatMessage(message.message, this.orderId, message.senderId, message.id);
     } catch (error) {
       debugLog('⚠️ [Chat] Could not send a message: ', error);
       result = 'noAnswer';

@@ -113,6 +113,11 @@ export type SendChatMessagePayload = {
   sender_id: string;
   sender_role: 'client';
   message: string;
+  /**
+   * The app's own id of the message: a message sent again with the same id (its first answer was
+   * lost) is not stored twice; the server answers it as taken and echoes the message it holds.
+   */
+  client_message_id?: string;
 };
 
 /** App → server events in the listener form Socket.IO's generics take. */
