@@ -110,3 +110,37 @@ export async function buyFirstProduct(page: Page, appUrl: string): Promise<void>
   await tap(page, 'product.buy-now');
   await waitForPath(page, '/checkout');
 }
+
+export type Customer = { fullNames: string; mobile: string };
+
+/** Places a cash order of the shop's first product through checkout; gives its id. */
+export async function placeCashOrder(
+  page: Page,
+  appUrl: string,
+  backendUrl: string,
+  customer: Customer,
+): Promise<string> {
+  const before = await orderIds(page, backendUrl);
+  await buyFirstProduct(page, appUrl);
+  await fill(page, 'checkout.full-name', customer.fullNames);
+  await fill(page, 'checkout.phone', customer.mobile);
+  await tap(page, 'checkout.place-order');
+  await waitForPath(page, '/orders');
+  const placed = (await orderIds(page, backendUrl)).filter((id) => !before.includes(id));
+  expect(placed.length).toBe(1);
+  return placed[0];
+}
+
+export async function orderIds(page: Page, backendUrl: string): Promise<string[]> {
+  const list = await asCustomer(page, backendUrl, 'orders/get-all?page=1&limit=50');
+  return ((list.data as { order_id: string }[] | undefined) ?? []).map((order) => order.order_id);
+}
+
+/** Moves the order on with the dev control until it is `status`. */
+export async function advanceTo(backendUrl: string, orderId: string, status: string): Promise<void> {
+  for (let step = 0; step < 8; step += 1) {
+    const answer = await devControl(backendUrl, `orders/${orderId}/advance`);
+    if ((answer.data as { status: string }).status === status) return;
+  }
+  throw new Error(`Order ${orderId} never became ${status}`);
+}

@@ -2,52 +2,13 @@ import type { Page } from 'playwright-core';
 
 import { expect } from '../expect';
 import { defineJourney } from '../harness';
-import {
-  asCustomer,
-  buyFirstProduct,
-  devControl,
-  eventually,
-  fill,
-  newCustomerInShop,
-  seeText,
-  tap,
-  waitForPath,
-} from '../steps';
+import { advanceTo, eventually, newCustomerInShop, placeCashOrder, seeText, tap, waitForPath } from '../steps';
 
 /** A delivery point about two kilometres from the nearest store, so the rider has a road to drive. */
 const door = { latitude: -17.842, longitude: 31.065 };
 
 /** The simulation runs fifteen times faster than life: a tick of the rider every 67 ms. */
 const SIMULATION_SPEED = 15;
-
-type Customer = { fullNames: string; mobile: string };
-
-/** Places a cash order of the shop's first product through checkout; gives its id. */
-async function placeCashOrder(page: Page, appUrl: string, backendUrl: string, customer: Customer): Promise<string> {
-  const before = await orderIds(page, backendUrl);
-  await buyFirstProduct(page, appUrl);
-  await fill(page, 'checkout.full-name', customer.fullNames);
-  await fill(page, 'checkout.phone', customer.mobile);
-  await tap(page, 'checkout.place-order');
-  await waitForPath(page, '/orders');
-  const placed = (await orderIds(page, backendUrl)).filter((id) => !before.includes(id));
-  expect(placed.length).toBe(1);
-  return placed[0];
-}
-
-async function orderIds(page: Page, backendUrl: string): Promise<string[]> {
-  const list = await asCustomer(page, backendUrl, 'orders/get-all?page=1&limit=50');
-  return ((list.data as { order_id: string }[] | undefined) ?? []).map((order) => order.order_id);
-}
-
-/** Moves the order on with the dev control until it is `status`. */
-async function advanceTo(backendUrl: string, orderId: string, status: string): Promise<void> {
-  for (let step = 0; step < 8; step += 1) {
-    const answer = await devControl(backendUrl, `orders/${orderId}/advance`);
-    if ((answer.data as { status: string }).status === status) return;
-  }
-  throw new Error(`Order ${orderId} never became ${status}`);
-}
 
 /**
  * Keeps, in the page, every text the map's status, ETA, distance and closeness notice have shown,
