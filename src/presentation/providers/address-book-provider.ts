@@ -41,8 +41,15 @@ export class AddressBookNotifier extends Notifier<readonly AddressBookEntry[]> {
     super(Object.freeze([]));
   }
 
-  /** Reads the stored book once; it becomes the state while the holder is alive. */
-  async load(): Promise<void> {
+  private _loading: Promise<void> | null = null;
+
+  /** Reads the stored book once (a second call waits for the first); it becomes the state while the holder is alive. */
+  load(): Promise<void> {
+    this._loading ??= this._load();
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
     this._early = [];
     const stored = await this._store.loadAddressBook();
     const early = this._early;
