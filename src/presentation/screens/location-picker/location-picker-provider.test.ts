@@ -124,7 +124,7 @@ describe('LocationPickerNotifier', () => {
       expect(holder.state).toMatchObject({ searching: false, results: [] });
     });
 
-    it('lets the answer of a search already sent land after the field is cleared', async () => {
+    it('drops the answer of a search already sent once the field is cleared', async () => {
       const gate = later<void>();
       world.places.gate = gate.promise;
       holder.onSearchChanged('Harare');
@@ -132,11 +132,11 @@ describe('LocationPickerNotifier', () => {
       expect(holder.state.searching).toBe(true);
 
       holder.clearSearch();
-      expect(holder.state).toMatchObject({ searchText: '', results: [], searching: true });
+      expect(holder.state).toMatchObject({ searchText: '', results: [], searching: false });
       gate.resolve();
       await settle();
-      // Clearing empties the field and the list shown; a search under way still answers into the list.
-      expect(holder.state).toMatchObject({ searchText: '', results: [harare], searching: false });
+      // The cleared field shows no results from the search that was under way.
+      expect(holder.state).toMatchObject({ searchText: '', results: [], searching: false });
     });
 
     it('changes nothing when an answer comes in after the picker closed', async () => {

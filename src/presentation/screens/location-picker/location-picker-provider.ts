@@ -135,6 +135,8 @@ export class LocationPickerNotifier extends Notifier<LocationPickerState> {
   private _currentPoint: LatLng = pickerStartPoint;
   private _map: MapHandle | null = null;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
+  /** Counts searches and clears; only the answer of the latest search is shown. */
+  private _searchSeq = 0;
   private _confirmationSeq = 0;
   private _confirmationClosed: (() => void) | null = null;
 
@@ -203,10 +205,11 @@ export class LocationPickerNotifier extends Notifier<LocationPickerState> {
     }, searchDebounceMs);
   }
 
-  /** Empties the search field and the results; a search not yet sent is dropped. */
+  /** Empties the search field and the results; a search not yet sent is dropped, one under way is ignored. */
   clearSearch(): void {
     this._cancelDebounce();
-    this._update({ searchText: '', results: _noResults });
+    this._searchSeq += 1;
+    this._update({ searchText: '', results: _noResults, searching: false });
   }
 
   /** A tapped result: the field empties and its point is confirmed. */
@@ -300,8 +303,9 @@ export class LocationPickerNotifier extends Notifier<LocationPickerState> {
   }
 
   private async _search(text: string): Promise<void> {
+    const seq = ++this._searchSeq;
     if (text.trim() === '') {
-      this._update({ results: _noResults });
+      this._update({ results: _noResults, searching: false });
       return;
     }
     this._update({ searching: true });
@@ -309,7 +313,8 @@ export class LocationPickerNotifier extends Notifier<LocationPickerState> {
     const found = await this._deps.places.search(text, () =>
       this.mounted ? this._deps.addresses().state.addresses : _noAddresses,
     );
-    if (!this.mounted) return;
+    // Overtaken by a later search, or the field was cleared: this answer no longer belongs on screen.
+    if (!this.mounted || seq !== this._searchSeq) return;
     this._update(found !== null ? { results: found, searching: false } : { searching: false });
   }
 
