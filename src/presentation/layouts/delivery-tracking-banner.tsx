@@ -40,7 +40,7 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
         testID="tracking-banner"
       >
         <Animated.View style={[styles.iconCircle, { transform: [{ scale }] }]}>
-          <MaterialIcons name="delivery-dining" size={22} color={theme.colors.white} importantForAccessibility="no" />
+          <MaterialIcons aria-hidden name="delivery-dining" size={22} color={theme.colors.white} />
         </Animated.View>
         <View style={styles.texts}>
           <Text style={styles.title}>Rider on the way 🛵</Text>
@@ -49,7 +49,7 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
             {'  •  Tap to track'}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={22} color={theme.colors.white} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="chevron-right" size={22} color={theme.colors.white} />
         <Pressable
           onPress={() => setAsking(true)}
           accessibilityRole="button"
@@ -58,7 +58,7 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
           style={styles.close}
           testID="tracking-banner.dismiss"
         >
-          <MaterialIcons name="close" size={16} color={theme.colors.white} importantForAccessibility="no" />
+          <MaterialIcons aria-hidden name="close" size={16} color={theme.colors.white} />
         </Pressable>
       </Pressable>
       <AppDialog

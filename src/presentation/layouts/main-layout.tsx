@@ -58,7 +58,7 @@ export function MainLayout({ child, location }: MainLayoutProps) {
               accessibilityState={{ selected: active }}
               testID={`main.tabs.${tab.label.toLowerCase()}`}
             >
-              <MaterialIcons name={tab.icon} size={24} color={color} />
+              <MaterialIcons aria-hidden name={tab.icon} size={24} color={color} />
               <Text style={[styles.label, { color, fontWeight: active ? '500' : '400' }]}>{tab.label}</Text>
             </Pressable>
           );

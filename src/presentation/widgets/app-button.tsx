@@ -61,7 +61,7 @@ export function AppButton({
         <View style={styles.row}>
           {icon ? (
             <View testID={`${testID}.icon`} style={styles.icon}>
-              <MaterialIcons name={icon} size={20} color={theme.colors.white} />
+              <MaterialIcons aria-hidden name={icon} size={20} color={theme.colors.white} />
             </View>
           ) : null}
           <Text style={styles.label} numberOfLines={1}>

@@ -43,7 +43,7 @@ export function AppHeader({ title, actions = [], fallbackPath, testID = 'app-hea
             }}
             style={({ pressed }) => [styles.leading, pressed && styles.pressed]}
           >
-            <MaterialIcons name="arrow-back" size={24} color={theme.appBar.foregroundColor} />
+            <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.appBar.foregroundColor} />
           </Pressable>
         ) : null}
         <View style={styles.titleRow}>
@@ -90,7 +90,7 @@ export function AppHeaderAction({ icon, label, onPress, testID }: AppHeaderActio
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={theme.appBar.foregroundColor} />
+      <MaterialIcons aria-hidden name={icon} size={24} color={theme.appBar.foregroundColor} />
     </Pressable>
   );
 }

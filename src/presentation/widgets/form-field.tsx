@@ -117,6 +117,7 @@ function FieldView({
       >
         {icon ? (
           <MaterialIcons
+            aria-hidden
             name={icon}
             size={20}
             color={hasError ? theme.colors.error : theme.colors.grey[600]}

@@ -47,7 +47,7 @@ export function AddressBookScreen() {
             onPress={() => void screen.startAdd()}
             style={({ pressed }) => [styles.fab, theme.elevation2, pressed && styles.pressed]}
           >
-            <MaterialIcons name="add" size={28} color={theme.colors.white} />
+            <MaterialIcons aria-hidden name="add" size={28} color={theme.colors.white} />
           </Pressable>
         </>
       )}

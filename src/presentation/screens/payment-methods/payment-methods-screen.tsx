@@ -36,12 +36,12 @@ export function PaymentMethodsScreen() {
                 testID={`payment-methods.${index}`}
               >
                 <MaterialIcons
+                  aria-hidden
                   name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                   size={22}
                   color={checked ? theme.colors.primary : theme.colors.grey[600]}
-                  importantForAccessibility="no"
                 />
-                <MaterialIcons name={sample.icon} size={28} color={sample.color} importantForAccessibility="no" />
+                <MaterialIcons aria-hidden name={sample.icon} size={28} color={sample.color} />
                 <View style={styles.texts}>
                   <Text style={styles.type}>{sample.type}</Text>
                   <Text style={styles.details}>{sample.details}</Text>
@@ -58,7 +58,7 @@ export function PaymentMethodsScreen() {
         style={({ pressed }) => [styles.fab, theme.elevation2, pressed && styles.pressed]}
         testID="payment-methods.add"
       >
-        <MaterialIcons name="add" size={28} color={theme.colors.white} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="add" size={28} color={theme.colors.white} />
       </Pressable>
     </View>
   );

@@ -87,7 +87,7 @@ describe('SettingsScreen', () => {
     await openSettings();
     expect(text('settings.name')).toBe('Guest User');
     expect(text('settings.mobile')).toBe('No mobile number');
-    expect(screen.getByTestId('settings.avatar.person')).toBeTruthy();
+    expect(screen.getByTestId('settings.avatar.person', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('starts every visit with push on and email off', async () => {

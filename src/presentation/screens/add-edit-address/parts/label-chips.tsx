@@ -23,7 +23,9 @@ export function LabelChips({ selected, onSelect }: { selected: string; onSelect:
             onPress={() => onSelect(label)}
             style={[styles.chip, isSelected && styles.chipSelected]}
           >
-            {isSelected ? <MaterialIcons name="check" size={16} color={AppTheme.lightTheme.colors.primary} /> : null}
+            {isSelected ? (
+              <MaterialIcons aria-hidden name="check" size={16} color={AppTheme.lightTheme.colors.primary} />
+            ) : null}
             <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{label}</Text>
           </Pressable>
         );

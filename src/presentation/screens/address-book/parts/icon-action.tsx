@@ -22,7 +22,7 @@ export function IconAction({ icon, label, color, onPress, testID }: IconActionPr
       onPress={onPress}
       style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
     >
-      <MaterialIcons name={icon} size={22} color={color} />
+      <MaterialIcons aria-hidden name={icon} size={22} color={color} />
     </Pressable>
   );
 }

@@ -32,7 +32,7 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
             <Image source={{ uri: product.imageUrl }} style={styles.picture} contentFit="cover" />
           ) : (
             <View style={[styles.picture, styles.placeholder]} testID={`cart.item.${id}.placeholder`}>
-              <MaterialIcons name="image" size={24} color={theme.colors.grey[400]} />
+              <MaterialIcons aria-hidden name="image" size={24} color={theme.colors.grey[400]} />
             </View>
           )}
         </Pressable>
@@ -53,6 +53,7 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
                 testID={`cart.item.${id}.decrease`}
               >
                 <MaterialIcons
+                  aria-hidden
                   name="remove"
                   size={18}
                   color={atMinimum ? theme.colors.grey[400] : theme.colors.heading}
@@ -68,7 +69,7 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
                 accessibilityLabel="Increase quantity"
                 testID={`cart.item.${id}.increase`}
               >
-                <MaterialIcons name="add" size={18} color={theme.colors.heading} />
+                <MaterialIcons aria-hidden name="add" size={18} color={theme.colors.heading} />
               </Pressable>
             </View>
             <Text style={styles.lineTotal} testID={`cart.item.${id}.total`}>
@@ -83,7 +84,7 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
           accessibilityLabel={`Remove ${product.name}`}
           testID={`cart.item.${id}.remove`}
         >
-          <MaterialIcons name="delete-outline" size={24} color={theme.colors.danger} />
+          <MaterialIcons aria-hidden name="delete-outline" size={24} color={theme.colors.danger} />
         </Pressable>
       </View>
     </AppCard>

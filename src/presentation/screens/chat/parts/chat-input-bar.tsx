@@ -32,7 +32,7 @@ export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) 
         style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         testID="chat.send"
       >
-        <MaterialIcons name="send" size={20} color={colors.white} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="send" size={20} color={colors.white} />
       </Pressable>
     </View>
   );

@@ -41,10 +41,10 @@ export function PaymentCard({ form, method, isMobileMoney, onSelect }: PaymentCa
               testID={`checkout.method.${entry.id}`}
             >
               <MaterialIcons
+                aria-hidden
                 name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
                 size={22}
                 color={selected ? colors.primary : colors.grey[600]}
-                importantForAccessibility="no"
               />
               <View style={styles.tileTexts}>
                 <Text style={styles.tileName}>{entry.name}</Text>

@@ -22,7 +22,7 @@ export function MessageButton({ orderId, onPress }: { orderId: string; onPress: 
       style={({ pressed }) => [styles.messageButton, pressed && styles.pressed]}
       testID="delivery-map.message"
     >
-      <MaterialIcons name="message" size={20} color={theme.colors.white} />
+      <MaterialIcons aria-hidden name="message" size={20} color={theme.colors.white} />
       <Text style={styles.messageLabel}>Message</Text>
       {badge !== null ? (
         <View style={styles.badge} testID="delivery-map.message.badge">
@@ -45,7 +45,7 @@ export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNo
         style={({ pressed }) => [styles.smallButton, styles.shareButton, pressed && styles.pressed]}
         testID="delivery-map.share"
       >
-        <MaterialIcons name="share" size={20} color={theme.colors.white} />
+        <MaterialIcons aria-hidden name="share" size={20} color={theme.colors.white} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -54,7 +54,7 @@ export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNo
         style={({ pressed }) => [styles.smallButton, styles.refreshButton, pressed && styles.pressed]}
         testID="delivery-map.refresh"
       >
-        <MaterialIcons name="my-location" size={20} color={theme.colors.primary} />
+        <MaterialIcons aria-hidden name="my-location" size={20} color={theme.colors.primary} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -63,7 +63,7 @@ export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNo
         style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
         testID="delivery-map.back"
       >
-        <MaterialIcons name="arrow-back" size={24} color={theme.colors.heading} />
+        <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.colors.heading} />
       </Pressable>
     </View>
   );

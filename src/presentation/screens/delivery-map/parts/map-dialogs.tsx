@@ -21,7 +21,7 @@ function RiderArrivedDialog({ visible, onClose }: { visible: boolean; onClose: (
         >
           <View style={styles.dialogTitleRow}>
             <View style={styles.dialogIcon}>
-              <MaterialIcons name="delivery-dining" size={26} color={mapGreen} />
+              <MaterialIcons aria-hidden name="delivery-dining" size={26} color={mapGreen} />
             </View>
             <Text style={styles.dialogTitle} accessibilityRole="header">
               Rider Has Arrived!

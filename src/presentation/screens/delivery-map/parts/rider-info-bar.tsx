@@ -61,6 +61,7 @@ export function RiderInfoBar({ riderName, vehicleType, photoUrl, onChat }: Rider
         </Text>
         <View style={styles.vehicleLine}>
           <MaterialIcons
+            aria-hidden
             name={vehicleIcon(vehicleType)}
             size={16}
             color={theme.colors.textMuted}
@@ -78,7 +79,7 @@ export function RiderInfoBar({ riderName, vehicleType, photoUrl, onChat }: Rider
         style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
         testID="delivery-map.rider.chat"
       >
-        <MaterialIcons name="chat" size={20} color={mapGreen} />
+        <MaterialIcons aria-hidden name="chat" size={20} color={mapGreen} />
       </Pressable>
     </View>
   );

@@ -32,7 +32,7 @@ export function ConfirmationSheet(props: ConfirmationSheetProps) {
         <View style={styles.confirmSheet} testID="confirm" accessibilityViewIsModal>
           <View style={styles.handle} />
           <View style={styles.confirmHeader}>
-            <MaterialIcons name="place" size={28} color={colors.primary} />
+            <MaterialIcons aria-hidden name="place" size={28} color={colors.primary} />
             <View style={styles.confirmHeaderTexts}>
               <Text style={styles.confirmTitle}>Confirm Delivery Location</Text>
               <Text style={styles.confirmSubtitle}>Is this address correct?</Text>
@@ -55,6 +55,7 @@ export function ConfirmationSheet(props: ConfirmationSheetProps) {
             style={[styles.saveRow, saveToBook && styles.saveRowOn]}
           >
             <MaterialIcons
+              aria-hidden
               name={saveToBook ? 'bookmark' : 'bookmark-border'}
               size={22}
               color={saveToBook ? colors.primary : colors.grey[600]}

@@ -25,7 +25,7 @@ export function ModeTabs({ mode, onSelect }: { mode: PickMode; onSelect: (mode: 
             onPress={() => onSelect(tab.mode)}
             style={[styles.tab, selected && styles.tabSelected]}
           >
-            <MaterialIcons name={tab.icon} size={20} color={color} />
+            <MaterialIcons aria-hidden name={tab.icon} size={20} color={color} />
             <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
               {tab.label}
             </Text>

@@ -17,7 +17,7 @@ const colors = AppTheme.lightTheme.colors;
 export function SearchField({ value, searching, onChangeText, onClear }: SearchFieldProps) {
   return (
     <View style={styles.searchBox}>
-      <MaterialIcons name="search" size={22} color={colors.grey[600]} />
+      <MaterialIcons aria-hidden name="search" size={22} color={colors.grey[600]} />
       <TextInput
         testID="picker.search.input"
         accessibilityLabel="Search for an address or landmark"
@@ -39,7 +39,7 @@ export function SearchField({ value, searching, onChangeText, onClear }: SearchF
           hitSlop={8}
           onPress={onClear}
         >
-          <MaterialIcons name="close" size={20} color={colors.grey[600]} />
+          <MaterialIcons aria-hidden name="close" size={20} color={colors.grey[600]} />
         </Pressable>
       ) : null}
     </View>

@@ -40,7 +40,7 @@ function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, te
       {busy ? (
         <ActivityIndicator size="small" color={white} testID={`${testID}.progress`} />
       ) : (
-        <MaterialIcons name={icon} size={18} color={white} />
+        <MaterialIcons aria-hidden name={icon} size={18} color={white} />
       )}
       <Text style={styles.actionLabel} numberOfLines={1}>
         {shown}

@@ -40,7 +40,7 @@ export const PictureHeader = memo(function PictureHeader({ imageUrl, scrollY }: 
           />
         ) : (
           <View style={styles.noPicture} testID="product.picture.placeholder">
-            <MaterialIcons name="shopping-bag" size={100} color={AppTheme.lightTheme.colors.grey[500]} />
+            <MaterialIcons aria-hidden name="shopping-bag" size={100} color={AppTheme.lightTheme.colors.grey[500]} />
           </View>
         )}
       </Animated.View>

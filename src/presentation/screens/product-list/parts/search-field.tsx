@@ -19,7 +19,7 @@ export const SearchField = memo(function SearchField({ initialText, onSubmit, on
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
-      <MaterialIcons name="search" size={20} color={colors.grey[400]} />
+      <MaterialIcons aria-hidden name="search" size={20} color={colors.grey[400]} />
       <TextInput
         testID="products.search.input"
         style={styles.searchInput}
@@ -47,7 +47,7 @@ export const SearchField = memo(function SearchField({ initialText, onSubmit, on
           accessibilityRole="button"
           accessibilityLabel="Clear search"
         >
-          <MaterialIcons name="close" size={18} color={colors.grey[400]} />
+          <MaterialIcons aria-hidden name="close" size={18} color={colors.grey[400]} />
         </Pressable>
       ) : null}
     </View>

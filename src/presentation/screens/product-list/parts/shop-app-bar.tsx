@@ -31,7 +31,7 @@ export const ShopAppBar = memo(function ShopAppBar({ address, raised, onLocation
         testID="products.location"
       >
         <View style={styles.pinCircle}>
-          <MaterialIcons name="location-on" size={12} color={colors.primary} />
+          <MaterialIcons aria-hidden name="location-on" size={12} color={colors.primary} />
         </View>
         <View style={styles.locationTexts}>
           <Text style={styles.deliveringTo}>Delivering to</Text>
@@ -45,7 +45,7 @@ export const ShopAppBar = memo(function ShopAppBar({ address, raised, onLocation
             </Text>
           )}
         </View>
-        <MaterialIcons name="keyboard-arrow-down" size={18} color={colors.grey[500]} />
+        <MaterialIcons aria-hidden name="keyboard-arrow-down" size={18} color={colors.grey[500]} />
       </Pressable>
     </View>
   );

@@ -51,10 +51,10 @@ export function ListTile({ icon, title, onPress, danger = false, testID }: ListT
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowIcon}>
-        <MaterialIcons name={icon} size={24} color={danger ? colors.danger : colors.icon} />
+        <MaterialIcons aria-hidden name={icon} size={24} color={danger ? colors.danger : colors.icon} />
       </View>
       <Text style={[styles.rowTitle, styles.rowText, danger && styles.danger]}>{title}</Text>
-      {danger ? null : <MaterialIcons name="chevron-right" size={24} color={colors.chevron} />}
+      {danger ? null : <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.chevron} />}
     </Pressable>
   );
 }
