@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { settingsColors as colors, settingsStyles as styles } from '@/presentation/screens/settings/settings-styles';
+import { AppSwitch } from '@/presentation/widgets/app-switch';
 
 type SwitchTileProps = {
   title: string;
@@ -19,9 +20,9 @@ export function SwitchTile({ title, subtitle, value, onChange, testID }: SwitchT
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowSubtitle}>{subtitle}</Text>
       </View>
-      <Switch
+      <AppSwitch
         testID={testID}
-        accessibilityLabel={title}
+        label={title}
         value={value}
         onValueChange={onChange}
         thumbColor={value ? colors.switchOn : colors.switchOff}
