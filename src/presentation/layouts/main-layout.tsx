@@ -55,7 +55,7 @@ export function MainLayout({ child, location }: MainLayoutProps) {
               onPress={() => onTap(index)}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               testID={`main.tabs.${tab.label.toLowerCase()}`}
             >
               <MaterialIcons aria-hidden name={tab.icon} size={24} color={color} />

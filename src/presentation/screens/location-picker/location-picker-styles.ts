@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, shadow, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 const colors = theme.colors;
@@ -193,6 +194,8 @@ export const pickerStyles = StyleSheet.create({
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipText: theme.text.labelLarge,
   chipTextSelected: { color: colors.white },
+  // Drawn 36 high, tapped 48 high.
+  chipTarget: touchTarget(MIN_TOUCH_TARGET, 36),
   confirmButtons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   cancelButton: { flex: 1 },
   submitButton: { flex: 2 },

@@ -12,7 +12,9 @@ export function EmptyCartState() {
   return (
     <View style={styles.empty} testID="cart.empty">
       <MaterialCommunityIcons aria-hidden name="cart-outline" size={100} color={AppTheme.lightTheme.colors.grey[400]} />
-      <Text style={styles.emptyTitle}>Your cart is empty</Text>
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        Your cart is empty
+      </Text>
       <Text style={styles.emptyText}>Looks like you haven&apos;t added anything to your cart yet</Text>
       <AppButton
         label="Browse Products"

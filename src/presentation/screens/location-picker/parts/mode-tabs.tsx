@@ -20,7 +20,7 @@ export function ModeTabs({ mode, onSelect }: { mode: PickMode; onSelect: (mode: 
             key={tab.mode}
             testID={`picker.tab.${tab.mode}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             onPress={() => onSelect(tab.mode)}
             style={[styles.tab, selected && styles.tabSelected]}

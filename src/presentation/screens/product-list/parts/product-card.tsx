@@ -40,6 +40,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             recyclingKey={product.id}
+            accessibilityLabel={product.name}
             onError={() => setFailedUrl(url)}
             testID={`products.card.${product.id}.picture`}
           />
