@@ -8,6 +8,7 @@ import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
 import { activeDeliveryCode, activeDeliveryProvider } from '@/presentation/providers/active-delivery-provider';
 import { routePaths } from '@/presentation/routes';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
+import { touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 
@@ -54,11 +55,12 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
           onPress={() => setAsking(true)}
           accessibilityRole="button"
           accessibilityLabel="Dismiss tracking"
-          hitSlop={12}
-          style={styles.close}
+          style={styles.closeTarget}
           testID="tracking-banner.dismiss"
         >
-          <MaterialIcons aria-hidden name="close" size={16} color={theme.colors.white} />
+          <View style={styles.close}>
+            <MaterialIcons aria-hidden name="close" size={16} color={theme.colors.white} />
+          </View>
         </Pressable>
       </Pressable>
       <AppDialog
@@ -100,6 +102,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { ...withWeight(theme.text.bodyMedium, 700), fontSize: 13, color: theme.colors.white },
   subtitle: { ...theme.text.bodySmall, fontSize: 11, color: withAlpha(theme.colors.white, 0.82) },
+  // Drawn 28 wide, tapped 48 wide.
+  closeTarget: touchTarget(28),
   close: {
     width: 28,
     height: 28,

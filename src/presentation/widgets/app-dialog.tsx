@@ -47,7 +47,7 @@ export function AppDialog({
         <Pressable
           testID={`${testID}.backdrop`}
           aria-hidden
-          focusable={false}
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
         />

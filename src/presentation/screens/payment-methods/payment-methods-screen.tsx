@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 64 },
   texts: { flex: 1, gap: 2 },
   type: theme.text.titleMedium,
-  details: { ...theme.text.bodyMedium, color: theme.colors.grey[600] },
+  details: { ...theme.text.bodyMedium, color: theme.colors.textMuted },
   fab: {
     position: 'absolute',
     right: 16,

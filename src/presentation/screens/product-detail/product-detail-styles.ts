@@ -79,7 +79,7 @@ export const styles = StyleSheet.create({
   buttons: { marginTop: 32, gap: 12 },
   detailsHeading: { marginTop: 32, marginBottom: 16 },
   detailRow: { flexDirection: 'row', paddingVertical: 8, gap: 16 },
-  detailLabel: { ...withWeight(theme.text.bodyMedium, 600), color: colors.grey[600], width: 100 },
+  detailLabel: { ...withWeight(theme.text.bodyMedium, 600), color: colors.textMuted, width: 100 },
   detailValue: { ...theme.text.bodyMedium, flex: 1 },
   error: { alignItems: 'center', gap: 16, paddingVertical: 32 },
   errorText: { ...theme.text.bodyLarge, textAlign: 'center' },

@@ -18,7 +18,6 @@ export function IconAction({ icon, label, color, onPress, testID }: IconActionPr
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
       onPress={onPress}
       style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
     >

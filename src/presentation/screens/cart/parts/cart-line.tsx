@@ -43,7 +43,7 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
         </Pressable>
         <View style={styles.details}>
           {/* Screen readers open the product through the picture before it; here the name is read as text. */}
-          <Pressable onPress={() => openProduct(id)} focusable={false} accessible={false}>
+          <Pressable onPress={() => openProduct(id)} tabIndex={-1} accessible={false}>
             <Text style={[theme.text.titleSmall, styles.name]} numberOfLines={2}>
               {product.name}
             </Text>

@@ -15,7 +15,7 @@ export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) 
         value={text}
         onChangeText={onChangeText}
         placeholder="Type a message…"
-        placeholderTextColor={colors.grey[600]}
+        placeholderTextColor={colors.textMuted}
         multiline
         numberOfLines={1}
         returnKeyType="send"

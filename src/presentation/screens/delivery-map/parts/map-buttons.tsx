@@ -42,19 +42,27 @@ export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNo
         accessibilityRole="button"
         accessibilityLabel="Share route"
         onPress={() => void map.shareRoute()}
-        style={({ pressed }) => [styles.smallButton, styles.shareButton, pressed && styles.pressed]}
+        style={styles.smallTarget}
         testID="delivery-map.share"
       >
-        <MaterialIcons aria-hidden name="share" size={20} color={theme.colors.white} />
+        {({ pressed }) => (
+          <View style={[styles.smallButton, styles.shareButton, pressed && styles.pressed]}>
+            <MaterialIcons aria-hidden name="share" size={20} color={theme.colors.white} />
+          </View>
+        )}
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Refresh route"
         onPress={() => void map.refreshLocation()}
-        style={({ pressed }) => [styles.smallButton, styles.refreshButton, pressed && styles.pressed]}
+        style={styles.smallTarget}
         testID="delivery-map.refresh"
       >
-        <MaterialIcons aria-hidden name="my-location" size={20} color={theme.colors.primary} />
+        {({ pressed }) => (
+          <View style={[styles.smallButton, styles.refreshButton, pressed && styles.pressed]}>
+            <MaterialIcons aria-hidden name="my-location" size={20} color={theme.colors.primary} />
+          </View>
+        )}
       </Pressable>
       <Pressable
         accessibilityRole="button"

@@ -39,7 +39,6 @@ export function TextButton({ label, icon, onPress, testID }: Omit<PickerButtonPr
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={6}
       style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
     >
       {icon ? <MaterialIcons aria-hidden name={icon} size={16} color={colors.primary} /> : null}

@@ -24,7 +24,7 @@ export function SearchField({ value, searching, onChangeText, onClear }: SearchF
         value={value}
         onChangeText={onChangeText}
         placeholder="Search for an address or landmark"
-        placeholderTextColor={colors.grey[500]}
+        placeholderTextColor={colors.textMuted}
         returnKeyType="search"
         autoCorrect={false}
         style={styles.searchInput}
@@ -36,8 +36,8 @@ export function SearchField({ value, searching, onChangeText, onClear }: SearchF
           testID="picker.search.clear"
           accessibilityRole="button"
           accessibilityLabel="Clear"
-          hitSlop={8}
           onPress={onClear}
+          style={styles.searchClear}
         >
           <MaterialIcons aria-hidden name="close" size={20} color={colors.grey[600]} />
         </Pressable>

@@ -33,7 +33,7 @@ function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStat
         </Text>
         {row.key === 'method' ? <PaymentBadge paymentStatus={paymentStatus} place="detail" /> : null}
       </View>
-      {onCopy ? <MaterialIcons aria-hidden name="content-copy" size={16} color={grey[500]} /> : null}
+      {onCopy ? <MaterialIcons aria-hidden name="content-copy" size={16} color={grey[600]} /> : null}
     </>
   );
   if (!onCopy) {
@@ -45,7 +45,7 @@ function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStat
   }
   return (
     <Pressable
-      style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.infoRow, styles.copyRow, pressed && styles.pressed]}
       onPress={onCopy}
       accessibilityRole="button"
       accessibilityLabel={`Copy ${row.label}`}

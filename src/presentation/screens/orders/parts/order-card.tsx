@@ -81,13 +81,18 @@ export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOp
         </View>
         {hasTrackButton(order) ? (
           <Pressable
-            style={({ pressed }) => [styles.track, pressed && styles.pressed]}
+            style={styles.trackTarget}
             onPress={() => onTrack(order.orderId)}
             accessibilityRole="button"
+            accessibilityLabel="Track Delivery"
             testID={`${id}.track`}
           >
-            <MaterialIcons aria-hidden name="location-on" size={18} color={orderColors.primary} />
-            <Text style={styles.trackLabel}>Track Delivery</Text>
+            {({ pressed }) => (
+              <View style={[styles.track, pressed && styles.pressed]}>
+                <MaterialIcons aria-hidden name="location-on" size={18} color={orderColors.primary} />
+                <Text style={styles.trackLabel}>Track Delivery</Text>
+              </View>
+            )}
           </Pressable>
         ) : null}
       </Pressable>
