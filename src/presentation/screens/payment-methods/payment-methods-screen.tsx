@@ -31,7 +31,7 @@ export function PaymentMethodsScreen() {
                 onPress={() => setSelected(index)}
                 accessibilityRole="radio"
                 accessibilityLabel={`${sample.type}, ${sample.details}`}
-                accessibilityState={{ checked, selected: checked }}
+                aria-checked={checked}
                 style={styles.tile}
                 testID={`payment-methods.${index}`}
               >

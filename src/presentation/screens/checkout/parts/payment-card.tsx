@@ -36,7 +36,7 @@ export function PaymentCard({ form, method, isMobileMoney, onSelect }: PaymentCa
               onPress={() => onSelect(entry.id)}
               accessibilityRole="radio"
               accessibilityLabel={`${entry.name}. ${entry.description}`}
-              accessibilityState={{ checked: selected, selected }}
+              aria-checked={selected}
               style={[styles.tile, selected && styles.tileSelected]}
               testID={`checkout.method.${entry.id}`}
             >

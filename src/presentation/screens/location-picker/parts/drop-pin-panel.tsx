@@ -23,6 +23,9 @@ export function DropPinPanel({ resolving, onConfirm }: { resolving: boolean; onC
           accessibilityRole="button"
           accessibilityLabel="Getting address…"
           accessibilityState={{ disabled: true, busy: true }}
+          // The browser reads the aria states only.
+          aria-disabled
+          aria-busy
         >
           <ActivityIndicator size="small" color={colors.white} />
           <Text style={styles.busyLabel}>Getting address…</Text>

@@ -27,7 +27,8 @@ function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, te
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={shown}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={enabled ? onPress : undefined}
       style={({ pressed }) => [
