@@ -423,8 +423,17 @@ export default defineJourney(
     await look('order detail, confirming receipt');
     await tap(page, 'order.confirm-dialog.cancel');
     await page.getByTestId('order.confirm-dialog').waitFor({ state: 'detached' });
+    // The rider reaches the door: the map says so in a dialog.
+    await page.goto(`${appUrl}/delivery/${orderId}`);
+    await page.getByTestId('delivery-map.rider').waitFor({ state: 'visible' });
+    await devControl(backendUrl, `orders/${orderId}/advance`);
+    await page.getByTestId('delivery-map.arrived').waitFor();
+    await look('live map, the rider at the door');
+    await tap(page, 'delivery-map.arrived.ok');
+    await page.getByTestId('delivery-map.arrived').waitFor({ state: 'detached' });
 
     // The account.
+    await page.goto(`${appUrl}/orders`);
     await tap(page, 'main.tabs.settings');
     await waitForPath(page, '/settings');
     await page.getByTestId('settings.name').waitFor();

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
-import { touchTarget } from '@/presentation/widgets/touch-target';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 const { colors, delivery } = theme;
@@ -209,6 +209,13 @@ export const styles = StyleSheet.create({
   dialogTitle: { ...theme.text.displaySmall, flex: 1 },
   dialogText: { ...theme.text.bodyMedium },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  dialogButton: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
   dialogButtonLabel: { ...withWeight(theme.text.labelLarge, 600), color: colors.primary },
 });

@@ -10,7 +10,14 @@ import { AppDialog } from '@/presentation/widgets/app-dialog';
 /** The rider is at the door: closed only by "OK" (or the system back), never by a tap beside it. */
 function RiderArrivedDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel="Rider Has Arrived!"
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.dialog}
