@@ -35,7 +35,7 @@ function _pinIcon(L: _Leaflet, hue: number | undefined): Leaflet.DivIcon {
   return L.divIcon({
     className: 'tindora-pin',
     html:
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 28 40">` +
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 28 40" aria-hidden="true">` +
       `<path d="M14 1C6.8 1 1 6.8 1 14c0 9.8 13 25 13 25s13-15.2 13-25C27 6.8 21.2 1 14 1z" ` +
       `fill="${fill}" stroke="rgba(0,0,0,0.35)" stroke-width="1.5"/>` +
       `<circle cx="14" cy="14" r="5" fill="rgba(0,0,0,0.3)"/></svg>`,
@@ -55,6 +55,21 @@ function _popupOf(title: string): HTMLElement {
   return content;
 }
 
+/** A pin is a picture named by its info text for screen readers; a pin without one is left out. */
+function _nameForReaders(pin: Leaflet.Marker, title: string | undefined): void {
+  const element = pin.getElement();
+  if (!element) return;
+  if (title) {
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', title);
+    element.removeAttribute('aria-hidden');
+  } else {
+    element.removeAttribute('role');
+    element.removeAttribute('aria-label');
+    element.setAttribute('aria-hidden', 'true');
+  }
+}
+
 function _addMarker(L: _Leaflet, layer: Leaflet.LayerGroup, marker: MapMarker): _Drawn {
   const pin = L.marker(_pair(marker.coordinate), {
     icon: _pinIcon(L, marker.pinHue),
@@ -65,6 +80,7 @@ function _addMarker(L: _Leaflet, layer: Leaflet.LayerGroup, marker: MapMarker): 
   });
   if (marker.title) pin.bindPopup(_popupOf(marker.title), { closeButton: false });
   pin.addTo(layer);
+  _nameForReaders(pin, marker.title);
   return { pin, shown: marker, glide: null };
 }
 
@@ -99,6 +115,7 @@ function _updateMarker(L: _Leaflet, drawn: _Drawn, marker: MapMarker): void {
   if (before.zIndex !== marker.zIndex) pin.setZIndexOffset((marker.zIndex ?? 0) * 1000);
   if (before.title !== marker.title) {
     pin.getElement()?.setAttribute('title', marker.title ?? '');
+    _nameForReaders(pin, marker.title);
     pin.unbindPopup();
     if (marker.title) pin.bindPopup(_popupOf(marker.title), { closeButton: false });
   }
@@ -154,6 +171,10 @@ export function MapView({
           zoom: initial.current.zoom,
         });
         L.tileLayer(appConfig.mapTileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
+        // Routes and the position dot are drawn for the eye; the pins carry the names.
+        map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
+        // Leaflet keeps its credit, as text rather than a link too small to tap.
+        map.attributionControl.setPrefix('Leaflet');
         map.on('move', () => {
           const centre = map.getCenter();
           callbacks.current.onCameraMove?.({ latitude: centre.lat, longitude: centre.lng });
@@ -276,7 +297,16 @@ export function MapView({
     [],
   );
 
-  return <View ref={hostRef} testID={testID} style={[StyleSheet.absoluteFill, styles.host, style]} />;
+  // Leaflet makes the map a keyboard stop (arrows pan it); screen readers hear it as the map.
+  return (
+    <View
+      ref={hostRef}
+      testID={testID}
+      role="region"
+      aria-label="Map"
+      style={[StyleSheet.absoluteFill, styles.host, style]}
+    />
+  );
 }
 
 MapView satisfies MapViewComponent;

@@ -8,6 +8,7 @@ import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
 import { activeDeliveryCode, activeDeliveryProvider } from '@/presentation/providers/active-delivery-provider';
 import { routePaths } from '@/presentation/routes';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
+import { touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 
@@ -40,7 +41,7 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
         testID="tracking-banner"
       >
         <Animated.View style={[styles.iconCircle, { transform: [{ scale }] }]}>
-          <MaterialIcons name="delivery-dining" size={22} color={theme.colors.white} importantForAccessibility="no" />
+          <MaterialIcons aria-hidden name="delivery-dining" size={22} color={theme.colors.white} />
         </Animated.View>
         <View style={styles.texts}>
           <Text style={styles.title}>Rider on the way 🛵</Text>
@@ -49,16 +50,17 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
             {'  •  Tap to track'}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={22} color={theme.colors.white} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="chevron-right" size={22} color={theme.colors.white} />
         <Pressable
           onPress={() => setAsking(true)}
           accessibilityRole="button"
           accessibilityLabel="Dismiss tracking"
-          hitSlop={12}
-          style={styles.close}
+          style={styles.closeTarget}
           testID="tracking-banner.dismiss"
         >
-          <MaterialIcons name="close" size={16} color={theme.colors.white} importantForAccessibility="no" />
+          <View style={styles.close}>
+            <MaterialIcons aria-hidden name="close" size={16} color={theme.colors.white} />
+          </View>
         </Pressable>
       </Pressable>
       <AppDialog
@@ -100,6 +102,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { ...withWeight(theme.text.bodyMedium, 700), fontSize: 13, color: theme.colors.white },
   subtitle: { ...theme.text.bodySmall, fontSize: 11, color: withAlpha(theme.colors.white, 0.82) },
+  // Drawn 28 wide, tapped 48 wide.
+  closeTarget: touchTarget(28),
   close: {
     width: 28,
     height: 28,

@@ -55,10 +55,10 @@ export function MainLayout({ child, location }: MainLayoutProps) {
               onPress={() => onTap(index)}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               testID={`main.tabs.${tab.label.toLowerCase()}`}
             >
-              <MaterialIcons name={tab.icon} size={24} color={color} />
+              <MaterialIcons aria-hidden name={tab.icon} size={24} color={color} />
               <Text style={[styles.label, { color, fontWeight: active ? '500' : '400' }]}>{tab.label}</Text>
             </Pressable>
           );

@@ -13,6 +13,8 @@ export type AppButtonProps = {
   disabled?: boolean;
   /** Defaults to the theme's primary colour. */
   backgroundColor?: string;
+  /** The label's, icon's and spinner's colour; white by default, a dark one on a light background. */
+  labelColor?: string;
   /** Defaults to the full available width. */
   width?: DimensionValue;
   /** A MaterialIcons glyph shown before the label. */
@@ -28,6 +30,7 @@ export function AppButton({
   loading = false,
   disabled = false,
   backgroundColor,
+  labelColor = theme.colors.white,
   width,
   icon,
   style,
@@ -40,7 +43,8 @@ export function AppButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: loading }}
+      aria-disabled={!enabled}
+      aria-busy={loading}
       disabled={!enabled}
       onPress={enabled ? onPress : undefined}
       style={({ pressed }) => [
@@ -55,16 +59,16 @@ export function AppButton({
     >
       {loading ? (
         <View style={styles.spinnerBox}>
-          <ActivityIndicator testID={`${testID}.progress`} size="small" color={theme.colors.white} />
+          <ActivityIndicator testID={`${testID}.progress`} size="small" color={labelColor} />
         </View>
       ) : (
         <View style={styles.row}>
           {icon ? (
             <View testID={`${testID}.icon`} style={styles.icon}>
-              <MaterialIcons name={icon} size={20} color={theme.colors.white} />
+              <MaterialIcons aria-hidden name={icon} size={20} color={labelColor} />
             </View>
           ) : null}
-          <Text style={styles.label} numberOfLines={1}>
+          <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
             {label}
           </Text>
         </View>

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
 
 export type AppDialogProps = {
   visible: boolean;
@@ -33,11 +34,21 @@ export function AppDialog({
   testID = 'dialog',
 }: AppDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      // A screen reader names the dialog by its title as it enters it.
+      accessibilityLabel={title}
+    >
       <View style={styles.backdrop}>
+        {/* A tap beside the dialog cancels it; screen readers have the cancel button for that. */}
         <Pressable
           testID={`${testID}.backdrop`}
-          accessibilityLabel={cancelLabel}
+          aria-hidden
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={onCancel}
         />
@@ -95,7 +106,14 @@ const styles = StyleSheet.create({
   title: { ...theme.text.displaySmall, marginBottom: 16 },
   message: { ...theme.text.bodyMedium, marginBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  button: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
   pressed: { backgroundColor: theme.colors.grey[200] },
   buttonLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
   destructive: { color: theme.colors.danger },

@@ -47,7 +47,7 @@ describe('buildAppHeader', () => {
     await renderHeader(buildAppHeader('Checkout'));
     expect(screen.getByTestId('app-header')).toHaveStyle({
       paddingTop: 47,
-      backgroundColor: '#008F02',
+      backgroundColor: '#007C02',
     });
   });
 

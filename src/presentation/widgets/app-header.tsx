@@ -27,7 +27,6 @@ export function AppHeader({ title, actions = [], fallbackPath, testID = 'app-hea
   return (
     <View
       testID={testID}
-      accessibilityRole="header"
       style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
     >
       <View style={styles.toolbar}>
@@ -43,15 +42,27 @@ export function AppHeader({ title, actions = [], fallbackPath, testID = 'app-hea
             }}
             style={({ pressed }) => [styles.leading, pressed && styles.pressed]}
           >
-            <MaterialIcons name="arrow-back" size={24} color={theme.appBar.foregroundColor} />
+            <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.appBar.foregroundColor} />
           </Pressable>
         ) : null}
-        <View style={styles.titleRow}>
+        {/* The title is the page's heading; without one the logo stands for it. */}
+        <View
+          style={styles.titleRow}
+          accessible={title === ''}
+          accessibilityRole={title === '' ? 'header' : undefined}
+          accessibilityLabel={title === '' ? 'Tindora' : undefined}
+        >
           <AppLogo height={28} testID={`${testID}.logo`} />
           {title !== '' ? (
             <>
               <View style={styles.logoGap} />
-              <Text testID={`${testID}.title`} style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+              <Text
+                testID={`${testID}.title`}
+                style={styles.title}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                accessibilityRole="header"
+              >
                 {title}
               </Text>
             </>
@@ -90,7 +101,7 @@ export function AppHeaderAction({ icon, label, onPress, testID }: AppHeaderActio
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={theme.appBar.foregroundColor} />
+      <MaterialIcons aria-hidden name={icon} size={24} color={theme.appBar.foregroundColor} />
     </Pressable>
   );
 }

@@ -32,6 +32,7 @@ export function AppLogo({ height, width, fallbackIconSize, style, testID = 'app-
         style={[box, styles.center, style]}
       >
         <MaterialIcons
+          aria-hidden
           name="shopping-bag"
           size={fallbackIconSize ?? height}
           color={AppTheme.lightTheme.colors.primary}

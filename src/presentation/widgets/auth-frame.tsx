@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppLogo } from '@/presentation/widgets/app-logo';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 /** The line under the card that leads to the other screen: "Don't have an account? Sign Up". */
 type AuthFrameSwitch = { prompt: string; link: string; onPress: () => void; testID: string };
@@ -35,7 +36,9 @@ export function AuthFrame({ subtitle, children, submit, switchTo, testID }: Auth
           >
             <AppLogo width={170} height={135} fallbackIconSize={60} style={styles.logo} />
             <View style={[styles.card, theme.elevation2]}>
-              <Text style={[theme.text.titleMedium, styles.subtitle]}>{subtitle}</Text>
+              <Text style={[theme.text.titleMedium, styles.subtitle]} accessibilityRole="header">
+                {subtitle}
+              </Text>
               {children}
               <AppButton
                 label={submit.label}
@@ -45,14 +48,15 @@ export function AuthFrame({ subtitle, children, submit, switchTo, testID }: Auth
               />
               <View style={styles.line}>
                 <Text style={theme.text.bodyMedium}>{switchTo.prompt}</Text>
-                <Text
-                  style={[theme.text.bodyMedium, styles.link]}
+                <Pressable
+                  style={styles.linkTarget}
                   accessibilityRole="link"
+                  accessibilityLabel={switchTo.link}
                   onPress={switchTo.onPress}
                   testID={switchTo.testID}
                 >
-                  {switchTo.link}
-                </Text>
+                  <Text style={[theme.text.bodyMedium, styles.link]}>{switchTo.link}</Text>
+                </Pressable>
               </View>
             </View>
           </ScrollView>
@@ -71,6 +75,8 @@ const styles = StyleSheet.create({
   logo: { alignSelf: 'center', marginBottom: 16 },
   card: { backgroundColor: theme.colors.white, borderRadius: 16, padding: 20, gap: 16 },
   subtitle: { textAlign: 'center', color: theme.colors.grey[800] },
-  line: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  // A word of text, tapped as a 48-high link.
+  linkTarget: { ...touchTarget(MIN_TOUCH_TARGET, 20), minWidth: MIN_TOUCH_TARGET },
   link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: theme.colors.primary },
 });

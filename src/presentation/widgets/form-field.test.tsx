@@ -7,9 +7,9 @@ import { FormController, useForm } from '@/presentation/widgets/form-controller'
 import { AppFormField } from '@/presentation/widgets/form-field';
 
 const theme = AppTheme.lightTheme;
-const grey = { borderColor: '#BDBDBD', borderWidth: 1 };
+const grey = { borderColor: '#757575', borderWidth: 1 };
 const red = { borderColor: theme.colors.error, borderWidth: 1 };
-const focused = { borderColor: '#008F02', borderWidth: 2 };
+const focused = { borderColor: '#007C02', borderWidth: 2 };
 
 type _Field = 'mobile' | 'password' | 'confirm';
 

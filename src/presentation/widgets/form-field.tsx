@@ -6,6 +6,7 @@ import type { KeyboardTypeOptions, StyleProp, TextInputProps, ViewStyle } from '
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
 import { useFormField } from '@/presentation/widgets/form-controller';
 import type { FormController, Validator } from '@/presentation/widgets/form-controller';
+import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
 
 type _CommonProps = {
   label: string;
@@ -95,7 +96,8 @@ function FieldView({
     : focused && enabled
       ? { borderColor: theme.input.focusedBorderColor, borderWidth: theme.input.focusedBorderWidth }
       : { borderColor: theme.input.borderColor, borderWidth: theme.input.borderWidth };
-  // The thicker focused border eats into the padding so the text does not jump.
+  // The thicker focused border eats into the side padding and reaches out above and below, so the
+  // text does not jump; the text input fills the box's height, so the whole field takes a tap.
   const inset = border.borderWidth - theme.input.borderWidth;
   const lineHeight = 20;
 
@@ -108,15 +110,13 @@ function FieldView({
         style={[
           styles.box,
           border,
-          {
-            paddingHorizontal: theme.input.paddingHorizontal - inset,
-            paddingVertical: theme.input.paddingVertical - inset,
-          },
+          { paddingHorizontal: theme.input.paddingHorizontal - inset, marginVertical: -inset },
           !enabled && styles.boxDisabled,
         ]}
       >
         {icon ? (
           <MaterialIcons
+            aria-hidden
             name={icon}
             size={20}
             color={hasError ? theme.colors.error : theme.colors.grey[600]}
@@ -132,7 +132,7 @@ function FieldView({
           value={value}
           onChangeText={onChangeText}
           placeholder={hint}
-          placeholderTextColor={theme.colors.grey[500]}
+          placeholderTextColor={theme.colors.textMuted}
           secureTextEntry={secureTextEntry}
           keyboardType={keyboardType}
           editable={enabled}
@@ -150,7 +150,7 @@ function FieldView({
           style={[
             styles.input,
             { lineHeight },
-            multiline && { minHeight: lineHeight * maxLines },
+            multiline && { minHeight: lineHeight * maxLines + 2 * theme.input.paddingVertical },
             !enabled && styles.inputDisabled,
           ]}
         />
@@ -177,10 +177,12 @@ const styles = StyleSheet.create({
   },
   boxDisabled: { backgroundColor: theme.colors.grey[50] },
   icon: { marginRight: 12 },
-  iconTop: { alignSelf: 'flex-start' },
+  iconTop: { alignSelf: 'flex-start', marginTop: theme.input.paddingVertical },
   input: {
     flex: 1,
-    padding: 0,
+    paddingHorizontal: 0,
+    paddingVertical: theme.input.paddingVertical,
+    minHeight: MIN_TOUCH_TARGET,
     margin: 0,
     ...theme.text.bodyLarge,
     color: theme.colors.onBackground,

@@ -13,6 +13,7 @@ import type { KeyboardEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 /** success is green, error red, notice orange (partial success, warnings), info dark grey. */
 export type SnackBarKind = 'success' | 'error' | 'notice' | 'info';
@@ -190,7 +191,6 @@ export function SnackBarHost({ bottomOffset = 0 }: SnackBarHostProps) {
             testID="snack-bar.action"
             accessibilityRole="button"
             accessibilityLabel={snackBar.action.label}
-            hitSlop={8}
             onPress={() => {
               const { action, id } = snackBar;
               hideSnackBar(id);
@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   message: { ...theme.text.bodyMedium, color: theme.colors.white },
   detail: { ...theme.text.bodySmall, color: theme.colors.white },
-  actionButton: { marginLeft: 12, paddingHorizontal: 4, paddingVertical: 2 },
+  // Drawn as a line of text, tapped as a 48-high button.
+  actionButton: { ...touchTarget(MIN_TOUCH_TARGET, 24), marginLeft: 12, paddingHorizontal: 4 },
   pressed: { opacity: 0.6 },
   actionLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.white },
 });

@@ -29,7 +29,13 @@ export function UserAvatar({ user, radius, fontSize, testID = 'avatar' }: UserAv
           {initialsOf(user.fullNames)}
         </Text>
       ) : (
-        <MaterialIcons testID={`${testID}.person`} name="person" size={radius} color={theme.colors.grey[600]} />
+        <MaterialIcons
+          aria-hidden
+          testID={`${testID}.person`}
+          name="person"
+          size={radius}
+          color={theme.colors.grey[600]}
+        />
       )}
     </View>
   );

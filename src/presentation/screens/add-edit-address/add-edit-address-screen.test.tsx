@@ -47,7 +47,7 @@ async function openForm(extra?: unknown): Promise<{ result: Promise<unknown> }> 
 const addressInput = () => screen.getByTestId('add-address.address.input');
 const selectedLabels = () =>
   ['home', 'work', 'other'].filter(
-    (label) => screen.getByTestId(`add-address.label.${label}`).props.accessibilityState?.selected,
+    (label) => screen.getByTestId(`add-address.label.${label}`).props.accessibilityState?.checked,
   );
 
 beforeEach(() => {
@@ -97,7 +97,7 @@ describe('AddEditAddressScreen', () => {
     expect(screen.getByText(button)).toBeTruthy();
     expect(addressInput().props.value).toBe(address);
     expect(selectedLabels()).toEqual(labels);
-    expect(screen.getByTestId('add-address.default').props.value).toBe(isDefault);
+    expect(screen.getByTestId('add-address.default').props.accessibilityState?.checked).toBe(isDefault);
     if (pinLine === null) {
       expect(screen.getByText('Add a map pin (optional)')).toBeTruthy();
     } else {
@@ -148,7 +148,7 @@ describe('AddEditAddressScreen', () => {
     fireEvent.press(screen.getByTestId('add-address.label.work'));
     expect(selectedLabels()).toEqual(['work']);
     fireEvent.press(screen.getByTestId('add-address.label.other'));
-    fireEvent(screen.getByTestId('add-address.default'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('add-address.default'));
     fireEvent.press(screen.getByTestId('add-address.save'));
     await expect(result).resolves.toEqual({ type: 'Other', address: 'Avondale', isDefault: true });
   });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 
@@ -23,13 +24,14 @@ export const addEditAddressStyles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 36,
     paddingHorizontal: 14,
-    marginRight: 8,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: theme.colors.border,
     backgroundColor: theme.colors.white,
   },
   chipSelected: { borderColor: theme.colors.primary, backgroundColor: theme.colors.primarySelected },
+  // Drawn 36 high, tapped 48 high.
+  chipTarget: { ...touchTarget(MIN_TOUCH_TARGET, 36), marginRight: 8 },
   chipLabel: { ...theme.text.labelLarge, marginLeft: 2 },
   chipLabelSelected: { color: theme.colors.primary },
   field: { marginBottom: 12 },

@@ -198,13 +198,14 @@ describe('AddressBookScreen', () => {
     fireEvent.press(screen.getByTestId('addresses.entry.1.edit'));
     expect(await screen.findByText('Edit Address')).toBeTruthy();
     expect(screen.getByTestId('add-address.address.input').props.value).toBe('Samora Machel Ave');
-    expect(screen.getByTestId('add-address.label.work').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('add-address.label.work').props.accessibilityState).toMatchObject({ checked: true });
 
     pickerAnswers.push({ lat: -17.8317, lng: 31.0456, address: 'Somewhere else' });
     fireEvent.press(screen.getByTestId('add-address.add-pin'));
     expect(await screen.findByText('Map pin: -17.83170, 31.04560')).toBeTruthy();
     expect(screen.getByTestId('add-address.address.input').props.value).toBe('Samora Machel Ave');
-    fireEvent(screen.getByTestId('add-address.default'), 'valueChange', true);
+    expect(screen.getByTestId('add-address.default').props.accessibilityState?.checked).toBe(false);
+    fireEvent.press(screen.getByTestId('add-address.default'));
     fireEvent.changeText(screen.getByTestId('add-address.address.input'), '  10 Samora Machel Ave ');
     fireEvent.press(screen.getByText('Save Changes'));
 

@@ -10,6 +10,7 @@ import { addressBookStyles as styles } from '@/presentation/screens/address-book
 import { EmptyAddressBook } from '@/presentation/screens/address-book/parts/empty-address-book';
 import { SavedAddressCard } from '@/presentation/screens/address-book/parts/saved-address-card';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
+import { ScreenHeading } from '@/presentation/widgets/screen-heading';
 
 const theme = AppTheme.lightTheme;
 
@@ -21,6 +22,7 @@ export function AddressBookScreen() {
 
   return (
     <View style={styles.screen} testID="addresses">
+      <ScreenHeading title="Address Book" />
       {entries.length === 0 ? (
         <EmptyAddressBook onAdd={() => void screen.startAdd()} />
       ) : (
@@ -47,7 +49,7 @@ export function AddressBookScreen() {
             onPress={() => void screen.startAdd()}
             style={({ pressed }) => [styles.fab, theme.elevation2, pressed && styles.pressed]}
           >
-            <MaterialIcons name="add" size={28} color={theme.colors.white} />
+            <MaterialIcons aria-hidden name="add" size={28} color={theme.colors.white} />
           </Pressable>
         </>
       )}

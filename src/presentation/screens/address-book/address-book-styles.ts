@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 
@@ -30,12 +31,26 @@ export const savedAddressCardStyles = StyleSheet.create({
   type: { ...withWeight(theme.text.titleMedium, 700), marginLeft: 8, flexShrink: 1 },
   badge: { marginLeft: 8, paddingVertical: 3, paddingHorizontal: 8, alignSelf: 'center' },
   spacer: { flex: 1 },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  // 48 wide; in the height of the 40-high row it stood in.
+  iconButton: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    marginVertical: -(MIN_TOUCH_TARGET - 40) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TOUCH_TARGET / 2,
+  },
   iconPressed: { backgroundColor: theme.colors.grey[200] },
   address: { ...theme.text.bodyMedium, marginTop: 8 },
   noPin: { ...theme.text.bodySmall, color: theme.colors.warning, marginTop: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.divider, marginVertical: 8 },
-  textButton: { alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 8, borderRadius: 16 },
+  // Drawn as a line of text, tapped 48 high.
+  textButton: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 8,
+    borderRadius: 16,
+    ...touchTarget(MIN_TOUCH_TARGET, 33),
+  },
   textButtonLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
   pressed: { opacity: 0.7 },
 });

@@ -59,6 +59,25 @@ describe('CartScreen', () => {
     expect(screen.getByTestId('cart.item.milk.quantity').props.children).toBe(1);
   });
 
+  it('names the product on its picture, steppers and bin', async () => {
+    cart.addToCart(product('bananas', 1.5, 'Bananas 1kg'), 2);
+    renderRouter(appDir, { initialUrl: '/cart' });
+    await screen.findByText('Bananas 1kg');
+    expect(screen.getByRole('button', { name: 'Bananas 1kg' })).toBeTruthy();
+    expect(screen.getByTestId('cart.item.bananas.decrease')).toHaveProp(
+      'accessibilityLabel',
+      'Decrease quantity of Bananas 1kg',
+    );
+    expect(screen.getByTestId('cart.item.bananas.increase')).toHaveProp(
+      'accessibilityLabel',
+      'Increase quantity of Bananas 1kg',
+    );
+    expect(screen.getByTestId('cart.item.bananas.remove')).toHaveProp(
+      'accessibilityLabel',
+      'Remove Bananas 1kg from the cart',
+    );
+  });
+
   it('removes a line only through the dialog and then shows the empty view', async () => {
     cart.addToCart(product('milk', 1.5, 'Milk'), 1);
     renderRouter(appDir, { initialUrl: '/cart' });

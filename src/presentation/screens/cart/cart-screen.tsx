@@ -8,6 +8,7 @@ import { CartLine } from '@/presentation/screens/cart/parts/cart-line';
 import { CheckoutSection } from '@/presentation/screens/cart/parts/checkout-section';
 import { EmptyCartState } from '@/presentation/screens/cart/parts/empty-cart-state';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
+import { ScreenHeading } from '@/presentation/widgets/screen-heading';
 
 /** The cart's lines with their steppers, the totals with the delivery fee, and the way to checkout. */
 export function CartScreen() {
@@ -20,6 +21,7 @@ export function CartScreen() {
 
   return (
     <View style={styles.root} testID="cart">
+      <ScreenHeading title="Cart" />
       <FlatList
         data={items}
         keyExtractor={(item) => item.product.id}

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 const colors = theme.colors;
@@ -23,10 +24,11 @@ export const cartStyles = StyleSheet.create({
     borderColor: colors.grey[300],
     borderRadius: 6,
   },
-  stepButton: { padding: 6 },
+  // The steppers and the bin are drawn smaller than a finger and tapped 48 × 48.
+  stepButton: { padding: 6, ...touchTarget(30) },
   quantity: { width: 30, textAlign: 'center', fontFamily: 'Inter_600SemiBold', color: colors.heading },
   lineTotal: { fontFamily: 'Inter_700Bold', color: colors.heading },
-  remove: { padding: 6 },
+  remove: { padding: 6, ...touchTarget(36) },
   checkout: {
     backgroundColor: colors.white,
     borderTopWidth: 1,
@@ -37,7 +39,7 @@ export const cartStyles = StyleSheet.create({
   amountRow: { flexDirection: 'row', justifyContent: 'space-between' },
   totalText: { fontFamily: 'Poppins_700Bold', fontSize: 18, color: colors.heading },
   divider: { height: 1, backgroundColor: colors.grey[300], marginVertical: 4 },
-  textButton: { alignItems: 'center', paddingVertical: 10 },
+  textButton: { paddingVertical: 10, ...touchTarget(MIN_TOUCH_TARGET, 41) },
   textButtonLabel: { fontFamily: 'Poppins_600SemiBold', color: colors.primary, fontSize: 14 },
   empty: {
     flex: 1,
@@ -47,6 +49,6 @@ export const cartStyles = StyleSheet.create({
     gap: 12,
     backgroundColor: colors.white,
   },
-  emptyTitle: { fontFamily: 'Poppins_700Bold', fontSize: 22, color: colors.grey[600] },
-  emptyText: { color: colors.grey[500], textAlign: 'center', fontFamily: 'Inter_400Regular' },
+  emptyTitle: { fontFamily: 'Poppins_700Bold', fontSize: 22, color: colors.textMuted },
+  emptyText: { color: colors.textMuted, textAlign: 'center', fontFamily: 'Inter_400Regular' },
 });

@@ -90,9 +90,9 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Today')).toBeTruthy();
     expect(screen.getByText('23:59')).toBeTruthy();
     expect(screen.getByText('09:05')).toBeTruthy();
-    expect(screen.getByTestId('chat.message.m-1.read')).toBeTruthy();
-    expect(screen.getByTestId('chat.message.m-3.sent')).toBeTruthy();
-    expect(screen.queryByTestId('chat.message.m-2.sent')).toBeNull();
+    expect(screen.getByTestId('chat.message.m-1.read', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('chat.message.m-3.sent', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('chat.message.m-2.sent', { includeHiddenElements: true })).toBeNull();
     expect(container.read(chatProvider('o-1')).state.unreadFromRider).toBe(0);
     expect(reads).toEqual(['o-1:u-1']);
   });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 const colors = theme.colors;
@@ -40,11 +41,11 @@ export const styles = StyleSheet.create({
     marginBottom: 8,
   },
   emptyTitle: { ...withWeight(theme.text.bodyLarge, 700), fontSize: 16, color: colors.heading },
-  emptyText: { ...theme.text.bodyMedium, fontSize: 13, color: colors.grey[600], textAlign: 'center' },
+  emptyText: { ...theme.text.bodyMedium, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
   list: { paddingHorizontal: 12, paddingVertical: 12 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 10 },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.grey[400] },
-  dividerText: { ...theme.text.bodySmall, fontSize: 11, color: colors.grey[600] },
+  dividerText: { ...theme.text.bodySmall, fontSize: 11, color: colors.textMuted },
   row: { flexDirection: 'row', marginVertical: 3 },
   rowOwn: { justifyContent: 'flex-end', paddingLeft: 60 },
   rowRider: { justifyContent: 'flex-start', paddingRight: 60 },
@@ -56,8 +57,8 @@ export const styles = StyleSheet.create({
   textRider: { color: colors.heading },
   meta: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4, marginTop: 2 },
   time: { ...theme.text.bodySmall, fontSize: 10.5 },
-  timeOwn: { color: withAlpha(colors.white, 0.75) },
-  timeRider: { color: colors.grey[600] },
+  timeOwn: { color: withAlpha(colors.white, 0.95) },
+  timeRider: { color: colors.textMuted },
   notSent: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 4, marginTop: 4 },
   notSentText: { ...withWeight(theme.text.bodySmall, 600), fontSize: 11, color: colors.danger },
   inputBar: {
@@ -74,17 +75,17 @@ export const styles = StyleSheet.create({
     ...theme.text.bodyMedium,
     color: colors.heading,
     backgroundColor: colors.grey[100],
-    borderRadius: 22,
+    borderRadius: 24,
     paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 12,
-    minHeight: 44,
-    maxHeight: 4 * 20 + 24,
+    paddingTop: 14,
+    paddingBottom: 14,
+    minHeight: MIN_TOUCH_TARGET,
+    maxHeight: 4 * 20 + 28,
   },
   send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.accent,

@@ -204,7 +204,7 @@ describe('DeliveryMapScreen', () => {
     await openMap();
     expect(text('delivery-map.rider.initials')).toBe(initials);
     expect(text('delivery-map.rider.vehicle')).toBe(vehicle);
-    expect(screen.getByTestId(`delivery-map.rider.vehicle-icon.${icon}`)).toBeTruthy();
+    expect(screen.getByTestId(`delivery-map.rider.vehicle-icon.${icon}`, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the photo over the initials, and the initials alone when it cannot be loaded', async () => {

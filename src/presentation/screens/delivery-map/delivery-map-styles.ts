@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 const { colors, delivery } = theme;
@@ -116,6 +117,8 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primarySurface,
   },
+  // Drawn 42 wide, tapped 48 wide.
+  chatTarget: touchTarget(42),
   // The floating buttons at the bottom right.
   buttons: { position: 'absolute', right: 16, bottom: 190, alignItems: 'flex-end', gap: 12 },
   messageButton: {
@@ -150,6 +153,8 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     ...theme.elevation2,
   },
+  // The small round buttons are drawn 40 wide and tapped 48 wide.
+  smallTarget: touchTarget(40),
   shareButton: { backgroundColor: delivery.share },
   refreshButton: { backgroundColor: colors.white },
   backButton: {
@@ -204,6 +209,13 @@ export const styles = StyleSheet.create({
   dialogTitle: { ...theme.text.displaySmall, flex: 1 },
   dialogText: { ...theme.text.bodyMedium },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { minHeight: 40, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  dialogButton: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
   dialogButtonLabel: { ...withWeight(theme.text.labelLarge, 600), color: colors.primary },
 });

@@ -225,7 +225,7 @@ describe('LocationPickerScreen', () => {
     fireEvent.press(screen.getByLabelText('Save to address book'));
     expect(screen.getByLabelText('Save to address book').props.accessibilityState).toEqual({ checked: true });
     fireEvent.press(screen.getByLabelText('Home'));
-    expect(screen.getByTestId('confirm.label.home').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('confirm.label.home').props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByLabelText('Confirm Delivery Here')).toBeTruthy();
     expect(screen.getByLabelText('Cancel', { exact: true })).toBeTruthy();
   });
@@ -265,7 +265,7 @@ describe('LocationPickerScreen', () => {
     tap('picker.useCurrentLocation');
     await openConfirmation();
     tap('confirm.saveToBook');
-    expect(screen.getByTestId('confirm.label.other').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('confirm.label.other').props.accessibilityState).toEqual({ checked: true });
     tap('confirm.label.work');
     tap('confirm.submit');
 

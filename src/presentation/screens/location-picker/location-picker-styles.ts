@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, shadow, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 const colors = theme.colors;
@@ -94,7 +95,9 @@ export const pickerStyles = StyleSheet.create({
     height: 48,
     ...raised,
   },
-  searchInput: { ...theme.text.bodyLarge, flex: 1, marginHorizontal: 8, paddingVertical: 0 },
+  // The field fills the box's height, so the whole box takes a tap.
+  searchInput: { ...theme.text.bodyLarge, flex: 1, alignSelf: 'stretch', marginHorizontal: 8, paddingVertical: 0 },
+  searchClear: touchTarget(20),
   resultCard: {
     marginTop: 8,
     maxHeight: 260,
@@ -193,6 +196,8 @@ export const pickerStyles = StyleSheet.create({
   chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipText: theme.text.labelLarge,
   chipTextSelected: { color: colors.white },
+  // Drawn 36 high, tapped 48 high.
+  chipTarget: touchTarget(MIN_TOUCH_TARGET, 36),
   confirmButtons: { flexDirection: 'row', marginTop: 20, gap: 12 },
   cancelButton: { flex: 1 },
   submitButton: { flex: 2 },
@@ -209,6 +214,13 @@ export const pickerStyles = StyleSheet.create({
     gap: 8,
   },
   outlinedLabel: { ...theme.button.label, color: colors.primary },
-  textButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 6, gap: 4 },
+  // Drawn as a line of text, tapped 48 high.
+  textButton: {
+    flexDirection: 'row',
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    gap: 4,
+    ...touchTarget(MIN_TOUCH_TARGET, 29),
+  },
   textButtonLabel: { ...theme.text.labelLarge, color: colors.primary },
 });

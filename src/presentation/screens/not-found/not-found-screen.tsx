@@ -14,7 +14,7 @@ export function NotFoundScreen() {
   return (
     <SafeAreaView style={styles.root} testID="not-found">
       <View style={styles.circle}>
-        <MaterialIcons name="explore-off" size={44} color={theme.colors.primary} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="explore-off" size={44} color={theme.colors.primary} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         Page not found

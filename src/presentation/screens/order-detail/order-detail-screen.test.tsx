@@ -122,7 +122,7 @@ describe('OrderDetailScreen: what it shows', () => {
   it('marks the first step current in orange for a partly accepted order', async () => {
     await open(walletOrder({ status: 'partially_accepted', payment_method: 'cash' }));
     expect(stepState('pending')).toEqual({ checked: true, selected: true });
-    expect(circleColor('pending')).toBe(drawn('#F57C00'));
+    expect(circleColor('pending')).toBe(drawn('#B45309'));
     expect(stepState('accepted')).toEqual({ checked: false, selected: false });
     expect(circleColor('accepted')).toBe(drawn('#EEEEEE'));
     expect(textOf('order.status-label')).toBe('Partially Accepted');

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 const colors = theme.colors;
@@ -22,12 +23,12 @@ export const styles = StyleSheet.create({
 
   // Loading and failure
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { ...theme.text.bodyMedium, fontSize: 14, color: colors.grey[600], marginTop: 16 },
+  loadingText: { ...theme.text.bodyMedium, fontSize: 14, color: colors.textMuted, marginTop: 16 },
   errorBar: { height: COLLAPSED_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   errorBarTitle: { ...withWeight(theme.text.titleMedium, 600), color: colors.heading, marginLeft: 4 },
   errorBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   errorTitle: { ...withWeight(theme.text.displaySmall, 700), fontSize: 20, textAlign: 'center' },
-  errorMessage: { ...theme.text.bodySmall, fontSize: 13, color: colors.grey[600], textAlign: 'center' },
+  errorMessage: { ...theme.text.bodySmall, fontSize: 13, color: colors.textMuted, textAlign: 'center' },
   errorButton: { marginTop: 12 },
 
   // Collapsing status header
@@ -55,7 +56,8 @@ export const styles = StyleSheet.create({
   bannerAddress: {
     ...theme.text.bodySmall,
     fontSize: 12,
-    color: withAlpha(colors.white, 0.8),
+    // Full white: the lightest status colours leave no room for a paler line.
+    color: colors.white,
     marginTop: 4,
     textAlign: 'center',
     alignSelf: 'stretch',
@@ -123,7 +125,7 @@ export const styles = StyleSheet.create({
   stepLabel: { ...theme.text.bodyMedium, fontSize: 13, marginLeft: 14, marginTop: 7, flex: 1 },
   stepLabelCurrent: { ...withWeight(theme.text.bodyMedium, 700), fontSize: 14 },
   stepLabelDone: { color: black87 },
-  stepLabelOpen: { color: colors.grey[500] },
+  stepLabelOpen: { color: colors.textMuted },
 
   itemRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, gap: 12 },
   itemPicture: {
@@ -136,15 +138,17 @@ export const styles = StyleSheet.create({
   },
   itemTexts: { flex: 1, gap: 3 },
   itemName: { ...withWeight(theme.text.bodyMedium, 600), fontSize: 14, color: black87 },
-  itemLine: { ...theme.text.bodySmall, fontSize: 12, color: colors.grey[600] },
-  itemStore: { ...theme.text.bodySmall, fontSize: 11, color: colors.grey[600] },
+  itemLine: { ...theme.text.bodySmall, fontSize: 12, color: colors.textMuted },
+  itemStore: { ...theme.text.bodySmall, fontSize: 11, color: colors.textMuted },
   itemTotal: { ...withWeight(theme.text.bodyMedium, 700), color: black87 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 10 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalText: { ...withWeight(theme.text.bodyLarge, 700), fontSize: 16, color: black87 },
 
   infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
-  infoLabel: { ...theme.text.bodySmall, fontSize: 13, color: colors.grey[600], width: 106 },
+  // A row that copies is tapped 48 high in the room of a 34-high row.
+  copyRow: { minHeight: MIN_TOUCH_TARGET, marginVertical: -(MIN_TOUCH_TARGET - 34) / 2 },
+  infoLabel: { ...theme.text.bodySmall, fontSize: 13, color: colors.textMuted, width: 106 },
   infoValueBox: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   infoValue: { ...withWeight(theme.text.bodyMedium, 700), fontSize: 13, color: black87, flexShrink: 1 },
 });

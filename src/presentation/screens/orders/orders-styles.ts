@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 import { cardSizes, headerSizes, LIST_PADDING, LIST_TOP } from '@/presentation/screens/orders/order-list-layout';
 
 const theme = AppTheme.lightTheme;
@@ -24,9 +25,11 @@ export const styles = StyleSheet.create({
   title: { ...withWeight(theme.text.displaySmall, 600), fontSize: 20, color: colors.white },
   tabRow: { height: headerSizes.tabs, backgroundColor: colors.primary },
   tabs: { alignItems: 'center', paddingHorizontal: 12, gap: 4 },
+  // A tab is tapped over the row's whole height; its pill is drawn 34 high, a shade darker when chosen.
+  tabTarget: { height: headerSizes.tabs, justifyContent: 'center' },
   tab: { height: 34, borderRadius: 17, paddingHorizontal: 16, justifyContent: 'center' },
-  tabSelected: { backgroundColor: withAlpha(colors.white, 0.18) },
-  tabLabel: { ...theme.text.labelLarge, color: withAlpha(colors.white, 0.6) },
+  tabSelected: { backgroundColor: withAlpha(colors.black, 0.2) },
+  tabLabel: { ...theme.text.labelLarge, color: withAlpha(colors.white, 0.9) },
   tabLabelSelected: { ...withWeight(theme.text.labelLarge, 600), color: colors.white },
 
   // Lists
@@ -57,7 +60,7 @@ export const styles = StyleSheet.create({
   },
   titles: { flex: 1, justifyContent: 'center', gap: 2 },
   number: { ...withWeight(theme.text.labelLarge, 600), fontSize: 13.5, lineHeight: 19, color: colors.heading },
-  date: { ...theme.text.bodySmall, fontSize: 11, lineHeight: 15, color: colors.grey[500] },
+  date: { ...theme.text.bodySmall, fontSize: 11, lineHeight: 15, color: colors.textMuted },
   divider: { height: 1, marginVertical: 12, backgroundColor: colors.grey[100] },
   addressRow: {
     height: cardSizes.addressRow,
@@ -66,7 +69,7 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  address: { ...theme.text.bodySmall, flex: 1, color: colors.grey[600] },
+  address: { ...theme.text.bodySmall, flex: 1, color: colors.textMuted },
   amountRow: { height: cardSizes.amountRow, flexDirection: 'row', alignItems: 'center', gap: 8 },
   pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: colors.pictureBackdrop },
   pillText: { ...theme.text.bodySmall, fontSize: 10.5, color: colors.grey[700] },
@@ -76,9 +79,14 @@ export const styles = StyleSheet.create({
     color: colors.heading,
     marginLeft: 'auto',
   },
+  // The button is drawn 40 high and tapped 48 high, in the room the card's layout gives it.
+  trackTarget: {
+    ...touchTarget(MIN_TOUCH_TARGET, cardSizes.trackButton),
+    alignItems: 'stretch',
+    marginTop: cardSizes.trackGap - (MIN_TOUCH_TARGET - cardSizes.trackButton) / 2,
+  },
   track: {
     height: cardSizes.trackButton,
-    marginTop: cardSizes.trackGap,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.primary,
@@ -109,7 +117,7 @@ export const styles = StyleSheet.create({
     gap: 12,
   },
   errorTitle: { ...withWeight(theme.text.titleMedium, 600), fontSize: 17 },
-  errorText: { ...theme.text.bodySmall, color: colors.grey[600], textAlign: 'center' },
+  errorText: { ...theme.text.bodySmall, color: colors.textMuted, textAlign: 'center' },
   emptyCircle: {
     width: 100,
     height: 100,
@@ -120,13 +128,13 @@ export const styles = StyleSheet.create({
     marginBottom: 8,
   },
   emptyTitle: { ...withWeight(theme.text.titleMedium, 600), fontSize: 17 },
-  emptyText: { ...theme.text.bodyMedium, color: colors.grey[600], textAlign: 'center' },
+  emptyText: { ...theme.text.bodyMedium, color: colors.textMuted, textAlign: 'center' },
   emptyButton: { marginTop: 12 },
 });
 
 export const orderColors = {
   gradient: [colors.primary, colors.primaryDeep] as const,
-  muted: colors.grey[500],
+  muted: colors.grey[600],
   errorIcon: colors.grey[300],
   emptyIcon: withAlpha(colors.primary, 0.45),
   primary: colors.primary,

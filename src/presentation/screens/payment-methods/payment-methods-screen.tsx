@@ -31,17 +31,17 @@ export function PaymentMethodsScreen() {
                 onPress={() => setSelected(index)}
                 accessibilityRole="radio"
                 accessibilityLabel={`${sample.type}, ${sample.details}`}
-                accessibilityState={{ checked, selected: checked }}
+                aria-checked={checked}
                 style={styles.tile}
                 testID={`payment-methods.${index}`}
               >
                 <MaterialIcons
+                  aria-hidden
                   name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                   size={22}
                   color={checked ? theme.colors.primary : theme.colors.grey[600]}
-                  importantForAccessibility="no"
                 />
-                <MaterialIcons name={sample.icon} size={28} color={sample.color} importantForAccessibility="no" />
+                <MaterialIcons aria-hidden name={sample.icon} size={28} color={sample.color} />
                 <View style={styles.texts}>
                   <Text style={styles.type}>{sample.type}</Text>
                   <Text style={styles.details}>{sample.details}</Text>
@@ -58,7 +58,7 @@ export function PaymentMethodsScreen() {
         style={({ pressed }) => [styles.fab, theme.elevation2, pressed && styles.pressed]}
         testID="payment-methods.add"
       >
-        <MaterialIcons name="add" size={28} color={theme.colors.white} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="add" size={28} color={theme.colors.white} />
       </Pressable>
     </View>
   );
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 64 },
   texts: { flex: 1, gap: 2 },
   type: theme.text.titleMedium,
-  details: { ...theme.text.bodyMedium, color: theme.colors.grey[600] },
+  details: { ...theme.text.bodyMedium, color: theme.colors.textMuted },
   fab: {
     position: 'absolute',
     right: 16,

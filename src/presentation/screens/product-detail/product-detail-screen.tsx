@@ -37,6 +37,13 @@ export function ProductDetailScreen({ id }: { id: string }) {
   const ready = status === 'ready';
   return (
     <View style={styles.root} testID="product">
+      {/* First in reading order, drawn over the picture and the page. */}
+      <DetailToolbar
+        path={routePaths.productDetail(id)}
+        scrollY={scrollY}
+        isFavorite={favorites.has(id)}
+        onToggleFavorite={page.toggleFavorite}
+      />
       <Animated.ScrollView
         testID="product.scroll"
         onScroll={onScroll}
@@ -62,6 +69,7 @@ export function ProductDetailScreen({ id }: { id: string }) {
                 <AppButton
                   label="Buy Now"
                   backgroundColor={AppTheme.lightTheme.colors.secondary}
+                  labelColor={AppTheme.lightTheme.colors.onSecondary}
                   onPress={page.buyNow}
                   disabled={!ready}
                   testID="product.buy-now"
@@ -72,13 +80,7 @@ export function ProductDetailScreen({ id }: { id: string }) {
           )}
         </View>
       </Animated.ScrollView>
-      <PictureHeader imageUrl={product.imageUrl} scrollY={scrollY} />
-      <DetailToolbar
-        path={routePaths.productDetail(id)}
-        scrollY={scrollY}
-        isFavorite={favorites.has(id)}
-        onToggleFavorite={page.toggleFavorite}
-      />
+      <PictureHeader imageUrl={product.imageUrl} name={product.name} scrollY={scrollY} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 const colors = theme.colors;
@@ -23,6 +24,9 @@ export const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
+    // It comes first in the page for screen readers, and is drawn over the picture and the page.
+    zIndex: 2,
+    elevation: 2,
     height: COLLAPSED_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
@@ -69,12 +73,13 @@ export const styles = StyleSheet.create({
     borderColor: colors.grey[300],
     borderRadius: 8,
   },
-  stepButton: { padding: 10 },
+  // Drawn 40 × 40, tapped 48 × 48.
+  stepButton: { padding: 10, ...touchTarget(40) },
   quantity: { ...theme.text.titleMedium, width: 40, textAlign: 'center' },
   buttons: { marginTop: 32, gap: 12 },
   detailsHeading: { marginTop: 32, marginBottom: 16 },
   detailRow: { flexDirection: 'row', paddingVertical: 8, gap: 16 },
-  detailLabel: { ...withWeight(theme.text.bodyMedium, 600), color: colors.grey[600], width: 100 },
+  detailLabel: { ...withWeight(theme.text.bodyMedium, 600), color: colors.textMuted, width: 100 },
   detailValue: { ...theme.text.bodyMedium, flex: 1 },
   error: { alignItems: 'center', gap: 16, paddingVertical: 32 },
   errorText: { ...theme.text.bodyLarge, textAlign: 'center' },

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, fontFamilyFor, shadow, withAlpha, type AppFontWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const colors = AppTheme.lightTheme.colors;
 const poppins = (weight: AppFontWeight) => fontFamilyFor('Poppins', weight);
@@ -14,7 +15,7 @@ export const styles = StyleSheet.create({
   toolbar: { height: 54, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8 },
   brand: { fontFamily: poppins(700), fontSize: 19, color: colors.primary, letterSpacing: -0.4 },
   locationStrip: {
-    height: 46,
+    height: MIN_TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -32,7 +33,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   locationTexts: { flex: 1 },
-  deliveringTo: { fontFamily: poppins(400), fontSize: 9.5, color: colors.grey[500], letterSpacing: 0.2 },
+  deliveringTo: { fontFamily: poppins(400), fontSize: 9.5, color: colors.textMuted, letterSpacing: 0.2 },
   address: { fontFamily: poppins(500), fontSize: 12.5, color: colors.heading },
   setLocation: { color: colors.primary },
   search: {
@@ -51,14 +52,26 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   searchFocused: { borderColor: colors.primary, borderWidth: 1.5 },
-  searchInput: { flex: 1, fontFamily: inter(400), fontSize: 14, color: colors.heading, paddingVertical: 10 },
-  chips: { height: 40, flexGrow: 0 },
+  searchInput: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET,
+    fontFamily: inter(400),
+    fontSize: 14,
+    color: colors.heading,
+    paddingVertical: 10,
+  },
+  // The cross is drawn 18 wide and tapped 48 wide.
+  searchClear: touchTarget(18),
+  // The row is as high as a chip is tapped; the chips are drawn 33 high in its middle.
+  chips: { height: MIN_TOUCH_TARGET, flexGrow: 0 },
+  chipTarget: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center' },
   chipsContent: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
   chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 8 },
   chipShadow: { boxShadow: shadow(0, 2, 8, 0.25, colors.primary) },
   chipText: { fontFamily: inter(400), fontSize: 12.5, letterSpacing: 0.2 },
   chipTextSelected: { fontFamily: inter(600) },
-  bodyGap: { height: 16 },
+  // With the chips' taller row, the list starts where it did.
+  bodyGap: { height: 16 - (MIN_TOUCH_TARGET - 40) },
   listContent: { flexGrow: 1 },
   listEnd: { height: 32 },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240 },
@@ -72,7 +85,7 @@ export const styles = StyleSheet.create({
     marginBottom: 12,
   },
   sectionTitle: { flex: 1, fontFamily: poppins(600), fontSize: 16, color: colors.heading, letterSpacing: -0.2 },
-  seeAll: { paddingHorizontal: 8, paddingVertical: 4 },
+  seeAll: { paddingHorizontal: 8, ...touchTarget(MIN_TOUCH_TARGET, 26) },
   seeAllText: { fontFamily: poppins(500), fontSize: 12.5, color: colors.primary },
   sectionGrid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
@@ -136,7 +149,7 @@ export const styles = StyleSheet.create({
     marginTop: 6,
     fontFamily: inter(400),
     fontSize: 13,
-    color: colors.grey[500],
+    color: colors.textMuted,
     lineHeight: 13 * 1.5,
     textAlign: 'center',
   },

@@ -62,6 +62,8 @@ async function openSettings() {
 }
 
 const text = (testID: string) => screen.getByTestId(testID).props.children;
+/** Whether the switch with that test id says it is on. */
+const switchOn = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
 
 describe('SettingsScreen', () => {
   it('shows the signed-in customer with initials, number, role and status', async () => {
@@ -87,23 +89,23 @@ describe('SettingsScreen', () => {
     await openSettings();
     expect(text('settings.name')).toBe('Guest User');
     expect(text('settings.mobile')).toBe('No mobile number');
-    expect(screen.getByTestId('settings.avatar.person')).toBeTruthy();
+    expect(screen.getByTestId('settings.avatar.person', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('starts every visit with push on and email off', async () => {
     await signIn(customer);
     await openSettings();
-    expect(screen.getByTestId('settings.push').props.value).toBe(true);
-    expect(screen.getByTestId('settings.email').props.value).toBe(false);
-    fireEvent(screen.getByTestId('settings.email'), 'valueChange', true);
-    expect(screen.getByTestId('settings.email').props.value).toBe(true);
+    expect(switchOn('settings.push')).toBe(true);
+    expect(switchOn('settings.email')).toBe(false);
+    fireEvent.press(screen.getByTestId('settings.email'));
+    expect(switchOn('settings.email')).toBe(true);
 
     fireEvent.press(screen.getByTestId('main.tabs.cart'));
     await screen.findByText('Your cart is empty');
     act(() => jest.runAllTicks());
     fireEvent.press(screen.getByTestId('main.tabs.settings'));
     await screen.findByText('Preferences');
-    expect(screen.getByTestId('settings.email').props.value).toBe(false);
+    expect(switchOn('settings.email')).toBe(false);
   });
 
   it.each([

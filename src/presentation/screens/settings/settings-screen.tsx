@@ -8,6 +8,7 @@ import { settingsProvider } from '@/presentation/screens/settings/settings-provi
 import { settingsStyles as styles } from '@/presentation/screens/settings/settings-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
+import { ScreenHeading } from '@/presentation/widgets/screen-heading';
 
 // The support pages are not written yet; the rows still answer a tap.
 const nothing = () => {};
@@ -20,6 +21,7 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.screen} testID="settings">
+      <ScreenHeading title="Settings" />
       <ScrollView contentContainerStyle={styles.list}>
         <ProfileCard user={user} onEdit={settings.openEditProfile} />
         <AppCard testID="settings.preferences">

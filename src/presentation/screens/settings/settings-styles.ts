@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 
@@ -11,8 +12,9 @@ export const settingsStyles = StyleSheet.create({
   name: { ...theme.text.titleLarge, marginTop: 12, textAlign: 'center' },
   mobile: { ...theme.text.bodyMedium, color: theme.colors.textMuted, marginTop: 4 },
   detail: { ...theme.text.bodySmall, color: theme.colors.textMuted, marginTop: 4 },
+  // Drawn 40 high, tapped 48 high.
+  outlinedTarget: { ...touchTarget(MIN_TOUCH_TARGET, 40), marginTop: 16 - (MIN_TOUCH_TARGET - 40) / 2 },
   outlined: {
-    marginTop: 16,
     minHeight: 40,
     paddingHorizontal: 24,
     borderRadius: 20,
@@ -34,7 +36,7 @@ export const settingsStyles = StyleSheet.create({
 
 export const settingsColors = {
   icon: theme.colors.grey[700],
-  chevron: theme.colors.grey[500],
+  chevron: theme.colors.grey[600],
   danger: theme.colors.danger,
   switchOn: theme.colors.primary,
   switchTrackOn: theme.colors.primarySurfaceBorder,

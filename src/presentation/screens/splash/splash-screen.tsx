@@ -19,7 +19,7 @@ export function SplashScreen() {
     <View style={styles.root} testID="splash">
       <View style={styles.logoBox}>
         {logoFailed ? (
-          <MaterialIcons name="shopping-bag" size={80} color={primary} accessibilityLabel="Tindora" />
+          <MaterialIcons aria-hidden name="shopping-bag" size={80} color={primary} accessibilityLabel="Tindora" />
         ) : (
           <Image
             source={require('../../../../assets/images/tindora-2.png')}

@@ -42,7 +42,7 @@ export function VerifyOtpScreen({ args }: { args: VerifyOtpArgs }) {
           onPress={leave}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <MaterialIcons name="arrow-back" size={24} color={AppTheme.lightTheme.colors.heading} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={AppTheme.lightTheme.colors.heading} />
         </Pressable>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 const theme = AppTheme.lightTheme;
 
@@ -19,7 +20,7 @@ export const verifyOtpStyles = StyleSheet.create({
   mobile: { ...withWeight(theme.text.bodyLarge, 700), textAlign: 'center', color: theme.colors.heading },
   boxes: { flexDirection: 'row', justifyContent: 'space-between' },
   box: {
-    width: 45,
+    width: MIN_TOUCH_TARGET,
     height: 56,
     borderWidth: theme.input.borderWidth,
     borderColor: theme.input.borderColor,
@@ -36,8 +37,10 @@ export const verifyOtpStyles = StyleSheet.create({
     borderWidth: theme.input.focusedBorderWidth,
   },
   resend: { alignItems: 'center', justifyContent: 'center', minHeight: 40 },
-  resendButton: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 20 },
+  // Drawn as a line of text, tapped 48 high.
+  resendButton: { paddingHorizontal: 12, borderRadius: 20, ...touchTarget(MIN_TOUCH_TARGET, 37) },
   resendLabel: withWeight(theme.text.labelLarge, 600),
   resendEnabled: { color: theme.colors.primary },
-  resendDisabled: { color: theme.colors.grey[500] },
+  // The countdown is read while it runs, so it keeps the contrast of secondary text.
+  resendDisabled: { color: theme.colors.textMuted },
 });

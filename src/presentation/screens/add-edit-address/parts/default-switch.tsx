@@ -1,7 +1,8 @@
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
+import { AppSwitch } from '@/presentation/widgets/app-switch';
 
 /** The "Set as default address" switch with its hint. */
 export function DefaultSwitch({ value, onChange }: { value: boolean; onChange: (isDefault: boolean) => void }) {
@@ -12,9 +13,9 @@ export function DefaultSwitch({ value, onChange }: { value: boolean; onChange: (
         <Text style={styles.switchTitle}>Set as default address</Text>
         <Text style={styles.switchHint}>Used automatically at checkout</Text>
       </View>
-      <Switch
+      <AppSwitch
         testID="add-address.default"
-        accessibilityLabel="Set as default address"
+        label="Set as default address"
         value={value}
         onValueChange={onChange}
         trackColor={{ true: colors.primary, false: colors.grey[400] }}

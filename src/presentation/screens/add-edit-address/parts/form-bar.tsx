@@ -16,7 +16,7 @@ export function FormBar({ title, onClose }: { title: string; onClose: () => void
         onPress={onClose}
         style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
       >
-        <MaterialIcons name="close" size={24} color={AppTheme.lightTheme.appBar.foregroundColor} />
+        <MaterialIcons aria-hidden name="close" size={24} color={AppTheme.lightTheme.appBar.foregroundColor} />
       </Pressable>
       <Text style={styles.barTitle} numberOfLines={1}>
         {title}

@@ -19,12 +19,16 @@ export function LabelChips({ selected, onSelect }: { selected: string; onSelect:
             testID={`add-address.label.${label.toLowerCase()}`}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onSelect(label)}
-            style={[styles.chip, isSelected && styles.chipSelected]}
+            style={styles.chipTarget}
           >
-            {isSelected ? <MaterialIcons name="check" size={16} color={AppTheme.lightTheme.colors.primary} /> : null}
-            <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{label}</Text>
+            <View style={[styles.chip, isSelected && styles.chipSelected]}>
+              {isSelected ? (
+                <MaterialIcons aria-hidden name="check" size={16} color={AppTheme.lightTheme.colors.primary} />
+              ) : null}
+              <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{label}</Text>
+            </View>
           </Pressable>
         );
       })}

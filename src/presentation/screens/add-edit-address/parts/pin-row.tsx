@@ -13,7 +13,7 @@ export function PinRow({ pin, onAddPin }: PinRowProps) {
   if (pin) {
     return (
       <View style={styles.pinRow} testID="add-address.pin">
-        <MaterialIcons name="location-on" size={20} color={colors.success} />
+        <MaterialIcons aria-hidden name="location-on" size={20} color={colors.success} />
         <Text style={styles.pinText}>{pinLine(pin)}</Text>
       </View>
     );
@@ -26,7 +26,7 @@ export function PinRow({ pin, onAddPin }: PinRowProps) {
       onPress={onAddPin}
       style={({ pressed }) => [styles.pinRow, pressed && styles.pressed]}
     >
-      <MaterialIcons name="add-location" size={20} color={colors.primary} />
+      <MaterialIcons aria-hidden name="add-location" size={20} color={colors.primary} />
       <Text style={styles.addPinText}>Add a map pin (optional)</Text>
     </Pressable>
   );

@@ -9,7 +9,7 @@ import { AppButton } from '@/presentation/widgets/app-button';
 export function EmptyAddressBook({ onAdd }: { onAdd: () => void }) {
   return (
     <View style={styles.empty} testID="addresses.empty">
-      <MaterialIcons name="location-on" size={80} color={AppTheme.lightTheme.colors.grey[400]} />
+      <MaterialIcons aria-hidden name="location-on" size={80} color={AppTheme.lightTheme.colors.grey[400]} />
       <Text style={styles.emptyTitle}>No saved addresses</Text>
       <Text style={styles.emptyHint}>Tap + to add your first address</Text>
       <AppButton label="Add Address" icon="add-location" width="auto" onPress={onAdd} testID="addresses.empty.add" />

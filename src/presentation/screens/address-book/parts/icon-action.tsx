@@ -18,11 +18,10 @@ export function IconAction({ icon, label, color, onPress, testID }: IconActionPr
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
       onPress={onPress}
       style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
     >
-      <MaterialIcons name={icon} size={22} color={color} />
+      <MaterialIcons aria-hidden name={icon} size={22} color={color} />
     </Pressable>
   );
 }

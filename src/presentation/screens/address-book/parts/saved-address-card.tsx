@@ -30,7 +30,7 @@ export function SavedAddressCard({ entry, onEdit, onDelete, onSetDefault, testID
   return (
     <AppCard testID={testID}>
       <View style={styles.header}>
-        <MaterialIcons name={addressTypeIcon(entry)} size={22} color={colors.primary} />
+        <MaterialIcons aria-hidden name={addressTypeIcon(entry)} size={22} color={colors.primary} />
         <Text style={styles.type} numberOfLines={1}>
           {addressTypeText(entry)}
         </Text>

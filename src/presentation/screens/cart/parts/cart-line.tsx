@@ -27,19 +27,27 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
   return (
     <AppCard style={styles.card} testID={`cart.item.${id}`}>
       <View style={styles.row}>
-        <Pressable onPress={() => openProduct(id)} accessibilityRole="imagebutton" accessibilityLabel={product.name}>
+        <Pressable onPress={() => openProduct(id)} accessibilityRole="button" accessibilityLabel={product.name}>
           {product.imageUrl ? (
-            <Image source={{ uri: product.imageUrl }} style={styles.picture} contentFit="cover" />
+            <Image
+              source={{ uri: product.imageUrl }}
+              style={styles.picture}
+              contentFit="cover"
+              accessibilityLabel={product.name}
+            />
           ) : (
             <View style={[styles.picture, styles.placeholder]} testID={`cart.item.${id}.placeholder`}>
-              <MaterialIcons name="image" size={24} color={theme.colors.grey[400]} />
+              <MaterialIcons aria-hidden name="image" size={24} color={theme.colors.grey[400]} />
             </View>
           )}
         </Pressable>
         <View style={styles.details}>
-          <Text style={[theme.text.titleSmall, styles.name]} numberOfLines={2} onPress={() => openProduct(id)}>
-            {product.name}
-          </Text>
+          {/* Screen readers open the product through the picture before it; here the name is read as text. */}
+          <Pressable onPress={() => openProduct(id)} tabIndex={-1} accessible={false}>
+            <Text style={[theme.text.titleSmall, styles.name]} numberOfLines={2}>
+              {product.name}
+            </Text>
+          </Pressable>
           <Text style={[theme.text.bodyMedium, styles.price]}>{formatMoney(product.price)}</Text>
           <View style={styles.stepperRow}>
             <View style={styles.stepper}>
@@ -48,11 +56,12 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
                 disabled={atMinimum}
                 style={styles.stepButton}
                 accessibilityRole="button"
-                accessibilityLabel="Decrease quantity"
+                accessibilityLabel={`Decrease quantity of ${product.name}`}
                 accessibilityState={{ disabled: atMinimum }}
                 testID={`cart.item.${id}.decrease`}
               >
                 <MaterialIcons
+                  aria-hidden
                   name="remove"
                   size={18}
                   color={atMinimum ? theme.colors.grey[400] : theme.colors.heading}
@@ -65,10 +74,10 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
                 onPress={() => cart.updateQuantity(id, quantity + 1)}
                 style={styles.stepButton}
                 accessibilityRole="button"
-                accessibilityLabel="Increase quantity"
+                accessibilityLabel={`Increase quantity of ${product.name}`}
                 testID={`cart.item.${id}.increase`}
               >
-                <MaterialIcons name="add" size={18} color={theme.colors.heading} />
+                <MaterialIcons aria-hidden name="add" size={18} color={theme.colors.heading} />
               </Pressable>
             </View>
             <Text style={styles.lineTotal} testID={`cart.item.${id}.total`}>
@@ -80,10 +89,10 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
           onPress={() => onRemove(item)}
           style={styles.remove}
           accessibilityRole="button"
-          accessibilityLabel={`Remove ${product.name}`}
+          accessibilityLabel={`Remove ${product.name} from the cart`}
           testID={`cart.item.${id}.remove`}
         >
-          <MaterialIcons name="delete-outline" size={24} color={theme.colors.danger} />
+          <MaterialIcons aria-hidden name="delete-outline" size={24} color={theme.colors.danger} />
         </Pressable>
       </View>
     </AppCard>

@@ -30,6 +30,7 @@ export function CheckoutSection() {
         onPress={() => rootNavigatorKey.go(routePaths.products)}
         style={styles.textButton}
         accessibilityRole="button"
+        accessibilityLabel="Continue Shopping"
         testID="cart.continue"
       >
         <Text style={styles.textButtonLabel}>Continue Shopping</Text>

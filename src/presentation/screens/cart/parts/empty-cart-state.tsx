@@ -11,8 +11,10 @@ import { AppButton } from '@/presentation/widgets/app-button';
 export function EmptyCartState() {
   return (
     <View style={styles.empty} testID="cart.empty">
-      <MaterialCommunityIcons name="cart-outline" size={100} color={AppTheme.lightTheme.colors.grey[400]} />
-      <Text style={styles.emptyTitle}>Your cart is empty</Text>
+      <MaterialCommunityIcons aria-hidden name="cart-outline" size={100} color={AppTheme.lightTheme.colors.grey[400]} />
+      <Text style={styles.emptyTitle} accessibilityRole="header">
+        Your cart is empty
+      </Text>
       <Text style={styles.emptyText}>Looks like you haven&apos;t added anything to your cart yet</Text>
       <AppButton
         label="Browse Products"

@@ -37,15 +37,15 @@ export const ChatBubble = memo(function ChatBubble({ message, own, delivery, onR
         <Text style={[styles.time, own ? styles.timeOwn : styles.timeRider]}>{time}</Text>
         {own && delivery === undefined ? (
           <MaterialIcons
+            aria-hidden
             name={tick}
             size={13}
             color={colors.white}
             testID={`chat.message.${message.id}.${message.isRead ? 'read' : 'sent'}`}
-            importantForAccessibility="no"
           />
         ) : null}
         {own && delivery === 'sending' ? (
-          <MaterialIcons name="schedule" size={13} color={colors.white} importantForAccessibility="no" />
+          <MaterialIcons aria-hidden name="schedule" size={13} color={colors.white} />
         ) : null}
       </View>
     </View>
@@ -66,7 +66,7 @@ export const ChatBubble = memo(function ChatBubble({ message, own, delivery, onR
         >
           {bubble}
           <View style={styles.notSent}>
-            <MaterialIcons name="error-outline" size={14} color={colors.danger} importantForAccessibility="no" />
+            <MaterialIcons aria-hidden name="error-outline" size={14} color={colors.danger} />
             <Text style={styles.notSentText}>Not sent · Tap to retry</Text>
           </View>
         </Pressable>

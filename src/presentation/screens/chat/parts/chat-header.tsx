@@ -16,10 +16,10 @@ export function ChatHeader({ riderName, onBack }: { riderName: string | null; on
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         testID="chat.back"
       >
-        <MaterialIcons name="arrow-back" size={24} color={colors.heading} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="arrow-back" size={24} color={colors.heading} />
       </Pressable>
       <View style={styles.avatar}>
-        <MaterialIcons name="delivery-dining" size={22} color={colors.accent} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="delivery-dining" size={22} color={colors.accent} />
       </View>
       <View style={styles.headerTexts}>
         <Text style={styles.riderName} numberOfLines={1} accessibilityRole="header">

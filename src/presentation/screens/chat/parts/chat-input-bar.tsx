@@ -15,7 +15,7 @@ export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) 
         value={text}
         onChangeText={onChangeText}
         placeholder="Type a message…"
-        placeholderTextColor={colors.grey[600]}
+        placeholderTextColor={colors.textMuted}
         multiline
         numberOfLines={1}
         returnKeyType="send"
@@ -32,7 +32,7 @@ export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) 
         style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         testID="chat.send"
       >
-        <MaterialIcons name="send" size={20} color={colors.white} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="send" size={20} color={colors.white} />
       </Pressable>
     </View>
   );

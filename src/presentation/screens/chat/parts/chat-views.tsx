@@ -19,7 +19,7 @@ export function ChatEmpty() {
   return (
     <View style={styles.centre} testID="chat.empty">
       <View style={styles.emptyCircle}>
-        <MaterialIcons name="chat-bubble-outline" size={32} color={colors.accent} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="chat-bubble-outline" size={32} color={colors.accent} />
       </View>
       <Text style={styles.emptyTitle}>Start the conversation!</Text>
       <Text style={styles.emptyText}>{'Chat with your rider about\nyour delivery.'}</Text>

@@ -9,12 +9,7 @@ import { AppButton } from '@/presentation/widgets/app-button';
 export function EmptyCheckout({ onBrowse }: { onBrowse: () => void }) {
   return (
     <View style={styles.empty} testID="checkout.empty">
-      <MaterialIcons
-        name="shopping-cart"
-        size={80}
-        color={AppTheme.lightTheme.colors.grey[400]}
-        importantForAccessibility="no"
-      />
+      <MaterialIcons aria-hidden name="shopping-cart" size={80} color={AppTheme.lightTheme.colors.grey[400]} />
       <Text style={styles.emptyTitle} accessibilityRole="header">
         Your cart is empty
       </Text>

@@ -36,15 +36,15 @@ export function PaymentCard({ form, method, isMobileMoney, onSelect }: PaymentCa
               onPress={() => onSelect(entry.id)}
               accessibilityRole="radio"
               accessibilityLabel={`${entry.name}. ${entry.description}`}
-              accessibilityState={{ checked: selected, selected }}
+              aria-checked={selected}
               style={[styles.tile, selected && styles.tileSelected]}
               testID={`checkout.method.${entry.id}`}
             >
               <MaterialIcons
+                aria-hidden
                 name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
                 size={22}
                 color={selected ? colors.primary : colors.grey[600]}
-                importantForAccessibility="no"
               />
               <View style={styles.tileTexts}>
                 <Text style={styles.tileName}>{entry.name}</Text>

@@ -46,10 +46,10 @@ const SummaryLine = memo(function SummaryLine({ item }: { item: CartItem }) {
       ) : (
         <View style={[styles.picture, styles.noPicture]}>
           <MaterialIcons
+            aria-hidden
             name="image-not-supported"
             size={18}
             color={AppTheme.lightTheme.colors.grey[500]}
-            importantForAccessibility="no"
           />
         </View>
       )}

@@ -19,7 +19,7 @@ export const ConnectionNotice = memo(function ConnectionNotice({ map }: { map: D
   if (!notice) return null;
   return (
     <View style={styles.notice} accessibilityRole="alert" aria-live="polite" testID="delivery-map.connection">
-      <MaterialIcons name="wifi-off" size={22} color={AppTheme.lightTheme.delivery.connectionLost} />
+      <MaterialIcons aria-hidden name="wifi-off" size={22} color={AppTheme.lightTheme.delivery.connectionLost} />
       <View style={styles.noticeTexts}>
         <Text style={styles.noticeTitle}>{notice.title}</Text>
         <Text style={styles.noticeText}>{notice.text}</Text>

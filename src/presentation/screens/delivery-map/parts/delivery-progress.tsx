@@ -21,7 +21,7 @@ export function ProgressNode({ icon, label, color, done, testID }: NodeProps) {
   return (
     <View style={styles.node} testID={testID} accessibilityLabel={done ? `${label}, done` : label}>
       <View style={[styles.nodeCircle, { borderColor: color, backgroundColor: withAlpha(color, 0.12) }]}>
-        <MaterialIcons name={done ? 'check' : icon} size={17} color={color} />
+        <MaterialIcons aria-hidden name={done ? 'check' : icon} size={17} color={color} />
       </View>
       <Text style={[styles.nodeLabel, { color }]}>{label}</Text>
     </View>

@@ -22,7 +22,7 @@ export function MessageButton({ orderId, onPress }: { orderId: string; onPress: 
       style={({ pressed }) => [styles.messageButton, pressed && styles.pressed]}
       testID="delivery-map.message"
     >
-      <MaterialIcons name="message" size={20} color={theme.colors.white} />
+      <MaterialIcons aria-hidden name="message" size={20} color={theme.colors.white} />
       <Text style={styles.messageLabel}>Message</Text>
       {badge !== null ? (
         <View style={styles.badge} testID="delivery-map.message.badge">
@@ -42,19 +42,27 @@ export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNo
         accessibilityRole="button"
         accessibilityLabel="Share route"
         onPress={() => void map.shareRoute()}
-        style={({ pressed }) => [styles.smallButton, styles.shareButton, pressed && styles.pressed]}
+        style={styles.smallTarget}
         testID="delivery-map.share"
       >
-        <MaterialIcons name="share" size={20} color={theme.colors.white} />
+        {({ pressed }) => (
+          <View style={[styles.smallButton, styles.shareButton, pressed && styles.pressed]}>
+            <MaterialIcons aria-hidden name="share" size={20} color={theme.colors.white} />
+          </View>
+        )}
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Refresh route"
         onPress={() => void map.refreshLocation()}
-        style={({ pressed }) => [styles.smallButton, styles.refreshButton, pressed && styles.pressed]}
+        style={styles.smallTarget}
         testID="delivery-map.refresh"
       >
-        <MaterialIcons name="my-location" size={20} color={theme.colors.primary} />
+        {({ pressed }) => (
+          <View style={[styles.smallButton, styles.refreshButton, pressed && styles.pressed]}>
+            <MaterialIcons aria-hidden name="my-location" size={20} color={theme.colors.primary} />
+          </View>
+        )}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -63,7 +71,7 @@ export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNo
         style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
         testID="delivery-map.back"
       >
-        <MaterialIcons name="arrow-back" size={24} color={theme.colors.heading} />
+        <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.colors.heading} />
       </Pressable>
     </View>
   );

@@ -10,7 +10,14 @@ import { AppDialog } from '@/presentation/widgets/app-dialog';
 /** The rider is at the door: closed only by "OK" (or the system back), never by a tap beside it. */
 function RiderArrivedDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      accessibilityLabel="Rider Has Arrived!"
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.dialog}
@@ -21,7 +28,7 @@ function RiderArrivedDialog({ visible, onClose }: { visible: boolean; onClose: (
         >
           <View style={styles.dialogTitleRow}>
             <View style={styles.dialogIcon}>
-              <MaterialIcons name="delivery-dining" size={26} color={mapGreen} />
+              <MaterialIcons aria-hidden name="delivery-dining" size={26} color={mapGreen} />
             </View>
             <Text style={styles.dialogTitle} accessibilityRole="header">
               Rider Has Arrived!

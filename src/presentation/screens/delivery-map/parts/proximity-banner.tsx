@@ -31,7 +31,7 @@ export const ProximityBanner = memo(function ProximityBanner({ map }: { map: Del
       style={[styles.proximity, { backgroundColor: _colours[notice.tone] }]}
       testID="delivery-map.proximity"
     >
-      <MaterialIcons name="delivery-dining" size={26} color={theme.colors.white} />
+      <MaterialIcons aria-hidden name="delivery-dining" size={26} color={theme.colors.white} />
       <View style={styles.proximityTexts}>
         <Text style={styles.proximityTitle} testID="delivery-map.proximity.title">
           {notice.title}

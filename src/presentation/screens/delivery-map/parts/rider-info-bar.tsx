@@ -35,6 +35,7 @@ function RiderAvatar({ name, photoUrl }: { name: string; photoUrl: string | null
           cachePolicy="memory-disk"
           transition={150}
           style={styles.avatarPhoto}
+          accessibilityLabel={name}
           accessibilityIgnoresInvertColors
           onError={() => setFailedUrl(photoUrl)}
         />
@@ -61,6 +62,7 @@ export function RiderInfoBar({ riderName, vehicleType, photoUrl, onChat }: Rider
         </Text>
         <View style={styles.vehicleLine}>
           <MaterialIcons
+            aria-hidden
             name={vehicleIcon(vehicleType)}
             size={16}
             color={theme.colors.textMuted}
@@ -75,10 +77,14 @@ export function RiderInfoBar({ riderName, vehicleType, photoUrl, onChat }: Rider
         accessibilityRole="button"
         accessibilityLabel="Chat with rider"
         onPress={onChat}
-        style={({ pressed }) => [styles.chatButton, pressed && styles.pressed]}
+        style={styles.chatTarget}
         testID="delivery-map.rider.chat"
       >
-        <MaterialIcons name="chat" size={20} color={mapGreen} />
+        {({ pressed }) => (
+          <View style={[styles.chatButton, pressed && styles.pressed]}>
+            <MaterialIcons aria-hidden name="chat" size={20} color={mapGreen} />
+          </View>
+        )}
       </Pressable>
     </View>
   );

@@ -43,7 +43,7 @@ export function EtaText({ map }: SliceProps) {
   const eta = useMapSlice(map, _eta);
   return (
     <View style={styles.etaChip}>
-      <MaterialIcons name="schedule" size={14} color={theme.delivery.onEtaChip} />
+      <MaterialIcons aria-hidden name="schedule" size={14} color={theme.delivery.onEtaChip} />
       <Text style={styles.etaText} testID="delivery-map.eta">
         {eta}
       </Text>
@@ -83,9 +83,9 @@ export const StatusCard = memo(function StatusCard({ map }: SliceProps) {
       </View>
       <ShippingProgress map={map} />
       <View style={styles.row}>
-        <MaterialIcons name="delivery-dining" size={16} color={theme.colors.textMuted} />
+        <MaterialIcons aria-hidden name="delivery-dining" size={16} color={theme.colors.textMuted} />
         <RiderNameText map={map} />
-        <MaterialIcons name="straighten" size={16} color={theme.colors.textMuted} />
+        <MaterialIcons aria-hidden name="straighten" size={16} color={theme.colors.textMuted} />
         <DistanceText map={map} />
       </View>
     </View>

@@ -26,15 +26,25 @@ export function ConfirmationSheet(props: ConfirmationSheetProps) {
   const { confirmation, onChangeText, onToggleSave, onChooseLabel, onCancel, onSubmit } = props;
   const { text, saveToBook, label, saving } = confirmation;
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      accessibilityLabel="Confirm Delivery Location"
+    >
       <KeyboardAvoidingView behavior="padding" style={styles.modalRoot}>
-        <Pressable testID="confirm.backdrop" accessibilityLabel="Cancel" style={styles.backdrop} onPress={onCancel} />
+        {/* A tap above the sheet cancels it; screen readers have the cancel button for that. */}
+        <Pressable testID="confirm.backdrop" aria-hidden tabIndex={-1} style={styles.backdrop} onPress={onCancel} />
         <View style={styles.confirmSheet} testID="confirm" accessibilityViewIsModal>
           <View style={styles.handle} />
           <View style={styles.confirmHeader}>
-            <MaterialIcons name="place" size={28} color={colors.primary} />
+            <MaterialIcons aria-hidden name="place" size={28} color={colors.primary} />
             <View style={styles.confirmHeaderTexts}>
-              <Text style={styles.confirmTitle}>Confirm Delivery Location</Text>
+              <Text style={styles.confirmTitle} accessibilityRole="header">
+                Confirm Delivery Location
+              </Text>
               <Text style={styles.confirmSubtitle}>Is this address correct?</Text>
             </View>
           </View>
@@ -50,11 +60,12 @@ export function ConfirmationSheet(props: ConfirmationSheetProps) {
             testID="confirm.saveToBook"
             accessibilityRole="checkbox"
             accessibilityLabel="Save to address book"
-            accessibilityState={{ checked: saveToBook }}
+            aria-checked={saveToBook}
             onPress={onToggleSave}
             style={[styles.saveRow, saveToBook && styles.saveRowOn]}
           >
             <MaterialIcons
+              aria-hidden
               name={saveToBook ? 'bookmark' : 'bookmark-border'}
               size={22}
               color={saveToBook ? colors.primary : colors.grey[600]}

@@ -12,7 +12,7 @@ export function DropPinPanel({ resolving, onConfirm }: { resolving: boolean; onC
   return (
     <View>
       <View style={styles.infoBox}>
-        <MaterialIcons name="info-outline" size={20} color={colors.primary} />
+        <MaterialIcons aria-hidden name="info-outline" size={20} color={colors.primary} />
         <Text style={styles.infoText}>Drag the map so the pin lands on your delivery spot, then tap Confirm.</Text>
       </View>
       {resolving ? (
@@ -23,6 +23,9 @@ export function DropPinPanel({ resolving, onConfirm }: { resolving: boolean; onC
           accessibilityRole="button"
           accessibilityLabel="Getting address…"
           accessibilityState={{ disabled: true, busy: true }}
+          // The browser reads the aria states only.
+          aria-disabled
+          aria-busy
         >
           <ActivityIndicator size="small" color={colors.white} />
           <Text style={styles.busyLabel}>Getting address…</Text>

@@ -9,7 +9,7 @@ export function LabelChips({ label, onChoose }: { label: AddressLabel; onChoose:
   return (
     <View>
       <Text style={styles.chipsLabel}>Label</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} accessibilityRole="radiogroup">
         {addressLabels.map((choice) => {
           const selected = choice === label;
           return (
@@ -18,11 +18,13 @@ export function LabelChips({ label, onChoose }: { label: AddressLabel; onChoose:
               testID={`confirm.label.${choice}`}
               accessibilityRole="radio"
               accessibilityLabel={addressLabelName(choice)}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => onChoose(choice)}
-              style={[styles.chip, selected && styles.chipSelected]}
+              style={styles.chipTarget}
             >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{addressLabelName(choice)}</Text>
+              <View style={[styles.chip, selected && styles.chipSelected]}>
+                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{addressLabelName(choice)}</Text>
+              </View>
             </Pressable>
           );
         })}

@@ -20,12 +20,12 @@ export function ModeTabs({ mode, onSelect }: { mode: PickMode; onSelect: (mode: 
             key={tab.mode}
             testID={`picker.tab.${tab.mode}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             onPress={() => onSelect(tab.mode)}
             style={[styles.tab, selected && styles.tabSelected]}
           >
-            <MaterialIcons name={tab.icon} size={20} color={color} />
+            <MaterialIcons aria-hidden name={tab.icon} size={20} color={color} />
             <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
               {tab.label}
             </Text>

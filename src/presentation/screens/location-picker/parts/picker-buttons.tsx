@@ -25,7 +25,7 @@ export function OutlinedButton({ label, icon, onPress, testID, style }: PickerBu
       onPress={onPress}
       style={({ pressed }) => [styles.outlined, pressed && styles.pressed, style]}
     >
-      {icon ? <MaterialIcons name={icon} size={20} color={colors.primary} /> : null}
+      {icon ? <MaterialIcons aria-hidden name={icon} size={20} color={colors.primary} /> : null}
       <Text style={styles.outlinedLabel}>{label}</Text>
     </Pressable>
   );
@@ -39,10 +39,9 @@ export function TextButton({ label, icon, onPress, testID }: Omit<PickerButtonPr
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={6}
       style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
     >
-      {icon ? <MaterialIcons name={icon} size={16} color={colors.primary} /> : null}
+      {icon ? <MaterialIcons aria-hidden name={icon} size={16} color={colors.primary} /> : null}
       <Text style={styles.textButtonLabel}>{label}</Text>
     </Pressable>
   );

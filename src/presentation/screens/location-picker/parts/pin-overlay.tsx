@@ -10,7 +10,7 @@ export function PinOverlay() {
     <View style={styles.pinLayer} testID="picker.pin">
       <View style={styles.pinBox}>
         <View style={styles.pinShadow} />
-        <MaterialIcons name="place" size={pinSize} color={AppTheme.lightTheme.colors.primary} />
+        <MaterialIcons aria-hidden name="place" size={pinSize} color={AppTheme.lightTheme.colors.primary} />
       </View>
     </View>
   );

@@ -29,7 +29,7 @@ export function SavedAddressTile({ entry, onPress }: { entry: AddressEntry; onPr
       style={({ pressed }) => [styles.tile, entry.isDefault && styles.tileDefault, pressed && styles.pressed]}
     >
       <View style={styles.tileIcon}>
-        <MaterialIcons name={_labelIcons[entry.label]} size={22} color={colors.primary} />
+        <MaterialIcons aria-hidden name={_labelIcons[entry.label]} size={22} color={colors.primary} />
       </View>
       <View style={styles.tileTexts}>
         <View style={styles.tileTitleRow}>
@@ -43,7 +43,7 @@ export function SavedAddressTile({ entry, onPress }: { entry: AddressEntry; onPr
         </Text>
         {pinned ? null : <Text style={styles.tileMissing}>No coordinates – tap Manage to update</Text>}
       </View>
-      <MaterialIcons name="chevron-right" size={22} color={pinned ? colors.primary : colors.grey[400]} />
+      <MaterialIcons aria-hidden name="chevron-right" size={22} color={pinned ? colors.primary : colors.grey[400]} />
     </Pressable>
   );
 }

@@ -32,7 +32,7 @@ export function SavedSection({ loading, entries, onPick, onManage }: SavedSectio
         ))
       ) : (
         <View style={styles.savedEmpty}>
-          <MaterialIcons name="bookmark-border" size={32} color={colors.grey[400]} />
+          <MaterialIcons aria-hidden name="bookmark-border" size={32} color={colors.grey[400]} />
           <Text style={styles.savedEmptyText}>No saved addresses yet.</Text>
           <TextButton testID="picker.addAddress" label="Add an address" onPress={onManage} />
         </View>

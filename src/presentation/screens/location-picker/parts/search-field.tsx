@@ -17,14 +17,14 @@ const colors = AppTheme.lightTheme.colors;
 export function SearchField({ value, searching, onChangeText, onClear }: SearchFieldProps) {
   return (
     <View style={styles.searchBox}>
-      <MaterialIcons name="search" size={22} color={colors.grey[600]} />
+      <MaterialIcons aria-hidden name="search" size={22} color={colors.grey[600]} />
       <TextInput
         testID="picker.search.input"
         accessibilityLabel="Search for an address or landmark"
         value={value}
         onChangeText={onChangeText}
         placeholder="Search for an address or landmark"
-        placeholderTextColor={colors.grey[500]}
+        placeholderTextColor={colors.textMuted}
         returnKeyType="search"
         autoCorrect={false}
         style={styles.searchInput}
@@ -36,10 +36,10 @@ export function SearchField({ value, searching, onChangeText, onClear }: SearchF
           testID="picker.search.clear"
           accessibilityRole="button"
           accessibilityLabel="Clear"
-          hitSlop={8}
           onPress={onClear}
+          style={styles.searchClear}
         >
-          <MaterialIcons name="close" size={20} color={colors.grey[600]} />
+          <MaterialIcons aria-hidden name="close" size={20} color={colors.grey[600]} />
         </Pressable>
       ) : null}
     </View>

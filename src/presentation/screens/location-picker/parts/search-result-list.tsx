@@ -30,6 +30,7 @@ export function SearchResultList({ results, onPick }: SearchResultListProps) {
             >
               <View style={[styles.resultIcon, result.isSaved && styles.resultIconSaved]}>
                 <MaterialIcons
+                  aria-hidden
                   name={result.isSaved ? 'bookmark' : 'place'}
                   size={20}
                   color={result.isSaved ? colors.primary : colors.grey[600]}

@@ -8,7 +8,7 @@ import { pickerStyles as styles } from '@/presentation/screens/location-picker/l
 export function WarningBox({ message, testID }: { message: string; testID?: string }) {
   return (
     <View style={styles.warningBox} testID={testID}>
-      <MaterialIcons name="warning-amber" size={20} color={AppTheme.lightTheme.colors.warning} />
+      <MaterialIcons aria-hidden name="warning-amber" size={20} color={AppTheme.lightTheme.colors.warning} />
       <Text style={styles.warningText}>{message}</Text>
     </View>
   );

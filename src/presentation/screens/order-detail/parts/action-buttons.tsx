@@ -27,7 +27,8 @@ function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, te
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={shown}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       disabled={!enabled}
       onPress={enabled ? onPress : undefined}
       style={({ pressed }) => [
@@ -40,7 +41,7 @@ function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, te
       {busy ? (
         <ActivityIndicator size="small" color={white} testID={`${testID}.progress`} />
       ) : (
-        <MaterialIcons name={icon} size={18} color={white} />
+        <MaterialIcons aria-hidden name={icon} size={18} color={white} />
       )}
       <Text style={styles.actionLabel} numberOfLines={1}>
         {shown}

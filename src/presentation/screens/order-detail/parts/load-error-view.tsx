@@ -20,14 +20,14 @@ export function LoadErrorView({ message, onRetry, onBack }: LoadErrorViewProps) 
           onPress={onBack}
           style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
         >
-          <MaterialIcons name="arrow-back" size={24} color={theme.colors.grey[700]} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.colors.grey[700]} />
         </Pressable>
         <Text style={styles.errorBarTitle} accessibilityRole="header">
           Order Details
         </Text>
       </View>
       <View style={styles.errorBody}>
-        <MaterialIcons name="error-outline" size={72} color={theme.order.detail.loadError} />
+        <MaterialIcons aria-hidden name="error-outline" size={72} color={theme.order.detail.loadError} />
         <Text style={styles.errorTitle}>Could not load order</Text>
         <Text style={styles.errorMessage} testID="order.error.message">
           {message}

@@ -25,7 +25,7 @@ function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStat
   const testID = `order.info.${row.key}`;
   const content = (
     <>
-      <MaterialIcons name={_icons[row.key]} size={18} color={grey[600]} />
+      <MaterialIcons aria-hidden name={_icons[row.key]} size={18} color={grey[600]} />
       <Text style={styles.infoLabel}>{row.label}</Text>
       <View style={styles.infoValueBox}>
         <Text style={styles.infoValue} testID={`${testID}.value`}>
@@ -33,7 +33,7 @@ function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStat
         </Text>
         {row.key === 'method' ? <PaymentBadge paymentStatus={paymentStatus} place="detail" /> : null}
       </View>
-      {onCopy ? <MaterialIcons name="content-copy" size={16} color={grey[500]} /> : null}
+      {onCopy ? <MaterialIcons aria-hidden name="content-copy" size={16} color={grey[600]} /> : null}
     </>
   );
   if (!onCopy) {
@@ -45,7 +45,7 @@ function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStat
   }
   return (
     <Pressable
-      style={({ pressed }) => [styles.infoRow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.infoRow, styles.copyRow, pressed && styles.pressed]}
       onPress={onCopy}
       accessibilityRole="button"
       accessibilityLabel={`Copy ${row.label}`}

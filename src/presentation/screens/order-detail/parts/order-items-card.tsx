@@ -18,7 +18,7 @@ export const OrderItemsCard = memo(function OrderItemsCard({ order }: { order: O
       {lines.map((line, index) => (
         <View key={index} style={styles.itemRow} testID={`order.item.${index}`}>
           <View style={styles.itemPicture}>
-            <MaterialIcons name="shopping-bag" size={24} color={AppTheme.lightTheme.colors.grey[500]} />
+            <MaterialIcons aria-hidden name="shopping-bag" size={24} color={AppTheme.lightTheme.colors.grey[500]} />
           </View>
           <View style={styles.itemTexts}>
             <Text style={styles.itemName} testID={`order.item.${index}.name`}>

@@ -36,9 +36,9 @@ function Step({ step, color, last }: { step: TimelineStep; color: string; last: 
           testID={`order.step.${step.key}.circle`}
         >
           {step.done ? (
-            <MaterialIcons name="check" size={18} color={colors.white} />
+            <MaterialIcons aria-hidden name="check" size={18} color={colors.white} />
           ) : (
-            <MaterialIcons name={timelineIcon(step.key)} size={16} color={colors.grey[400]} />
+            <MaterialIcons aria-hidden name={timelineIcon(step.key)} size={16} color={colors.grey[400]} />
           )}
         </Animated.View>
         {last ? null : <Animated.View style={[styles.stepConnector, { backgroundColor: line }]} />}

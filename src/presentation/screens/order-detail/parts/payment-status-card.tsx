@@ -16,14 +16,14 @@ export function PaymentStatusCard({ card }: { card: PaymentCard }) {
       style={[styles.paymentCard, { backgroundColor: colors.background, borderColor: colors.border }]}
       testID={`order.payment-card.${card.kind}`}
     >
-      <MaterialIcons name={_icons[card.kind]} size={28} color={colors.content} />
+      <MaterialIcons aria-hidden name={_icons[card.kind]} size={28} color={colors.content} />
       <View style={styles.paymentTexts}>
         <Text style={[styles.paymentTitle, { color: colors.content }]} testID="order.payment-card.title">
           {card.title}
         </Text>
         <Text style={[styles.paymentSubtitle, { color: withAlpha(colors.content, 0.8) }]}>{card.subtitle}</Text>
       </View>
-      {card.kind === 'paid' ? <MaterialIcons name="verified" size={24} color={colors.content} /> : null}
+      {card.kind === 'paid' ? <MaterialIcons aria-hidden name="verified" size={24} color={colors.content} /> : null}
     </View>
   );
 }

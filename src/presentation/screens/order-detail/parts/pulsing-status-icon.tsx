@@ -23,7 +23,7 @@ export const PulsingStatusIcon = memo(function PulsingStatusIcon({ icon }: { ico
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   return (
     <Animated.View style={[styles.pulseCircle, { transform: [{ scale }] }]} testID="order.status-icon">
-      <MaterialIcons name={icon} size={30} color={AppTheme.lightTheme.colors.white} />
+      <MaterialIcons aria-hidden name={icon} size={30} color={AppTheme.lightTheme.colors.white} />
     </Animated.View>
   );
 });

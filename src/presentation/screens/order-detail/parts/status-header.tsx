@@ -83,7 +83,7 @@ export const StatusHeader = memo(function StatusHeader({
           onPress={onBack}
           style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
         >
-          <MaterialIcons name="arrow-back" size={24} color={white} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={white} />
         </Pressable>
         <Text style={styles.toolbarTitle} numberOfLines={1} accessibilityRole="header" testID="order.title">
           {title}
@@ -95,7 +95,7 @@ export const StatusHeader = memo(function StatusHeader({
           onPress={onRefresh}
           style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
         >
-          <MaterialIcons name="refresh" size={24} color={white} />
+          <MaterialIcons aria-hidden name="refresh" size={24} color={white} />
         </Pressable>
       </View>
     </>

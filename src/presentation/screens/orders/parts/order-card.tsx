@@ -45,7 +45,7 @@ export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOp
         <View style={[styles.stripe, { backgroundColor: color }]} />
         <View style={styles.topRow}>
           <View style={[styles.statusSquare, { backgroundColor: withAlpha(color, 0.1) }]}>
-            <MaterialIcons name={statusIcon(order.status, 'list')} size={22} color={color} />
+            <MaterialIcons aria-hidden name={statusIcon(order.status, 'list')} size={22} color={color} />
           </View>
           <View style={styles.titles}>
             <Text style={styles.number} numberOfLines={1} testID={`${id}.number`}>
@@ -60,7 +60,7 @@ export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOp
         <View style={styles.divider} />
         {hasAddressLine(order) ? (
           <View style={styles.addressRow}>
-            <MaterialIcons name="location-on" size={14} color={orderColors.muted} />
+            <MaterialIcons aria-hidden name="location-on" size={14} color={orderColors.muted} />
             <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID={`${id}.address`}>
               {order.deliveryAddress}
             </Text>
@@ -81,13 +81,18 @@ export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOp
         </View>
         {hasTrackButton(order) ? (
           <Pressable
-            style={({ pressed }) => [styles.track, pressed && styles.pressed]}
+            style={styles.trackTarget}
             onPress={() => onTrack(order.orderId)}
             accessibilityRole="button"
+            accessibilityLabel="Track Delivery"
             testID={`${id}.track`}
           >
-            <MaterialIcons name="location-on" size={18} color={orderColors.primary} />
-            <Text style={styles.trackLabel}>Track Delivery</Text>
+            {({ pressed }) => (
+              <View style={[styles.track, pressed && styles.pressed]}>
+                <MaterialIcons aria-hidden name="location-on" size={18} color={orderColors.primary} />
+                <Text style={styles.trackLabel}>Track Delivery</Text>
+              </View>
+            )}
           </Pressable>
         ) : null}
       </Pressable>

@@ -39,7 +39,7 @@ export function OrdersEmpty({ tab, onBrowse }: { tab: OrderTabKey; onBrowse: () 
   return (
     <View style={styles.centre} testID={`orders.empty.${tab}`}>
       <View style={styles.emptyCircle}>
-        <MaterialIcons name={view.icon} size={48} color={orderColors.emptyIcon} />
+        <MaterialIcons aria-hidden name={view.icon} size={48} color={orderColors.emptyIcon} />
       </View>
       <Text style={styles.emptyTitle}>{view.title}</Text>
       <Text style={styles.emptyText}>{view.text}</Text>

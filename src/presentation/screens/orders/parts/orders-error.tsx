@@ -8,7 +8,7 @@ import { AppButton } from '@/presentation/widgets/app-button';
 export function OrdersError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.centre} testID="orders.error">
-      <MaterialIcons name="wifi-off" size={68} color={orderColors.errorIcon} />
+      <MaterialIcons aria-hidden name="wifi-off" size={68} color={orderColors.errorIcon} />
       <Text style={styles.errorTitle}>Could not load orders</Text>
       <Text style={styles.errorText} testID="orders.error.text">
         {message}

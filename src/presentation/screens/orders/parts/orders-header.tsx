@@ -35,13 +35,15 @@ export function OrdersHeader({ collapse, tabIndex, onSelect }: OrdersHeaderProps
               <Pressable
                 key={tab.key}
                 onPress={() => onSelect(index)}
-                style={[styles.tab, selected && styles.tabSelected]}
+                style={styles.tabTarget}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
                 aria-selected={selected}
                 testID={`orders.tab.${tab.key}`}
               >
-                <Text style={selected ? styles.tabLabelSelected : styles.tabLabel}>{tab.label}</Text>
+                <View style={[styles.tab, selected && styles.tabSelected]}>
+                  <Text style={selected ? styles.tabLabelSelected : styles.tabLabel}>{tab.label}</Text>
+                </View>
               </Pressable>
             );
           })}

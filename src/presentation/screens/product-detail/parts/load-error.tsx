@@ -11,7 +11,7 @@ import { AppButton } from '@/presentation/widgets/app-button';
 export function LoadError({ message, onRetry }: { message: string | null; onRetry: () => void }) {
   return (
     <View style={styles.error} testID="product.error">
-      <MaterialIcons name="error-outline" size={48} color={AppTheme.lightTheme.colors.danger} />
+      <MaterialIcons aria-hidden name="error-outline" size={48} color={AppTheme.lightTheme.colors.danger} />
       <Text style={styles.errorText}>
         {message ? `Could not load this product: ${message}` : 'Could not load this product.'}
       </Text>

@@ -10,11 +10,11 @@ import {
   styles,
 } from '@/presentation/screens/product-detail/product-detail-styles';
 
-type PictureHeaderProps = { imageUrl: string | null; scrollY: Animated.Value };
+type PictureHeaderProps = { imageUrl: string | null; name: string; scrollY: Animated.Value };
 
 // Drawn over the scroll view's top padding: it moves up with the content until only the bar is
 // left, and zooms when the content is pulled down past the top.
-export const PictureHeader = memo(function PictureHeader({ imageUrl, scrollY }: PictureHeaderProps) {
+export const PictureHeader = memo(function PictureHeader({ imageUrl, name, scrollY }: PictureHeaderProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = !!imageUrl && imageUrl !== failedUrl;
   const translateY = scrollY.interpolate({
@@ -36,11 +36,12 @@ export const PictureHeader = memo(function PictureHeader({ imageUrl, scrollY }: 
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             onError={() => setFailedUrl(imageUrl)}
+            accessibilityLabel={name}
             testID="product.picture"
           />
         ) : (
           <View style={styles.noPicture} testID="product.picture.placeholder">
-            <MaterialIcons name="shopping-bag" size={100} color={AppTheme.lightTheme.colors.grey[500]} />
+            <MaterialIcons aria-hidden name="shopping-bag" size={100} color={AppTheme.lightTheme.colors.grey[500]} />
           </View>
         )}
       </Animated.View>

@@ -26,13 +26,15 @@ export const ProductInfo = memo(function ProductInfo({ product }: { product: Pro
           ))}
         </View>
       ) : null}
-      <Text style={styles.name} testID="product.name">
+      <Text style={styles.name} accessibilityRole="header" testID="product.name">
         {product.name}
       </Text>
       <Text style={styles.price} testID="product.price">
         {formatMoney(product.price)}
       </Text>
-      <Text style={styles.heading}>Description</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Description
+      </Text>
       <Text style={styles.description} testID="product.description">
         {product.description}
       </Text>

@@ -25,7 +25,7 @@ export const QuantityRow = memo(function QuantityRow({ quantity, onDecrease, onI
           accessibilityState={{ disabled: atMinimum }}
           testID="product.quantity.decrease"
         >
-          <MaterialIcons name="remove" size={20} color={atMinimum ? colors.grey[400] : colors.heading} />
+          <MaterialIcons aria-hidden name="remove" size={20} color={atMinimum ? colors.grey[400] : colors.heading} />
         </Pressable>
         <Text style={styles.quantity} testID="product.quantity">
           {quantity}
@@ -37,7 +37,7 @@ export const QuantityRow = memo(function QuantityRow({ quantity, onDecrease, onI
           accessibilityLabel="Increase quantity"
           testID="product.quantity.increase"
         >
-          <MaterialIcons name="add" size={20} color={colors.heading} />
+          <MaterialIcons aria-hidden name="add" size={20} color={colors.heading} />
         </Pressable>
       </View>
     </View>

@@ -27,7 +27,7 @@ export function ToolbarButton({ icon, label, onPress, testID, selected, children
       hitSlop={4}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={24} color={AppTheme.lightTheme.colors.white} importantForAccessibility="no" />
+      <MaterialIcons aria-hidden name={icon} size={24} color={AppTheme.lightTheme.colors.white} />
       {children}
     </Pressable>
   );

@@ -13,7 +13,7 @@ type CategoryChipsProps = {
   onTap: (id: string | null) => void;
 };
 
-/** "All", then one chip per category, in a row that scrolls sideways. */
+/** "All", then one chip per category, in a row that scrolls sideways; a screen reader hears them as tabs. */
 export const CategoryChips = memo(function CategoryChips({ categories, selectedId, onTap }: CategoryChipsProps) {
   return (
     <ScrollView
@@ -22,6 +22,7 @@ export const CategoryChips = memo(function CategoryChips({ categories, selectedI
       style={styles.chips}
       contentContainerStyle={styles.chipsContent}
       keyboardShouldPersistTaps="handled"
+      accessibilityRole="tablist"
       testID="products.chips"
     >
       <CategoryChip id={null} label="All" selected={selectedId === null} onTap={onTap} />
@@ -56,8 +57,9 @@ const CategoryChip = memo(function CategoryChip({ id, label, selected, onTap }: 
   return (
     <Pressable
       onPress={() => onTap(id)}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      style={styles.chipTarget}
+      accessibilityRole="tab"
+      aria-selected={selected}
       accessibilityLabel={label}
       testID={`products.chip.${id ?? 'all'}`}
     >

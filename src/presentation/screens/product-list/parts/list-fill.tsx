@@ -34,12 +34,7 @@ const LoadFailure = memo(function LoadFailure({ message, onRetry }: { message: s
   return (
     <View style={styles.empty} testID="products.error">
       <View style={styles.emptyCircle}>
-        <MaterialIcons
-          name="wifi-off"
-          size={36}
-          color={withAlpha(colors.primary, 0.5)}
-          importantForAccessibility="no"
-        />
+        <MaterialIcons aria-hidden name="wifi-off" size={36} color={withAlpha(colors.primary, 0.5)} />
       </View>
       <Text style={styles.emptyTitle} accessibilityRole="header">
         Couldn’t load products
@@ -59,7 +54,7 @@ export function ListNotice({ kind }: { kind: 'saved' | 'loading' }) {
       {kind === 'loading' ? (
         <ActivityIndicator size="small" color={colors.primary} importantForAccessibility="no" />
       ) : (
-        <MaterialIcons name="cloud-off" size={18} color={colors.onNotice} importantForAccessibility="no" />
+        <MaterialIcons aria-hidden name="cloud-off" size={18} color={colors.onNotice} />
       )}
       <Text style={kind === 'saved' ? styles.noticeTextSaved : styles.noticeText}>
         {kind === 'saved' ? 'You’re offline — showing saved products' : 'Loading results…'}
@@ -72,7 +67,7 @@ const EmptyState = memo(function EmptyState({ search }: { search: string }) {
   return (
     <View style={styles.empty} testID="products.empty">
       <View style={styles.emptyCircle}>
-        <MaterialIcons name="search-off" size={36} color={withAlpha(colors.primary, 0.5)} />
+        <MaterialIcons aria-hidden name="search-off" size={36} color={withAlpha(colors.primary, 0.5)} />
       </View>
       <Text style={styles.emptyTitle} testID="products.empty.title">
         {search !== '' ? `No results for "${search}"` : 'No products available'}

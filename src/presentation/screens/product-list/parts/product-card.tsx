@@ -40,12 +40,18 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             recyclingKey={product.id}
+            accessibilityLabel={product.name}
             onError={() => setFailedUrl(url)}
             testID={`products.card.${product.id}.picture`}
           />
         ) : (
           <View style={styles.pictureFallback} testID={`products.card.${product.id}.placeholder`}>
-            <MaterialCommunityIcons name="shopping-outline" size={40} color={withAlpha(colors.primary, 0.35)} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="shopping-outline"
+              size={40}
+              color={withAlpha(colors.primary, 0.35)}
+            />
           </View>
         )}
         <LinearGradient colors={_pictureShade} style={styles.pictureShade} pointerEvents="none" />
@@ -59,7 +65,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
             {formatMoney(product.price)}
           </Text>
           <View style={styles.plus} pointerEvents="none">
-            <MaterialIcons name="add" size={18} color={colors.white} />
+            <MaterialIcons aria-hidden name="add" size={18} color={colors.white} />
           </View>
         </View>
       </View>

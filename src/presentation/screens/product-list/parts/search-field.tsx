@@ -19,14 +19,14 @@ export const SearchField = memo(function SearchField({ initialText, onSubmit, on
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
-      <MaterialIcons name="search" size={20} color={colors.grey[400]} />
+      <MaterialIcons aria-hidden name="search" size={20} color={colors.grey[600]} />
       <TextInput
         testID="products.search.input"
         style={styles.searchInput}
         value={text}
         onChangeText={setText}
         placeholder="Search for products…"
-        placeholderTextColor={colors.grey[400]}
+        placeholderTextColor={colors.textMuted}
         returnKeyType="search"
         enterKeyHint="search"
         inputMode="search"
@@ -43,11 +43,11 @@ export const SearchField = memo(function SearchField({ initialText, onSubmit, on
             setText('');
             onClear();
           }}
-          hitSlop={8}
+          style={styles.searchClear}
           accessibilityRole="button"
           accessibilityLabel="Clear search"
         >
-          <MaterialIcons name="close" size={18} color={colors.grey[400]} />
+          <MaterialIcons aria-hidden name="close" size={18} color={colors.grey[600]} />
         </Pressable>
       ) : null}
     </View>

@@ -21,7 +21,9 @@ export const ShopAppBar = memo(function ShopAppBar({ address, raised, onLocation
     <View style={[styles.appBar, raised && styles.appBarRaised]} testID="products.app-bar">
       <View style={styles.toolbar}>
         <AppLogo height={32} testID="products.logo" />
-        <Text style={styles.brand}>Tindora</Text>
+        <Text style={styles.brand} accessibilityRole="header">
+          Tindora
+        </Text>
       </View>
       <Pressable
         style={({ pressed }) => [styles.locationStrip, pressed && styles.pressed]}
@@ -31,7 +33,7 @@ export const ShopAppBar = memo(function ShopAppBar({ address, raised, onLocation
         testID="products.location"
       >
         <View style={styles.pinCircle}>
-          <MaterialIcons name="location-on" size={12} color={colors.primary} />
+          <MaterialIcons aria-hidden name="location-on" size={12} color={colors.primary} />
         </View>
         <View style={styles.locationTexts}>
           <Text style={styles.deliveringTo}>Delivering to</Text>
@@ -45,7 +47,7 @@ export const ShopAppBar = memo(function ShopAppBar({ address, raised, onLocation
             </Text>
           )}
         </View>
-        <MaterialIcons name="keyboard-arrow-down" size={18} color={colors.grey[500]} />
+        <MaterialIcons aria-hidden name="keyboard-arrow-down" size={18} color={colors.grey[600]} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { User } from '@/data/models/user';
 import { profileCardText } from '@/presentation/screens/settings/profile-card-text';
@@ -35,9 +35,13 @@ export function ProfileCard({ user, onEdit }: ProfileCardProps) {
         accessibilityRole="button"
         accessibilityLabel="Edit Profile"
         onPress={onEdit}
-        style={({ pressed }) => [styles.outlined, pressed && styles.pressed]}
+        style={styles.outlinedTarget}
       >
-        <Text style={styles.outlinedLabel}>Edit Profile</Text>
+        {({ pressed }) => (
+          <View style={[styles.outlined, pressed && styles.pressed]}>
+            <Text style={styles.outlinedLabel}>Edit Profile</Text>
+          </View>
+        )}
       </Pressable>
     </AppCard>
   );

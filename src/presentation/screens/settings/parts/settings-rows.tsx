@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { settingsColors as colors, settingsStyles as styles } from '@/presentation/screens/settings/settings-styles';
+import { AppSwitch } from '@/presentation/widgets/app-switch';
 
 type SwitchTileProps = {
   title: string;
@@ -19,9 +20,9 @@ export function SwitchTile({ title, subtitle, value, onChange, testID }: SwitchT
         <Text style={styles.rowTitle}>{title}</Text>
         <Text style={styles.rowSubtitle}>{subtitle}</Text>
       </View>
-      <Switch
+      <AppSwitch
         testID={testID}
-        accessibilityLabel={title}
+        label={title}
         value={value}
         onValueChange={onChange}
         thumbColor={value ? colors.switchOn : colors.switchOff}
@@ -51,10 +52,10 @@ export function ListTile({ icon, title, onPress, danger = false, testID }: ListT
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowIcon}>
-        <MaterialIcons name={icon} size={24} color={danger ? colors.danger : colors.icon} />
+        <MaterialIcons aria-hidden name={icon} size={24} color={danger ? colors.danger : colors.icon} />
       </View>
       <Text style={[styles.rowTitle, styles.rowText, danger && styles.danger]}>{title}</Text>
-      {danger ? null : <MaterialIcons name="chevron-right" size={24} color={colors.chevron} />}
+      {danger ? null : <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.chevron} />}
     </Pressable>
   );
 }
