@@ -362,8 +362,8 @@ async function coldStarts(browser: Browser, urls: { app: string; blank: string; 
   record('cold start: blank Expo Router app (one route), its text', 'ms', blankRouter, fresh);
   record('cold start: Tindora, the splash text in its font', 'ms', app, fresh);
   const ratio = (base: number[]) => app.map((ms, i) => ms / base[i]);
-  record('cold start: Tindora ÷ blank Expo app', '×', ratio(blank));
-  record('cold start: Tindora ÷ blank Expo Router app', '×', ratio(blankRouter));
+  record('cold start: Tindora ÷ blank Expo app', '×', ratio(blank), 'the aim: at most 1.2×');
+  record('cold start: Tindora ÷ blank Expo Router app', '×', ratio(blankRouter), 'the aim: at most 1.2×');
 }
 
 const priceSelector = '[data-testid^="products.card."][data-testid$=".price"]';
