@@ -1,9 +1,11 @@
 /**
  * The web build's speed in headless Chromium, on a phone-sized page against the local backend:
  *   npm run bench:web                 (BENCH_RUNS=5 runs per figure)
+ *   BENCH_ONLY=cold,map npm run bench:web
  *
- * - cold start: from opening the app to the first screen's text shown in its font, against a blank
- *   Expo app built from the same node_modules in the same run;
+ * - cold start: from opening the app to the first screen's text shown in its font, against two
+ *   blank Expo apps built from the same node_modules in the same run (one screen as the blank
+ *   template starts; one route of Expo Router, as the app);
  * - the shop: opening it to the first product card with its price, and the next page after
  *   scrolling to the end;
  * - frames longer than 50 ms while flinging through 1,000 products, through a 50-line cart, and on
@@ -133,7 +135,6 @@ const pageProbe = `
         for (const entry of list.getEntries()) {
           bench.recording?.long.push({
             duration: entry.duration,
-            blocking: entry.blockingDuration,
             scripts: (entry.scripts || []).map((script) => ({
               duration: script.duration,
               invoker: script.invoker,
@@ -159,7 +160,6 @@ const pageProbe = `
 
 type LongFrame = {
   duration: number;
-  blocking: number;
   scripts: { duration: number; invoker: string; source: string; position: number; functionName: string }[];
 };
 type FrameRecording = { gaps: number[]; long: LongFrame[] };
