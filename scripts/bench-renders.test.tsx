@@ -161,9 +161,9 @@ afterAll(() => {
 jest.setTimeout(30_000);
 
 /**
- * Opens the shop on its first page. The test renderer draws only the first rows of a list (it
- * has no layout to grow the window), so the filtered grid gets smaller pages to keep a next page
- * inside the drawn rows.
+ * Opens the shop on its first page. The test renderer has no layout, so the recycling list measures
+ * every cell at no height and draws all its rows; the filtered grid gets smaller pages, so a next
+ * page adds a few rows to a grid that already holds several.
  */
 async function openShop(pageSize: number): Promise<CatalogWorld> {
   const world = catalogWorld(new FakeCatalog(catalogOf(categories, 1000), pageSize), categories, {

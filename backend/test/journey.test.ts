@@ -290,3 +290,75 @@ describe('the order journey over the realtime socket', () => {
     });
   });
 });
+
+describe('the rider driven by a dev control', () => {
+  let backend: RunningBackend;
+  let api: Api;
+  let alice: SignedIn;
+  let products: any[];
+  let socket: Socket | undefined;
+  // Far enough that the simulated drive takes hundreds of ticks to reach the door.
+  const destination = { lat: cbd.lat + 0.02, lng: cbd.lng + 0.01 };
+
+  beforeAll(async () => {
+    // The journey runs by itself to shipping in a blink; the drive then ticks every millisecond, so
+    // a drive still running would put its own positions between the ones given here.
+    backend = await startTestBackend({ simulationSpeed: 1000 });
+    api = client(backend.url);
+    alice = await newCustomer(api, 'Alice Positions');
+    products = (
+      await api.get(`master-products/nearby?latitude=${cbd.lat}&longitude=${cbd.lng}&radius=3&page=1&limit=5`)
+    ).body.data;
+  });
+  afterAll(async () => {
+    socket?.close();
+    await backend.close();
+  });
+
+  it('puts the rider where it says, in place of the simulated drive, until the order moves on', async () => {
+    socket = await connectSocket(backend.url, alice.accessToken);
+    const log = new EventLog(socket);
+    const placed = await api.post(
+      'orders/add-order',
+      {
+        user_id: alice.user.id,
+        payment_method: 'cash',
+        delivery_latitude: destination.lat,
+        delivery_longitude: destination.lng,
+        delivery_address: '3 Baines Ave, Harare',
+        items: products.slice(0, 1).map((p) => ({ master_product_id: p.master_product_id, quantity: 1 })),
+      },
+      alice.accessToken,
+    );
+    const orderId: string = placed.body.data.order_id;
+    const position = (point: unknown) => api.post(`/dev/orders/${orderId}/rider-position`, point);
+    expect((await position(cbd)).status).toBe(400);
+    const early = await position({ latitude: cbd.lat, longitude: cbd.lng });
+    expect([early.status, early.body.message]).toEqual([409, 'This order has no rider yet']);
+    socket.emit('joinOrderRoom', orderId);
+    await log.until((e) => e.name === 'order_status_updated' && e.payload.status === 'shipping', 'shipping');
+
+    const points = [1, 2, 3].map((step) => ({ latitude: cbd.lat + step * 0.0005, longitude: cbd.lng + step * 0.0003 }));
+    const answers = [];
+    for (const point of points) answers.push(await position(point));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(answers[0].body.data).toEqual({ order_id: orderId, rider_id: expect.any(String), ...points[0] });
+    await api.post(`/dev/orders/${orderId}/advance`);
+    await log.until((e) => e.name === 'riderArrived', 'rider arrival');
+
+    // From the first position given on, the room hears those three in a row, then the rider at the door.
+    const positions = log.named('riderLocationUpdate');
+    const first = positions.findIndex((p) => p.latitude === points[0].latitude && p.longitude === points[0].longitude);
+    expect(first).toBeGreaterThan(0);
+    const heard = positions.slice(first).map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
+    expect(heard.slice(0, 3)).toEqual(points);
+    expect(heard.slice(3).every((p) => p.latitude === destination.lat && p.longitude === destination.lng)).toBe(true);
+    expect(new Set(positions.map((p) => `${p.order_id} ${p.rider_id}`))).toEqual(
+      new Set([`${orderId} ${answers[0].body.data.rider_id}`]),
+    );
+
+    await api.post(`orders/${orderId}/mark-delivered`, {}, alice.accessToken);
+    const late = await position(points[0]);
+    expect([late.status, late.body.message]).toEqual([409, 'Order is already delivered']);
+  });
+});

@@ -1,12 +1,11 @@
-import { useFonts } from 'expo-font';
 import { router, Stack, useNavigationContainerRef, usePathname } from 'expo-router';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppContainer } from '@/core/app-container';
 import { ContainerScope } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { appFonts } from '@/core/theme/app-theme';
+import { FirstScreenFonts } from '@/presentation/first-screen-fonts';
 import { forgetCustomerAtSessionEnd } from '@/presentation/providers/customer-scope';
 import { guardSignedInPath, redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
 import { SnackBarHost } from '@/presentation/widgets/snack-bar';
@@ -15,11 +14,10 @@ import { NotificationService } from '@/services/notification-service';
 import { sessionProvider } from '@/services/session';
 import { socketServiceProvider } from '@/services/socket-service';
 
-/** The root view: the state container, fonts, the router's root stack and the snack bars. */
+/** The root view: the state container, the first screen's fonts, the router's root stack and the snack bars. */
 export function TindoraApp() {
   const container = getAppContainer();
   const navigation = useNavigationContainerRef();
-  const [fontsLoaded, fontError] = useFonts(appFonts);
 
   useEffect(() => {
     rootNavigatorKey.attach({
@@ -36,23 +34,23 @@ export function TindoraApp() {
 
   useEffect(() => redirectToLoginWhenRefused(container.read(sessionProvider)), [container]);
   useEffect(() => forgetCustomerAtSessionEnd(container), [container]);
-  // The socket opens at start, so it is normally up before a screen follows an order.
-  useEffect(() => container.read(socketServiceProvider).connect(), [container]);
-  // Push starts after the first frame and is never waited for.
-  useEffect(() => void NotificationService.instance.initialize(), []);
-
-  // Until the bundled fonts are registered the native splash stays up; a font that
-  // fails to load falls back to the system font rather than holding the app.
-  if (!fontsLoaded && !fontError) return null;
+  // The socket opens once the first screen shows, so it is normally up before a screen follows
+  // an order; push starts then too. The first screen waits for neither.
+  const onShown = useCallback(() => {
+    container.read(socketServiceProvider).connect();
+    void NotificationService.instance.initialize();
+  }, [container]);
 
   return (
-    <ContainerScope container={container}>
-      <SafeAreaProvider>
-        <Stack screenOptions={stackOptions} />
-        <LocationTracker />
-        <SnackBarHost />
-      </SafeAreaProvider>
-    </ContainerScope>
+    <FirstScreenFonts onShown={onShown}>
+      <ContainerScope container={container}>
+        <SafeAreaProvider>
+          <Stack screenOptions={stackOptions} />
+          <LocationTracker />
+          <SnackBarHost />
+        </SafeAreaProvider>
+      </ContainerScope>
+    </FirstScreenFonts>
   );
 }
 

@@ -171,6 +171,19 @@ export class OrderJourneys {
     return json;
   }
 
+  /**
+   * Puts the order's rider at `point` by hand and tells the room; the simulated drive stops, so the
+   * positions come from these calls alone until the order is moved on. Null when the order has no
+   * rider yet or is finished.
+   */
+  riderAt(orderId: string, point: Point): { riderId: string } | null {
+    const order = this._order(orderId);
+    if (!order?.rider_id || isTerminal(order.status)) return null;
+    this._stopDrive(orderId);
+    this._emitPosition(orderId, order.rider_id, point);
+    return { riderId: order.rider_id };
+  }
+
   private _resume(orderId: string): void {
     const order = this._order(orderId);
     if (!order) return;

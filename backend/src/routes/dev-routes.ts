@@ -93,6 +93,35 @@ export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, pay
   );
 
   app.post(
+    '/dev/orders/:id/rider-position',
+    {
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['latitude', 'longitude'],
+          additionalProperties: false,
+          properties: {
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const order = existing((request.params as { id: string }).id);
+      const { latitude, longitude } = request.body as { latitude: number; longitude: number };
+      const moved = ctx.journeys.riderAt(order.order_id, { lat: latitude, lng: longitude });
+      if (!moved) throw conflict(order.rider_id ? `Order is already ${order.status}` : 'This order has no rider yet');
+      return {
+        success: true,
+        message: 'Rider position sent',
+        data: { order_id: order.order_id, rider_id: moved.riderId, latitude, longitude },
+      };
+    },
+  );
+
+  app.post(
     '/dev/orders/:id/rider-message',
     {
       schema: {

@@ -502,6 +502,7 @@ describe('ProductNotifier caching', () => {
     await load(notifier, pageOf(['b', 'c'], { currentPage: 2, totalPages: 3 }));
     await load(notifier, pageOf(['d'], { currentPage: 3, totalPages: 3 }));
     expect(ids(notifier)).toEqual(['a', 'b', 'c', 'd']);
+    await notifier.whenCached();
     const rows = await database.getAllProducts();
     expect(rows.map((r) => r.id)).toEqual(['a', 'b', 'd']);
     expect(
@@ -517,6 +518,27 @@ describe('ProductNotifier caching', () => {
         }),
       ),
     ).toBe(true);
+  });
+
+  it('shows a fetched page without waiting for the cache to store it', async () => {
+    let releaseWrite!: () => void;
+    const slowCache: ProductCache = {
+      getAllProducts: () => database.getAllProducts(),
+      getProductById: (id) => database.getProductById(id),
+      insertOrUpdateProducts: async (rows) => {
+        await new Promise<void>((resolve) => (releaseWrite = resolve));
+        await database.insertOrUpdateProducts(rows);
+      },
+    };
+    const notifier = create(slowCache);
+    await changed(notifier);
+    await load(notifier, pageOf(['a', 'b']), true);
+    expect(ids(notifier)).toEqual(['a', 'b']);
+    expect(notifier.state.isLoading).toBe(false);
+    expect(await database.getAllProducts()).toEqual([]);
+    releaseWrite();
+    await notifier.whenCached();
+    expect((await database.getAllProducts()).map((row) => row.id)).toEqual(['a', 'b']);
   });
 
   it('shows the page even when the cache cannot store it', async () => {

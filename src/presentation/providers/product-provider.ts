@@ -105,6 +105,8 @@ export class ProductNotifier extends Notifier<ProductState> {
    * so the products of an earlier visit still show after a failure.
    */
   private _productsShown = false;
+  /** The fetched pages still being written to the cache, one after another; a cache read waits for them. */
+  private _cacheWrites: Promise<void> = Promise.resolve();
   private readonly _readLocation: () => SelectedLocation | null;
   private readonly _now: () => Date;
   /** The categories of the products fetched in this run: the cache keeps none, yet a category's saved products are shown offline. */
@@ -181,9 +183,8 @@ export class ProductNotifier extends Notifier<ProductState> {
         );
         return;
       }
-      await this._database
-        .insertOrUpdateProducts(result.products.map((product) => this._toCacheRow(product)))
-        .catch(() => undefined); // a page that repeats a cached product is not cached again
+      // The page shows without waiting for the cache, which can take long to open the first time.
+      this._cachePage(result.products);
       if (!isCurrent()) return;
 
       for (const product of result.products) this._categoriesOf.set(product.id, product.categories);
@@ -263,6 +264,18 @@ export class ProductNotifier extends Notifier<ProductState> {
     await this._database.insertOrUpdateProducts([this._toCacheRow(product)]);
   }
 
+  /** Resolves once every fetched page so far is in the cache (or failed to go in). */
+  whenCached(): Promise<void> {
+    return this._cacheWrites;
+  }
+
+  private _cachePage(products: readonly ProductModel[]): void {
+    const rows = products.map((product) => this._toCacheRow(product));
+    this._cacheWrites = this._cacheWrites
+      .then(() => this._database.insertOrUpdateProducts(rows))
+      .catch(() => undefined); // a page that repeats a cached product is not cached again
+  }
+
   private _start(work: Promise<void>): void {
     work.catch((error: unknown) => debugLog('❌ [Products] Load failed: ', error));
   }
@@ -294,6 +307,7 @@ export class ProductNotifier extends Notifier<ProductState> {
   private async _fallBackToCache(reason: string, isCurrent: () => boolean, thrown: boolean): Promise<void> {
     let products: ProductModel[];
     try {
+      await this._cacheWrites;
       products = (await this._database.getAllProducts())
         .map((row) => fromRow(row, true, this._categoriesOf.get(row.id)))
         .filter((product) => this._matches(product));

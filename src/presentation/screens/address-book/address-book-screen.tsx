@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';

@@ -1,5 +1,6 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
-import { FlatList, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useRead, useWatch } from '@/core/container-react';
 import { cartProvider, type CartItem } from '@/presentation/providers/cart-provider';
@@ -16,17 +17,23 @@ export function CartScreen() {
   const { items } = useWatch(cartProvider);
   const [removing, setRemoving] = useState<CartItem | null>(null);
   const askRemove = useCallback((item: CartItem) => setRemoving(item), []);
+  const renderLine = useCallback<ListRenderItem<CartItem>>(
+    ({ item }) => <CartLine item={item} cart={cart} onRemove={askRemove} />,
+    [cart, askRemove],
+  );
 
   if (items.length === 0) return <EmptyCartState />;
 
   return (
     <View style={styles.root} testID="cart">
       <ScreenHeading title="Cart" />
-      <FlatList
+      <FlashList
         data={items}
-        keyExtractor={(item) => item.product.id}
-        renderItem={({ item }) => <CartLine item={item} cart={cart} onRemove={askRemove} />}
+        keyExtractor={_lineKey}
+        renderItem={renderLine}
+        ItemSeparatorComponent={LineGap}
         contentContainerStyle={styles.list}
+        testID="cart.list"
       />
       <CheckoutSection />
       <AppDialog
@@ -45,4 +52,11 @@ export function CartScreen() {
       />
     </View>
   );
+}
+
+const _lineKey = (item: CartItem) => item.product.id;
+
+// The list places its cells itself, so the space between lines is a view of its own.
+function LineGap() {
+  return <View style={styles.lineGap} />;
 }

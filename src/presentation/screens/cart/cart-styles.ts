@@ -8,7 +8,8 @@ const colors = theme.colors;
 
 export const cartStyles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.grey[50] },
-  list: { padding: 12, gap: 12 },
+  list: { padding: 12 },
+  lineGap: { height: 12 },
   card: { backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   picture: { width: 60, height: 60, borderRadius: 8 },

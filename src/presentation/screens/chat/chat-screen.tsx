@@ -1,5 +1,6 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/container-react';
@@ -39,7 +40,7 @@ function Conversation({ orderId }: { orderId: string }) {
   const { messages, isLoading, delivery } = useWatch(chatProvider(orderId));
   const userId = useWatch(userProvider)?.id ?? '';
   const [text, setText] = useState('');
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<FlashListRef<ChatMessage>>(null);
   const count = useRef(messages.length);
 
   // Once per opening: the rider's messages count as read.
@@ -61,25 +62,35 @@ function Conversation({ orderId }: { orderId: string }) {
     void chat.sendMessage(sending);
   };
   const retry = useCallback((id: string) => void chat.retry(id), [chat]);
+  const renderMessage = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item, index }) => (
+      <View>
+        {startsNewDay(messages, index) ? <DateDivider label={formatChatDate(item.createdAt)} /> : null}
+        <ChatBubble message={item} own={item.senderId === userId} delivery={delivery[item.id]} onRetry={retry} />
+      </View>
+    ),
+    [messages, userId, delivery, retry],
+  );
+  // A message that opens a day carries the day's divider: such cells are recycled among themselves.
+  const messageKind = useCallback(
+    (_message: ChatMessage, index: number) => (startsNewDay(messages, index) ? 'first-of-day' : 'message'),
+    [messages],
+  );
 
   let body;
   if (isLoading && messages.length === 0) body = <ChatLoading />;
   else if (messages.length === 0) body = <ChatEmpty />;
   else {
     body = (
-      <FlatList
+      <FlashList
         ref={list}
         data={messages}
-        keyExtractor={(message) => message.id}
+        keyExtractor={_messageKey}
+        getItemType={messageKind}
+        renderItem={renderMessage}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         testID="chat.list"
-        renderItem={({ item, index }) => (
-          <View>
-            {startsNewDay(messages, index) ? <DateDivider label={formatChatDate(item.createdAt)} /> : null}
-            <ChatBubble message={item} own={item.senderId === userId} delivery={delivery[item.id]} onRetry={retry} />
-          </View>
-        )}
       />
     );
   }
@@ -94,3 +105,5 @@ function Conversation({ orderId }: { orderId: string }) {
     </KeyboardAvoidingView>
   );
 }
+
+const _messageKey = (message: ChatMessage) => message.id;

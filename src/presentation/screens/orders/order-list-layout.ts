@@ -2,7 +2,7 @@ import type { _BackendOrder } from '@/data/models/order';
 
 /**
  * The sizes the orders tab is laid out with. Every row of a card has a fixed height, so a card's
- * height follows from what it shows and the lists can place any card without measuring it.
+ * height follows from what it shows and a card's cell never changes height once drawn.
  */
 export const headerSizes = {
   /** The gradient with the title, fully open. */
@@ -58,7 +58,7 @@ export type ListLayout = {
   readonly offsets: readonly number[];
 };
 
-/** Where each card sits in a tab's list (for `getItemLayout`). */
+/** Where each card sits in a tab's list: its cell is given its height, so a recycled cell never jumps. */
 export function listLayout(orders: readonly Pick<_BackendOrder, 'deliveryAddress' | 'status'>[]): ListLayout {
   const lengths: number[] = [];
   const offsets: number[] = [];

@@ -12,6 +12,8 @@ import { ordersProvider } from '@/presentation/screens/orders/orders-provider';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { apiClientProvider } from '@/services/api-clients';
 
+import { inListOrder } from '../../../../test/app/list-order';
+
 const appDir = path.resolve(__dirname, '../../../app');
 
 type Body = Record<string, unknown>;
@@ -121,11 +123,11 @@ const card = (tab: string, id: string) => `orders.${tab}.card.${id}`;
 /** Shows the tab as the customer would, by its label in the header. */
 const openTab = (tab: string) => fireEvent.press(screen.getByTestId(`orders.tab.${tab}`));
 
-/** The ids of the cards of the tab shown now. */
+/** The ids of the cards of the tab shown now, in the order the list shows them. */
 const cardsIn = (tab: string) =>
-  within(screen.getByTestId(`orders.list.${tab}`))
-    .queryAllByTestId(/^orders\.\w+\.card\.[^.]+$/)
-    .map((node) => node.props.testID.split('.card.')[1]);
+  inListOrder(within(screen.getByTestId(`orders.list.${tab}`)).queryAllByTestId(/^orders\.\w+\.card\.[^.]+$/)).map(
+    (node) => node.props.testID.split('.card.')[1],
+  );
 
 describe('OrdersScreen', () => {
   it('loads the first 50 orders of the stored user once, showing the skeleton meanwhile', async () => {

@@ -17,6 +17,8 @@ import {
   type CatalogWorld,
 } from '@/presentation/screens/product-list/product-screens.fixtures';
 
+import { inListOrder } from '../../../../test/app/list-order';
+
 const appDir = path.resolve(__dirname, '../../../app');
 
 const fruit = category('c-fruit', 'Fruit');
@@ -76,8 +78,11 @@ async function openLoadedShop(catalog?: FakeCatalog) {
   return rendered;
 }
 
-const cards = () => screen.queryAllByTestId(/^products\.card\.[^.]+$/).map((card) => card.props.testID.slice(14));
-const sections = () => screen.queryAllByTestId(/^products\.section\.[^.]+$/).map((s) => s.props.testID.slice(17));
+// In the order the list shows them.
+const cards = () =>
+  inListOrder(screen.queryAllByTestId(/^products\.card\.[^.]+$/)).map((card) => card.props.testID.slice(14));
+const sections = () =>
+  inListOrder(screen.queryAllByTestId(/^products\.section\.[^.]+$/)).map((s) => s.props.testID.slice(17));
 const chipSelected = (id: string) => screen.getByTestId(`products.chip.${id}`).props.accessibilityState?.selected;
 
 function scrollTo(y: number, contentHeight = 3000, viewHeight = 800) {

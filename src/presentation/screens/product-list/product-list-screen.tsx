@@ -1,6 +1,7 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
-import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { RefreshControl, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { AppTheme } from '@/core/theme/app-theme';
@@ -116,10 +117,11 @@ export function ProductListScreen() {
   return (
     <View style={styles.root} testID="products">
       <ShopAppBar address={selectedLocation?.address ?? null} raised={raised} onLocationTap={shop.chooseLocation} />
-      <FlatList
+      <FlashList
         testID="products.list"
         data={body.rows}
         keyExtractor={_rowKey}
+        getItemType={_rowKind}
         renderItem={renderRow}
         ListHeaderComponent={header}
         ListEmptyComponent={fill}
@@ -135,6 +137,8 @@ export function ProductListScreen() {
 }
 
 const _rowKey = (row: ProductRow) => row.key;
+// Sections, grid rows and the end are drawn differently: each kind recycles only its own cells.
+const _rowKind = (row: ProductRow) => row.kind;
 
 function ListEnd() {
   return <View style={styles.listEnd} />;

@@ -1,8 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { AppTheme, type AppFontFamily } from '@/core/theme/app-theme';
 
 const colors = AppTheme.lightTheme.colors;
+
+/** The faces the splash draws with: the app shows it once these are loaded, not all of them. */
+export const splashFonts = ['Poppins_500Medium'] as const satisfies readonly AppFontFamily[];
 
 export const splashStyles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
@@ -10,7 +13,7 @@ export const splashStyles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   tagline: {
     marginTop: 32,
-    fontFamily: 'Poppins_500Medium',
+    fontFamily: splashFonts[0],
     fontSize: 16,
     fontWeight: '500',
     color: colors.accent,

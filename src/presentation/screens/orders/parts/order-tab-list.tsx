@@ -1,10 +1,11 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, RefreshControl } from 'react-native';
-import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { RefreshControl } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { _BackendOrder, OrderTabKey } from '@/data/models/order';
 import { ordersInTab } from '@/presentation/screens/orders/order-card-text';
-import { COLLAPSE_RANGE, listLayout } from '@/presentation/screens/orders/order-list-layout';
+import { COLLAPSE_RANGE, hasTrackButton, listLayout } from '@/presentation/screens/orders/order-list-layout';
 import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
 import { OrderCard } from '@/presentation/screens/orders/parts/order-card';
 import { OrdersEmpty } from '@/presentation/screens/orders/parts/orders-empty';
@@ -23,7 +24,7 @@ type OrderTabListProps = {
   onBrowse: () => void;
 };
 
-/** One tab's cards, virtualised and placed without measuring; its empty view when it has none. */
+/** One tab's cards in a recycling list, each as tall as its rows; its empty view when it has none. */
 export const OrderTabList = memo(function OrderTabList({
   tab,
   orders,
@@ -43,29 +44,19 @@ export const OrderTabList = memo(function OrderTabList({
     ),
     [tab, now, layout, onOpen, onTrack],
   );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<_BackendOrder> | null | undefined, index: number) => ({
-      length: layout.lengths[index] ?? 0,
-      offset: layout.offsets[index] ?? 0,
-      index,
-    }),
-    [layout],
-  );
 
   if (items.length === 0) return <OrdersEmpty tab={tab} onBrowse={onBrowse} />;
   return (
-    <FlatList
+    <FlashList
       data={items}
-      keyExtractor={(order, index) => `${index}:${order.orderId}`}
+      keyExtractor={_orderKey}
+      getItemType={_cardKind}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      style={[styles.list, verticalPanOnly]}
-      contentContainerStyle={styles.listContent}
+      style={styles.list}
+      // The style dresses the view around the list's scroller; the content inside it carries the vertical pans.
+      contentContainerStyle={[styles.listContent, verticalPanOnly]}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
       testID={`orders.list.${tab}`}
       refreshControl={
         <RefreshControl
@@ -79,3 +70,7 @@ export const OrderTabList = memo(function OrderTabList({
     />
   );
 });
+
+const _orderKey = (order: _BackendOrder, index: number) => `${index}:${order.orderId}`;
+// A card on its way has the tracking button: cells are recycled among cards of the same shape.
+const _cardKind = (order: _BackendOrder) => (hasTrackButton(order) ? 'tracked' : 'plain');

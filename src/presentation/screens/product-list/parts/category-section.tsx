@@ -1,3 +1,4 @@
+import { useMappingHelper } from '@shopify/flash-list';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -16,6 +17,8 @@ type CategorySectionProps = {
 /** A category's title with "See all", and its first products two by two. */
 export const CategorySection = memo(
   function CategorySection({ categoryId, title, products, onSeeAll }: CategorySectionProps) {
+    // A recycled section keeps its rows and cards and hands them the new products.
+    const { getMappingKey } = useMappingHelper();
     const rows = inPairs(products);
     return (
       <View style={styles.section} testID={`products.section.${categoryId}`}>
@@ -34,10 +37,10 @@ export const CategorySection = memo(
           </Pressable>
         </View>
         <View style={styles.sectionGrid} testID={`products.section.${categoryId}.grid`}>
-          {rows.map((pair) => (
-            <View key={pair[0].id} style={styles.gridRow}>
-              {pair.map((product) => (
-                <View key={product.id} style={styles.tile}>
+          {rows.map((pair, row) => (
+            <View key={getMappingKey(pair[0].id, row)} style={styles.gridRow}>
+              {pair.map((product, index) => (
+                <View key={getMappingKey(product.id, index)} style={styles.tile}>
                   <ProductCard product={product} />
                 </View>
               ))}

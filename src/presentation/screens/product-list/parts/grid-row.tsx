@@ -1,3 +1,4 @@
+import { useMappingHelper } from '@shopify/flash-list';
 import { memo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
@@ -12,21 +13,23 @@ type GridRowProps = { cells: readonly ProductCell[]; last: boolean };
 
 // A row keeps its cards when a next page only appends rows after it. Only rows with another
 // row below them carry the 12 of space, so the grid ends flush with the space that follows it.
+// A recycled row keeps its two cards and hands them the new products (keys by place in the list).
 export const GridRow = memo(
   function GridRow({ cells, last }: GridRowProps) {
+    const { getMappingKey } = useMappingHelper();
     const first = cells[0];
     return (
       <View
         style={[styles.gridRow, !last && styles.gridRowGap]}
         testID={`products.grid.${first === 'loading' ? 'loading' : first.id}`}
       >
-        {cells.map((cell) =>
+        {cells.map((cell, index) =>
           cell === 'loading' ? (
             <View key="loading" style={[styles.tile, styles.loadingCell]} testID="products.loading-more">
               <ActivityIndicator color={colors.primary} />
             </View>
           ) : (
-            <View key={cell.id} style={styles.tile}>
+            <View key={getMappingKey(cell.id, index)} style={styles.tile}>
               <ProductCard product={cell} />
             </View>
           ),

@@ -1,0 +1,175 @@
+// Size budgets of the two builds CI exports, and what weighs most in the web one:
+//   node scripts/check-bundle-size.mjs --web <web export> --android <android export>
+// The web export must be made with --source-maps: the ten largest packages of the web bundle are
+// read from its maps, so a heavy import shows in the log of the change that brought it.
+// Sizes are bytes on disk (1 MB = 1,000,000 bytes, as `expo export` prints them).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+const MB = 1_000_000;
+const budgets = { android: 4.7 * MB, web: 2.6 * MB };
+
+function argument(name) {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? null : process.argv[at + 1];
+}
+
+function filesIn(dir, ending) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((file) => file.endsWith(ending))
+    .map((file) => path.join(dir, file));
+}
+
+const megabytes = (bytes) => `${(bytes / MB).toFixed(2)} MB`;
+const kilobytes = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const digitOf = new Map([...base64].map((char, i) => [char, i]));
+
+/** The fields of one mapping segment (VLQ, each relative to the previous segment's). */
+function decodeSegment(text) {
+  const fields = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = digitOf.get(char);
+    if (digit === undefined) throw new Error(`bad mapping character "${char}"`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return fields;
+}
+
+/**
+ * Bytes of the generated file per source: every segment owns the columns up to the next segment
+ * on its line (or the line's end). Columns count UTF-16 units, close enough to bytes for ranking.
+ */
+function bytesPerSource(map, generated) {
+  const lines = generated.split('\n');
+  const totals = new Array(map.sources.length).fill(0);
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    const lineLength = (lines[lineIndex] ?? '').length;
+    let column = 0;
+    const segments = [];
+    for (const text of line.split(',')) {
+      if (text === '') continue;
+      const fields = decodeSegment(text);
+      column += fields[0];
+      if (fields.length >= 4) {
+        source += fields[1];
+        segments.push({ column, source });
+      } else {
+        segments.push({ column, source: null });
+      }
+    }
+    segments.forEach((segment, i) => {
+      const end = i + 1 < segments.length ? segments[i + 1].column : lineLength;
+      if (segment.source !== null) totals[segment.source] += Math.max(0, end - segment.column);
+    });
+  });
+  return totals;
+}
+
+/** The package a bundled file comes from, or the app's own folder for its sources. */
+function packageOf(source) {
+  const normalised = source.replaceAll('\\', '/');
+  const at = normalised.lastIndexOf('node_modules/');
+  if (at === -1) {
+    const own = normalised.replace(/^\/+/, '').split(/[/?]/)[0];
+    // Metro names its own pieces with a leading NUL ("\0polyfill:…").
+    return own === 'src' || own === 'index.js' ? '(the app: src/)' : '(bundler runtime)';
+  }
+  const parts = normalised.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** JSON modules (icon glyph maps, say) are bundled without mappings: they weigh their compact text. */
+function unmappedJsonBytes(map, i) {
+  const content = map.sourcesContent?.[i];
+  if (!map.sources[i].endsWith('.json') || typeof content !== 'string') return 0;
+  try {
+    return JSON.stringify(JSON.parse(content)).length;
+  } catch {
+    return content.length;
+  }
+}
+
+function largestPackages(jsFiles) {
+  const sizes = new Map();
+  const add = (name, bytes) => sizes.set(name, (sizes.get(name) ?? 0) + bytes);
+  let mapped = 0;
+  for (const file of jsFiles) {
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    const generated = readFileSync(file, 'utf8');
+    const totals = bytesPerSource(map, generated);
+    let left = generated.length - totals.reduce((sum, bytes) => sum + bytes, 0);
+    map.sources.forEach((source, i) => {
+      let bytes = totals[i];
+      if (bytes === 0) {
+        bytes = Math.min(left, unmappedJsonBytes(map, i));
+        left -= bytes;
+      }
+      add(packageOf(source), bytes);
+      mapped += bytes;
+    });
+    add('(module wrappers, unmapped)', left);
+  }
+  if (mapped === 0) return null;
+  return [...sizes.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+let failed = false;
+
+function checkBudget(name, files) {
+  const total = files.reduce((sum, file) => sum + statSync(file).size, 0);
+  const within = total <= budgets[name];
+  console.log(
+    `${name.padEnd(8)} ${megabytes(total).padStart(9)} of ${megabytes(budgets[name])} ` +
+      `(${files.length} file${files.length === 1 ? '' : 's'}) ${within ? 'within budget' : 'OVER BUDGET'}`,
+  );
+  if (!within) failed = true;
+  if (files.length === 0) {
+    console.log(`  no ${name} bundle found`);
+    failed = true;
+  }
+}
+
+const webDir = argument('web');
+const androidDir = argument('android');
+if (!webDir && !androidDir) {
+  console.error('usage: node scripts/check-bundle-size.mjs --web <web export> --android <android export>');
+  process.exit(2);
+}
+
+console.log('Bundle sizes');
+if (androidDir) checkBudget('android', filesIn(path.join(androidDir, '_expo', 'static', 'js', 'android'), '.hbc'));
+if (webDir) {
+  const webJsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const jsFiles = filesIn(webJsDir, '.js');
+  checkBudget('web', jsFiles);
+  const packages = largestPackages(jsFiles);
+  if (packages === null) {
+    console.log('  the web export has no source maps (export it with --source-maps)');
+    failed = true;
+  } else {
+    console.log('Largest dependencies of the web bundle');
+    const dependencies = packages.filter(([name]) => !name.startsWith('('));
+    for (const [name, bytes] of dependencies.slice(0, 10)) console.log(`  ${kilobytes(bytes).padStart(9)}  ${name}`);
+    for (const [name, bytes] of packages.filter(([name]) => name.startsWith('(')))
+      console.log(`  ${kilobytes(bytes).padStart(9)}  ${name}`);
+  }
+}
+if (failed) {
+  console.error('The bundle size check failed.');
+  process.exit(1);
+}
