@@ -426,6 +426,8 @@ export default defineJourney(
     // The rider reaches the door: the map says so in a dialog.
     await page.goto(`${appUrl}/delivery/${orderId}`);
     await page.getByTestId('delivery-map.rider').waitFor({ state: 'visible' });
+    // The map follows the order's room once it says it tracks; only then is the arrival heard.
+    await page.getByText('Tracking rider...').waitFor({ state: 'visible' });
     await devControl(backendUrl, `orders/${orderId}/advance`);
     await page.getByTestId('delivery-map.arrived').waitFor();
     await look('live map, the rider at the door');
