@@ -100,10 +100,20 @@ export default defineJourney(
     expect(stored.filter((m) => m.message === 'Written while offline').length).toBe(1);
     expect((await bubbles(page)).filter((b) => b.includes('Written while offline')).length).toBe(1);
 
-    // The answer came while the chat was open: it counts as unread until the chat is opened again.
+    // The rider answers that one too. Both answers came while the chat was open: they count as
+    // unread until the chat is opened again.
+    await eventually(
+      () => history(page, backendUrl, orderId),
+      (messages) => messages.filter((m) => m.sender_role === 'rider').length >= 3,
+    );
+    const lastAnswer = (await history(page, backendUrl, orderId)).filter((m) => m.sender_role === 'rider').at(-1)!;
+    await eventually(
+      () => bubbles(page),
+      (shown) => shown.filter((b) => b.includes(lastAnswer.message)).length >= 1,
+    );
     await tap(page, 'chat.back');
     await waitForPath(page, `/delivery/${orderId}`);
-    expect(await page.getByTestId('delivery-map.message.badge').innerText()).toBe('1');
+    expect(await page.getByTestId('delivery-map.message.badge').innerText()).toBe('2');
   },
   { ownBackend: { simulationSpeed: 10 } },
 );
