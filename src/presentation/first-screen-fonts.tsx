@@ -13,28 +13,51 @@ export function fontsOfFirstScreen(pathname: string): Partial<typeof appFonts> {
   return Object.fromEntries(splashFonts.map((family) => [family, appFonts[family]]));
 }
 
+let _allFaces: Promise<void> | null = null;
+
+/**
+ * Starts loading every face, once and in one call; start-up calls it before the router starts, so
+ * the faces load while the app's code runs. In browsers each load call inserts the font style
+ * sheet again, which makes the browser fetch again and redraw faces already on screen, so the
+ * faces are registered together and the first screen waits on the same loads.
+ */
+export function startLoadingFonts(): Promise<void> {
+  _allFaces ??= loadAsync(appFonts).catch((failure: unknown) => debugLog('⚠️ [App] Fonts not loaded: ', failure));
+  return _allFaces;
+}
+
 type FirstScreenFontsProps = {
   children: ReactNode;
-  /** Called once, when the first screen shows. */
+  /** Called once, just after the first screen is drawn. */
   onShown: () => void;
 };
 
 /**
  * Holds the app back (the native splash stays up) until the fonts of the first screen are
- * registered, then loads the other faces while it shows (the splash stays two seconds). A font
+ * registered; the other faces load behind it (the splash stays two seconds). A font
  * that fails to load falls back to the system font rather than holding the app.
  */
 export function FirstScreenFonts({ children, onShown }: FirstScreenFontsProps) {
   // Only the first page counts; a later move of the path re-renders this gate alone.
   const pathname = usePathname();
-  const [firstFonts] = useState(() => fontsOfFirstScreen(pathname));
+  const [firstFonts] = useState(() => {
+    void startLoadingFonts();
+    return fontsOfFirstScreen(pathname);
+  });
   const [loaded, error] = useFonts(firstFonts);
   const ready = loaded || !!error;
 
   useEffect(() => {
     if (!ready) return;
-    onShown();
-    loadAsync(appFonts).catch((failure: unknown) => debugLog('⚠️ [App] Fonts not loaded: ', failure));
+    // After the frame that draws the first screen, so its work never holds that frame back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onShown, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
     // Once: the first screen shows a single time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready]);
