@@ -4,6 +4,9 @@ import { debugLog } from '@/core/debug-log';
 import { localDatabaseProvider } from '@/core/local-database-provider';
 import { LocalDatabase, _openConnection } from '@/data/sources/local/local-database';
 import { registerBackgroundPushHandler } from '@/platform/push/background-push';
+import { startAt } from '@/platform/start-path/start-path';
+import { startLoadingFonts } from '@/presentation/first-screen-fonts';
+import { routePaths } from '@/presentation/routes';
 
 /**
  * Start-up, in order, before the router registers the root view:
@@ -13,11 +16,15 @@ import { registerBackgroundPushHandler } from '@/platform/push/background-push';
  * 3. The background push handler (a task that only logs; the system shows those pushes itself).
  * 4–5. The database, on a connection that opens at its first statement.
  * 6. The state container, with the database as its one override.
+ * 7. A browser opened at "/" starts at the splash's own address ("/" sends a phone there too).
+ * 8. The fonts start loading, so they are usually in by the time the first screen asks for them.
  */
 export function main(): Container {
   void registerBackgroundPushHandler();
   const database = new LocalDatabase(_openConnection());
   const container = setAppContainer(new Container([override(localDatabaseProvider, database)]));
+  startAt('/', routePaths.splash);
+  void startLoadingFonts();
   debugLog('🚀 [App] Started');
   return container;
 }
