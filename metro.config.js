@@ -16,4 +16,12 @@ const publicSettings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 
+// Modules run when first used rather than when the bundle starts, so the first screen does not
+// wait for the map, the database or the socket client to load.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await baseTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
