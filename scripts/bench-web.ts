@@ -3,9 +3,10 @@
  *   npm run bench:web                 (BENCH_RUNS=5 runs per figure)
  *   BENCH_ONLY=cold,map npm run bench:web
  *
- * - cold start: from opening the app to the first screen's text shown in its font, against two
+ * - cold start: from opening the app to the first screen's text shown in its font, against three
  *   blank Expo apps built from the same node_modules in the same run (one screen as the blank
- *   template starts; one route of Expo Router, as the app);
+ *   template starts; one route of Expo Router, as the app; Expo Router with the app's own route
+ *   table, to weigh the routes out);
  * - the shop: opening it to the first product card with its price, and the next page after
  *   scrolling to the end;
  * - frames longer than 50 ms while flinging through 1,000 products, through a 50-line cart, and on
@@ -16,7 +17,7 @@
  * on a temporary database holding the demo data and an aisle of 1,000 extra products.
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -255,11 +256,21 @@ const blankScreen = [
   '',
 ];
 
+/** Every route file of the app, relative to its routes folder. */
+function appRouteFiles(dir = path.join(repoRoot, 'src', 'app'), prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? appRouteFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
 /**
  * A one-screen app on the same Expo SDK and node_modules, exported for the web: `plain` as the
- * blank template starts (`registerRootComponent`), `router` as one route of Expo Router, as the app.
+ * blank template starts (`registerRootComponent`), `router` as one route of Expo Router, as the app;
+ * `routes` as Expo Router with the app's own route table, every page a line of text.
  */
-async function buildBlankApp(workDir: string, kind: 'plain' | 'router', outDir: string): Promise<void> {
+async function buildBlankApp(workDir: string, kind: 'plain' | 'router' | 'routes', outDir: string): Promise<void> {
   const dir = path.join(workDir, `blank-${kind}-source`);
   mkdirSync(dir, { recursive: true });
   symlinkSync(realpathSync(path.join(repoRoot, 'node_modules')), path.join(dir, 'node_modules'), 'dir');
@@ -269,7 +280,7 @@ async function buildBlankApp(workDir: string, kind: 'plain' | 'router', outDir: 
     name: 'Blank',
     slug: `blank-${kind}`,
     web: { bundler: 'metro', output: 'single' },
-    ...(kind === 'router' ? { scheme: 'blank', plugins: ['expo-router'] } : {}),
+    ...(kind !== 'plain' ? { scheme: 'blank', plugins: ['expo-router'] } : {}),
   };
   writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo }));
   if (kind === 'plain') {
@@ -282,7 +293,23 @@ async function buildBlankApp(workDir: string, kind: 'plain' | 'router', outDir: 
     writeFileSync(path.join(dir, 'index.js'), entry.join('\n'));
   } else {
     mkdirSync(path.join(dir, 'app'));
-    writeFileSync(path.join(dir, 'app', 'index.js'), [...blankScreen, 'export default Blank;', ''].join('\n'));
+    const routes = kind === 'routes' ? appRouteFiles().map((file) => file.replace(/\.tsx?$/, '.js')) : ['index.js'];
+    for (const route of routes) {
+      const file = path.join(dir, 'app', route);
+      mkdirSync(path.dirname(file), { recursive: true });
+      const source = route.endsWith('_layout.js')
+        ? ["import { Stack } from 'expo-router';", 'export default function Layout() {', '  return <Stack />;', '}', '']
+        : route === 'index.js'
+          ? [...blankScreen, 'export default Blank;', '']
+          : [
+              "import { Text } from 'react-native';",
+              'export default function Page() {',
+              '  return <Text>Page</Text>;',
+              '}',
+              '',
+            ];
+      writeFileSync(file, source.join('\n'));
+    }
   }
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], dir, {
     ...process.env,
@@ -341,10 +368,14 @@ function restoreStorage(storage: SavedStorage): string {
 // ---------------------------------------------------------------------------------------------
 // The measurements
 
-async function coldStarts(browser: Browser, urls: { app: string; blank: string; blankRouter: string }): Promise<void> {
+async function coldStarts(
+  browser: Browser,
+  urls: { app: string; blank: string; blankRouter: string; blankRoutes: string },
+): Promise<void> {
   const targets = [
     { key: 'blank', url: urls.blank, text: 'Blank Expo app', runs: [] as number[] },
     { key: 'blankRouter', url: urls.blankRouter, text: 'Blank Expo app', runs: [] as number[] },
+    { key: 'blankRoutes', url: urls.blankRoutes, text: 'Blank Expo app', runs: [] as number[] },
     { key: 'app', url: `${urls.app}/`, text: 'Your trusted delivery partner', runs: [] as number[] },
   ];
   // Taken in turns, so a busy moment of the machine weighs on all of them.
@@ -356,14 +387,26 @@ async function coldStarts(browser: Browser, urls: { app: string; blank: string; 
       await context.close();
     }
   }
-  const [blank, blankRouter, app] = targets.map((target) => target.runs);
+  const [blank, blankRouter, blankRoutes, app] = targets.map((target) => target.runs);
   const fresh = 'a fresh browser context each run';
   record('cold start: blank Expo app (one screen), its text', 'ms', blank, fresh);
   record('cold start: blank Expo Router app (one route), its text', 'ms', blankRouter, fresh);
+  record(
+    `cold start: blank Expo Router app (Tindora's ${appRouteFiles().length} routes), its text`,
+    'ms',
+    blankRoutes,
+    fresh,
+  );
   record('cold start: Tindora, the splash text in its font', 'ms', app, fresh);
   const ratio = (base: number[]) => app.map((ms, i) => ms / base[i]);
   record('cold start: Tindora ÷ blank Expo app', '×', ratio(blank), 'the aim: at most 1.2×');
   record('cold start: Tindora ÷ blank Expo Router app', '×', ratio(blankRouter), 'the aim: at most 1.2×');
+  record(
+    'cold start: Tindora ÷ blank Expo Router app with its routes',
+    '×',
+    ratio(blankRoutes),
+    'the route table weighed out',
+  );
 }
 
 const priceSelector = '[data-testid^="products.card."][data-testid$=".price"]';
@@ -708,6 +751,8 @@ async function main(): Promise<number> {
     cleanups.push(blank.close);
     const blankRouter = await serveWebExport(path.join(workDir, 'blank-router-export'));
     cleanups.push(blankRouter.close);
+    const blankRoutes = await serveWebExport(path.join(workDir, 'blank-routes-export'));
+    cleanups.push(blankRoutes.close);
     const databasePath = path.join(workDir, 'backend', 'bench.sqlite');
     await fillDatabase(databasePath);
     const backend = await startBackend({
@@ -722,17 +767,23 @@ async function main(): Promise<number> {
       authRateLimitPerMinute: 1000,
     });
     cleanups.push(backend.close);
-    console.log(`Web benchmark: backend ${backend.url}, building the app's and two blank apps' web exports…`);
+    console.log(`Web benchmark: backend ${backend.url}, building the app's and three blank apps' web exports…`);
     await buildWebExport(backend.url, path.join(workDir, 'web'));
     await buildBlankApp(workDir, 'plain', path.join(workDir, 'blank-export'));
     await buildBlankApp(workDir, 'router', path.join(workDir, 'blank-router-export'));
+    await buildBlankApp(workDir, 'routes', path.join(workDir, 'blank-routes-export'));
 
     const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
     cleanups.push(() => browser.close());
     console.log(`Runs per figure: ${RUNS}`);
     if (ONLY.has('cold')) {
       console.log('Cold starts…');
-      await coldStarts(browser, { app: app.url, blank: blank.url, blankRouter: blankRouter.url });
+      await coldStarts(browser, {
+        app: app.url,
+        blank: blank.url,
+        blankRouter: blankRouter.url,
+        blankRoutes: blankRoutes.url,
+      });
     }
     const storage = await signedInCustomer(browser, app.url);
     const aisle = Array.from({ length: CART_LINES }, (_, i) => `bench-${String(i).padStart(4, '0')}`);
