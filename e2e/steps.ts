@@ -1,6 +1,28 @@
 import { expect } from './expect';
 import type { Page } from 'playwright-core';
 
+/**
+ * Records the font files the page fetches, document by document. A face fetched twice for one
+ * document is a face the browser dropped and redrew in the fallback font meanwhile.
+ */
+export function recordFontFetches(page: Page): { fetched(): number; fetchedTwice(): string[] } {
+  let all = 0;
+  let current: string[] = [];
+  const twice = new Set<string>();
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      current = [];
+      return;
+    }
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (!/\.(ttf|otf|woff2?)$/.test(name)) return;
+    all += 1;
+    if (current.includes(name)) twice.add(name);
+    current.push(name);
+  });
+  return { fetched: () => all, fetchedTwice: () => [...twice] };
+}
+
 /** Waits until the app's address is `pathname`. */
 export async function waitForPath(page: Page, pathname: string, timeout = 15000): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname, { timeout });

@@ -1,14 +1,9 @@
 import { expect } from '../expect';
 import { defineJourney } from '../harness';
-import { seeText, waitForPath } from '../steps';
+import { recordFontFetches, seeText, waitForPath } from '../steps';
 
 export default defineJourney('cold start shows the splash, then sign-in', async ({ page, appUrl, shot }) => {
-  // Every face is fetched once: a face fetched again is redrawn in the fallback font meanwhile.
-  const fontFetches: string[] = [];
-  page.on('request', (request) => {
-    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-    if (/\.(ttf|otf|woff2?)$/.test(name)) fontFetches.push(name);
-  });
+  const fonts = recordFontFetches(page);
   const started = Date.now();
   await page.goto(`${appUrl}/`);
   await seeText(page, 'Your trusted delivery partner');
@@ -20,6 +15,7 @@ export default defineJourney('cold start shows the splash, then sign-in', async 
   if (Date.now() - started < 1900) throw new Error('left the splash screen before 2 seconds');
   await seeText(page, 'Sign in to continue shopping');
   await shot('login');
-  expect(fontFetches.length > 0).toBe(true);
-  expect(fontFetches.filter((name, i) => fontFetches.indexOf(name) !== i)).toEqual([]);
+  // Every face is fetched once.
+  expect(fonts.fetched() > 0).toBe(true);
+  expect(fonts.fetchedTwice()).toEqual([]);
 });

@@ -1,9 +1,11 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Slot } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { appFonts } from '@/core/theme/app-theme';
-import { FirstScreenFonts, fontsOfFirstScreen } from '@/presentation/first-screen-fonts';
+import { FirstScreenFonts, fontsOfFirstScreen, iconFaces } from '@/presentation/first-screen-fonts';
 
 const allFaces = Object.keys(appFonts).sort();
 
@@ -19,6 +21,16 @@ describe('fontsOfFirstScreen', () => {
     expect(Object.keys(fonts).sort()).toEqual(faces);
     for (const face of faces)
       expect(fonts[face as keyof typeof appFonts]).toBe(appFonts[face as keyof typeof appFonts]);
+  });
+});
+
+describe('iconFaces', () => {
+  it.each([
+    ['MaterialIcons', MaterialIcons],
+    ['MaterialCommunityIcons', MaterialCommunityIcons],
+  ])('holds the face of %s under the family its icons draw with', (_, icons) => {
+    expect(iconFaces).toMatchObject(icons.font);
+    expect(Object.keys(iconFaces)).toContain(icons.getFontFamily());
   });
 });
 

@@ -13,16 +13,28 @@ export function fontsOfFirstScreen(pathname: string): Partial<typeof appFonts> {
   return Object.fromEntries(splashFonts.map((family) => [family, appFonts[family]]));
 }
 
+/**
+ * The icon sets' faces, under the families the icon components draw with (taken from the font
+ * files, so the icons' name tables are not loaded to read them).
+ */
+export const iconFaces = {
+  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+} as const;
+
 let _allFaces: Promise<void> | null = null;
 
 /**
- * Starts loading every face, once and in one call; start-up calls it before the router starts, so
- * the faces load while the app's code runs. In browsers each load call inserts the font style
- * sheet again, which makes the browser fetch again and redraw faces already on screen, so the
- * faces are registered together and the first screen waits on the same loads.
+ * Starts loading every face, the icons' too, once and in one call; start-up calls it before the
+ * router starts, so the faces load while the app's code runs. In browsers each load call inserts
+ * the font style sheet again, which makes the browser fetch again and redraw faces already on
+ * screen (an icon set loads its own face when its first icon shows), so the faces are registered
+ * together and the first screen waits on the same loads.
  */
 export function startLoadingFonts(): Promise<void> {
-  _allFaces ??= loadAsync(appFonts).catch((failure: unknown) => debugLog('⚠️ [App] Fonts not loaded: ', failure));
+  _allFaces ??= loadAsync({ ...appFonts, ...iconFaces }).catch((failure: unknown) =>
+    debugLog('⚠️ [App] Fonts not loaded: ', failure),
+  );
   return _allFaces;
 }
 
