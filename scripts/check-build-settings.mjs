@@ -28,6 +28,8 @@ try {
     const env = { ...process.env, CI: '1' };
     delete env.EXPO_PUBLIC_API_BASE_URL;
     if (build.api) env.EXPO_PUBLIC_API_BASE_URL = build.api;
+    // Without --clear on purpose: reusing the cache is what this check is about. Builds that are
+    // kept or measured (.ci/run, the journeys, the benchmark) always clear it.
     const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
       env,
       encoding: 'utf8',

@@ -1,8 +1,9 @@
 // Size budgets of the two builds CI exports, and what weighs most in the web one:
 //   node scripts/check-bundle-size.mjs --web <web export> --android <android export>
-// The web export must be made with --source-maps: the ten largest packages of the web bundle are
-// read from its maps, so a heavy import shows in the log of the change that brought it.
-// Sizes are bytes on disk (1 MB = 1,000,000 bytes, as `expo export` prints them).
+// Both exports must be made with --clear (a cached transform can carry another build's
+// EXPO_PUBLIC_* settings), and the web one with --source-maps: the ten largest packages of the web
+// bundle are read from its maps, so a heavy import shows in the log of the change that brought it.
+// Sizes are bytes on disk (1 MB = 1,000,000 bytes, the unit the exporter prints).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
