@@ -167,18 +167,24 @@ describe('ProductNotifier at creation', () => {
     expect(lines).toContain('Error loading cached products: no disk');
   });
 
-  it('never lets a late cache read replace a fetched page', async () => {
-    await database.insertOrUpdateProducts([cacheRow('old')]);
-    let releaseCache!: () => void;
-    const slowCache: ProductCache = {
+  /** The test database as a cache whose first read of every product waits for `release`. */
+  function slowCache(): { cache: ProductCache; release: () => void } {
+    let release!: () => void;
+    const cache: ProductCache = {
       getAllProducts: async () => {
-        await new Promise<void>((resolve) => (releaseCache = resolve));
+        await new Promise<void>((resolve) => (release = resolve));
         return database.getAllProducts();
       },
       getProductById: (id) => database.getProductById(id),
       insertOrUpdateProducts: (rows) => database.insertOrUpdateProducts(rows),
     };
-    const notifier = create(slowCache);
+    return { cache, release: () => release() };
+  }
+
+  it('never lets a late cache read replace a fetched page', async () => {
+    await database.insertOrUpdateProducts([cacheRow('old')]);
+    const { cache, release: releaseCache } = slowCache();
+    const notifier = create(cache);
     await load(notifier, pageOf(['fresh']), true);
     releaseCache();
     await new Promise((resolve) => setImmediate(resolve));
@@ -187,34 +193,19 @@ describe('ProductNotifier at creation', () => {
     expect(notifier.state.isLoading).toBe(false);
   });
 
-  it.each<[string, Answer | null]>([['no delivery location was chosen', null]])(
-    'still shows a late cache read when %s',
-    async (_case, answer) => {
-      await database.insertOrUpdateProducts([cacheRow('old')]);
-      let releaseCache!: () => void;
-      const slowCache: ProductCache = {
-        getAllProducts: async () => {
-          await new Promise<void>((resolve) => (releaseCache = resolve));
-          return database.getAllProducts();
-        },
-        getProductById: (id) => database.getProductById(id),
-        insertOrUpdateProducts: (rows) => database.insertOrUpdateProducts(rows),
-      };
-      const notifier = create(slowCache);
-      if (answer) {
-        await load(notifier, answer, true);
-      } else {
-        location.set(null);
-        await notifier.refreshProducts();
-      }
-      const failed = notifier.state;
-      expect(failed).toMatchObject({ hasError: true, products: [] });
-      releaseCache();
-      await changed(notifier);
-      expect(ids(notifier)).toEqual(['old']);
-      expect(notifier.state).toMatchObject({ isLoading: false, hasError: true, errorMessage: failed.errorMessage });
-    },
-  );
+  it('still shows a late cache read when no delivery location was chosen', async () => {
+    await database.insertOrUpdateProducts([cacheRow('old')]);
+    const { cache, release: releaseCache } = slowCache();
+    const notifier = create(cache);
+    location.set(null);
+    await notifier.refreshProducts();
+    const failed = notifier.state;
+    expect(failed).toMatchObject({ hasError: true, products: [] });
+    releaseCache();
+    await changed(notifier);
+    expect(ids(notifier)).toEqual(['old']);
+    expect(notifier.state).toMatchObject({ isLoading: false, hasError: true, errorMessage: failed.errorMessage });
+  });
 
   it.each<[string, Answer]>([
     ['the backend refused the page', { status: 500, body: { success: false, message: 'Down for maintenance' } }],

@@ -1,11 +1,17 @@
 /** Shared by the sign-in and registration tests: the holders' seams and the forms as the screens build them. */
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { setAppContainer } from '@/core/app-container';
+import { Container, override } from '@/core/container';
 import type { User } from '@/data/models/user';
+import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { LoginNotifier, type LoginField } from '@/presentation/screens/login/login-provider';
 import { validatePassword, validatePhone } from '@/presentation/screens/login/login-validators';
 import { RegisterNotifier, type RegisterField } from '@/presentation/screens/register/register-provider';
 import { confirmationValidator, validateName } from '@/presentation/screens/register/register-validators';
 import { FormController } from '@/presentation/widgets/form-controller';
-import { AccountService, type LoginResult } from '@/services/account-service';
+import { hideSnackBar } from '@/presentation/widgets/snack-bar';
+import { AccountService, accountServiceProvider, type LoginResult } from '@/services/account-service';
 
 /** Records what the holders send and answers as told: the seam between the forms and the backend. */
 export class FakeAccounts extends AccountService {
@@ -99,4 +105,18 @@ export function registerForm(
     confirmationValidator(() => form.getValue('password')),
   );
   return form;
+}
+
+/** For the screen tests: no snack bar, no stored session, and an app container around fresh fake accounts. */
+export function freshAccounts(): FakeAccounts {
+  hideSnackBar();
+  resetMemorySecureStore();
+  const accounts = new FakeAccounts();
+  setAppContainer(new Container([override(accountServiceProvider, accounts)]));
+  return accounts;
+}
+
+/** Types `text` into the form field `testID` as the customer would. */
+export function typeInto(testID: string, text: string): void {
+  fireEvent.changeText(screen.getByTestId(`${testID}.input`), text);
 }

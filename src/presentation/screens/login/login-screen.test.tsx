@@ -1,13 +1,10 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import { setAppContainer } from '@/core/app-container';
-import { Container, override } from '@/core/container';
 import { User } from '@/data/models/user';
-import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
-import { currentSnackBar, hideSnackBar } from '@/presentation/widgets/snack-bar';
-import { FakeAccounts } from '@/presentation/screens/auth-form/auth-screens.fixtures';
-import { accountServiceProvider, type LoginResult } from '@/services/account-service';
+import { currentSnackBar } from '@/presentation/widgets/snack-bar';
+import { FakeAccounts, freshAccounts, typeInto } from '@/presentation/screens/auth-form/auth-screens.fixtures';
+import type { LoginResult } from '@/services/account-service';
 import { AuthService } from '@/services/auth-service';
 
 const appDir = path.resolve(__dirname, '../../../app');
@@ -16,15 +13,8 @@ const user = new User({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567
 let accounts: FakeAccounts;
 
 beforeEach(() => {
-  hideSnackBar();
-  resetMemorySecureStore();
-  accounts = new FakeAccounts();
-  setAppContainer(new Container([override(accountServiceProvider, accounts)]));
+  accounts = freshAccounts();
 });
-
-function type(testID: string, text: string) {
-  fireEvent.changeText(screen.getByTestId(`${testID}.input`), text);
-}
 
 describe('LoginScreen', () => {
   it.each([
@@ -34,8 +24,8 @@ describe('LoginScreen', () => {
   ])('refuses phone %p and password %p before any request', async (mobile, password, messages) => {
     renderRouter(appDir, { initialUrl: '/login' });
     await screen.findByText('Sign in to continue shopping');
-    type('login.mobile', mobile);
-    type('login.password', password);
+    typeInto('login.mobile', mobile);
+    typeInto('login.password', password);
     fireEvent.press(screen.getByTestId('login.submit'));
     for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
     expect(accounts.calls).toEqual([]);
@@ -57,8 +47,8 @@ describe('LoginScreen', () => {
     accounts.answer = async () => ({ accessToken: 'a-1', refreshToken: 'r-1', user });
     const router = renderRouter(appDir, { initialUrl: '/login' });
     await screen.findByText('Sign in to continue shopping');
-    type('login.mobile', '  0771234567 ');
-    type('login.password', ' secret1 ');
+    typeInto('login.mobile', '  0771234567 ');
+    typeInto('login.password', ' secret1 ');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(router.getPathname()).toBe('/choose-location'));
     expect(accounts.calls).toEqual([{ verb: 'login', args: ['0771234567', 'secret1'] }]);
@@ -72,8 +62,8 @@ describe('LoginScreen', () => {
     accounts.answer = () => new Promise((resolve) => (finish = resolve));
     renderRouter(appDir, { initialUrl: '/login' });
     await screen.findByText('Sign in to continue shopping');
-    type('login.mobile', '0771234567');
-    type('login.password', 'secret1');
+    typeInto('login.mobile', '0771234567');
+    typeInto('login.password', 'secret1');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() => expect(screen.queryByText('Sign In')).toBeNull());
     fireEvent.press(screen.getByTestId('login.submit'));
@@ -89,8 +79,8 @@ describe('LoginScreen', () => {
     accounts.answer = () => new Promise((resolve) => (finish = resolve));
     const router = renderRouter(appDir, { initialUrl: '/login' });
     await screen.findByText('Sign in to continue shopping');
-    type('login.mobile', '0771234567');
-    type('login.password', 'secret1');
+    typeInto('login.mobile', '0771234567');
+    typeInto('login.password', 'secret1');
     fireEvent.press(screen.getByTestId('login.submit'));
     fireEvent.press(screen.getByTestId('login.register'));
     await screen.findByText('Create your account');
@@ -110,8 +100,8 @@ describe('LoginScreen', () => {
     };
     const router = renderRouter(appDir, { initialUrl: '/login' });
     await screen.findByText('Sign in to continue shopping');
-    type('login.mobile', '0771234567');
-    type('login.password', 'wrong-pass');
+    typeInto('login.mobile', '0771234567');
+    typeInto('login.password', 'wrong-pass');
     fireEvent.press(screen.getByTestId('login.submit'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({

@@ -1,27 +1,16 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'node:path';
 
-import { setAppContainer } from '@/core/app-container';
-import { Container, override } from '@/core/container';
-import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
-import { FakeAccounts } from '@/presentation/screens/auth-form/auth-screens.fixtures';
-import { currentSnackBar, hideSnackBar } from '@/presentation/widgets/snack-bar';
-import { accountServiceProvider } from '@/services/account-service';
+import { FakeAccounts, freshAccounts, typeInto } from '@/presentation/screens/auth-form/auth-screens.fixtures';
+import { currentSnackBar } from '@/presentation/widgets/snack-bar';
 
 const appDir = path.resolve(__dirname, '../../../app');
 
 let accounts: FakeAccounts;
 
 beforeEach(() => {
-  hideSnackBar();
-  resetMemorySecureStore();
-  accounts = new FakeAccounts();
-  setAppContainer(new Container([override(accountServiceProvider, accounts)]));
+  accounts = freshAccounts();
 });
-
-function type(testID: string, text: string) {
-  fireEvent.changeText(screen.getByTestId(`${testID}.input`), text);
-}
 
 describe('RegisterScreen', () => {
   it.each([
@@ -41,7 +30,9 @@ describe('RegisterScreen', () => {
   ])('refuses %p with its messages', async (texts, messages) => {
     renderRouter(appDir, { initialUrl: '/register' });
     await screen.findByText('Create your account');
-    ['fullNames', 'mobile', 'password', 'confirmPassword'].forEach((field, i) => type(`register.${field}`, texts[i]));
+    ['fullNames', 'mobile', 'password', 'confirmPassword'].forEach((field, i) =>
+      typeInto(`register.${field}`, texts[i]),
+    );
     fireEvent.press(screen.getByTestId('register.submit'));
     for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
     expect(accounts.calls).toEqual([]);
@@ -51,10 +42,10 @@ describe('RegisterScreen', () => {
     accounts.answer = async () => true;
     const router = renderRouter(appDir, { initialUrl: '/register' });
     await screen.findByText('Create your account');
-    type('register.fullNames', ' Tariro Moyo ');
-    type('register.mobile', ' 0771234567');
-    type('register.password', 'secret1');
-    type('register.confirmPassword', 'secret1');
+    typeInto('register.fullNames', ' Tariro Moyo ');
+    typeInto('register.mobile', ' 0771234567');
+    typeInto('register.password', 'secret1');
+    typeInto('register.confirmPassword', 'secret1');
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     expect(accounts.calls).toEqual([{ verb: 'register', args: ['Tariro Moyo', 'secret1', '0771234567'] }]);
@@ -69,10 +60,10 @@ describe('RegisterScreen', () => {
     };
     renderRouter(appDir, { initialUrl: '/register' });
     await screen.findByText('Create your account');
-    type('register.fullNames', 'Tariro Moyo');
-    type('register.mobile', '0771234567');
-    type('register.password', 'secret1');
-    type('register.confirmPassword', 'secret1');
+    typeInto('register.fullNames', 'Tariro Moyo');
+    typeInto('register.mobile', '0771234567');
+    typeInto('register.password', 'secret1');
+    typeInto('register.confirmPassword', 'secret1');
     fireEvent.press(screen.getByTestId('register.submit'));
     await waitFor(() =>
       expect(currentSnackBar()).toMatchObject({
