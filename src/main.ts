@@ -5,7 +5,6 @@ import { localDatabaseProvider } from '@/core/local-database-provider';
 import { LocalDatabase, _openConnection } from '@/data/sources/local/local-database';
 import { registerBackgroundPushHandler } from '@/platform/push/background-push';
 import { startAt } from '@/platform/start-path/start-path';
-import { startLoadingFonts } from '@/presentation/first-screen-fonts';
 import { routePaths } from '@/presentation/routes';
 
 /**
@@ -17,14 +16,12 @@ import { routePaths } from '@/presentation/routes';
  * 4–5. The database, on a connection that opens at its first statement.
  * 6. The state container, with the database as its one override.
  * 7. A browser opened at "/" starts at the splash's own address ("/" sends a phone there too).
- * 8. The fonts start loading, so they are usually in by the time the first screen asks for them.
  */
 export function main(): Container {
   void registerBackgroundPushHandler();
   const database = new LocalDatabase(_openConnection());
   const container = setAppContainer(new Container([override(localDatabaseProvider, database)]));
   startAt('/', routePaths.splash);
-  void startLoadingFonts();
   debugLog('🚀 [App] Started');
   return container;
 }

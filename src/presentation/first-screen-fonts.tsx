@@ -25,13 +25,12 @@ export const iconFaces = {
 let _allFaces: Promise<void> | null = null;
 
 /**
- * Starts loading every face, the icons' too, once and in one call; start-up calls it before the
- * router starts, so the faces load while the app's code runs. In browsers each load call inserts
- * the font style sheet again, which makes the browser fetch again and redraw faces already on
- * screen (an icon set loads its own face when its first icon shows), so the faces are registered
- * together and the first screen waits on the same loads.
+ * Starts loading every face, the icons' too, once and in one call. In browsers each load call
+ * inserts the font style sheet again, which makes the browser fetch again and redraw faces already
+ * on screen (an icon set loads its own face when its first icon shows), so the faces are
+ * registered together and the first screen waits on the same loads.
  */
-export function startLoadingFonts(): Promise<void> {
+function startLoadingFonts(): Promise<void> {
   _allFaces ??= loadAsync({ ...appFonts, ...iconFaces }).catch((failure: unknown) =>
     debugLog('⚠️ [App] Fonts not loaded: ', failure),
   );
