@@ -153,7 +153,7 @@ export async function placeCashOrder(
   return placed[0];
 }
 
-export async function orderIds(page: Page, backendUrl: string): Promise<string[]> {
+async function orderIds(page: Page, backendUrl: string): Promise<string[]> {
   const list = await asCustomer(page, backendUrl, 'orders/get-all?page=1&limit=50');
   return ((list.data as { order_id: string }[] | undefined) ?? []).map((order) => order.order_id);
 }

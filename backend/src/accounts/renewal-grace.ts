@@ -1,8 +1,7 @@
 import type { Clock } from '../core/ids';
+import type { TokenPair } from './sessions';
 
-export type RenewedPair = { accessToken: string; refreshToken: string };
-
-type _Renewal = { pair: RenewedPair; at: number };
+type _Renewal = { pair: TokenPair; at: number };
 
 /**
  * The pairs that renewals handed out in the last few seconds, by the digest of the refresh token
@@ -18,13 +17,13 @@ export class RenewalGrace {
     private readonly _clock: Clock,
   ) {}
 
-  remember(spentTokenDigest: string, pair: RenewedPair): void {
+  remember(spentTokenDigest: string, pair: TokenPair): void {
     this._forgetOld();
     this._recent.set(spentTokenDigest, { pair, at: this._clock() });
   }
 
   /** The pair handed out for this spent token, while the grace window is open; otherwise null. */
-  pairFor(spentTokenDigest: string): RenewedPair | null {
+  pairFor(spentTokenDigest: string): TokenPair | null {
     this._forgetOld();
     return this._recent.get(spentTokenDigest)?.pair ?? null;
   }

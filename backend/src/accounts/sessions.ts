@@ -67,22 +67,20 @@ export function rotateRefreshToken(ctx: BackendContext, refreshToken: string): T
     .get(spent) as _RefreshRow | undefined;
   if (!row) throw unauthorized('Invalid refresh token');
   if (row.revoked_at) throw unauthorized('This sign-in has ended; please sign in again');
-  if (row.used_at) {
+  // Spent already: the same pair again within the grace window, else the sign-in ends.
+  const spentAgain = () => {
     const again = ctx.renewals.pairFor(spent);
     if (again) return again;
     throw _reused(ctx, row.session_id);
-  }
+  };
+  if (row.used_at) return spentAgain();
   const now = ctx.clock();
   if (Date.parse(row.expires_at) <= now) throw unauthorized('Refresh token expired; please sign in again');
   const claimed = ctx.db
     .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
     .run(isoAt(now), spent);
   // Another request spent it between the read and this claim.
-  if (claimed.changes !== 1) {
-    const again = ctx.renewals.pairFor(spent);
-    if (again) return again;
-    throw _reused(ctx, row.session_id);
-  }
+  if (claimed.changes !== 1) return spentAgain();
   const pair = {
     accessToken: ctx.tokens.sign(row.user_id, row.session_id),
     refreshToken: _issueRefresh(ctx, row.session_id),

@@ -17,11 +17,6 @@ export function hasHiddenCharacters(text: string, rules: TextRules = {}): boolea
   return _hidden.test(plain);
 }
 
-/** True when `text` is empty or only spaces of any kind. */
-export function isBlank(text: string): boolean {
-  return text.trim().length === 0;
-}
-
 /** Device tokens of the push providers are printable ASCII without spaces. */
 export function isPrintableToken(text: string): boolean {
   return /^[\x21-\x7e]+$/.test(text);

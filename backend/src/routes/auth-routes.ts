@@ -15,7 +15,7 @@ import { digest } from '../accounts/tokens';
 import { SignInGuard } from '../accounts/sign-in-guard';
 import { findUserById, findUserByMobile, normalizeMobile, userJson, type UserRow } from '../accounts/users';
 import type { BackendContext } from '../core/context';
-import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../core/http-errors';
+import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../core/http-errors';
 import { isoAt, newId } from '../core/ids';
 import { durationText, nameMessages } from '../core/plain-messages';
 import { idParams, latitude, longitude, mobileText } from '../core/schemas';
@@ -31,7 +31,7 @@ const _wrongPassword = 'Invalid mobile number or password';
 type _OtpRow = { id: string; code_hash: string; expires_at: string; consumed_at: string | null; created_at: string };
 
 /** A customer's name as stored: trimmed, at least two characters, nothing hidden in it. */
-export function checkedName(text: string): string {
+function checkedName(text: string): string {
   const name = text.trim();
   if (name.length === 0) throw badRequest(nameMessages.missing);
   if (hasHiddenCharacters(name)) throw badRequest(nameMessages.hidden);
@@ -330,7 +330,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       const waitMs = codeRequestWait(mobile);
       if (waitMs > 0) {
         const seconds = Math.ceil(waitMs / 1000);
-        throw new HttpError(429, `Please wait ${seconds} seconds before requesting a new code`, waitMs);
+        throw tooMany(`Please wait ${seconds} seconds before requesting a new code`, waitMs);
       }
       const user = findUserByMobile(db, mobile);
       if (user) sendOtp(user, purpose);

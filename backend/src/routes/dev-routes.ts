@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { normalizeMobile } from '../accounts/users';
 import type { BackendContext } from '../core/context';
 import { conflict, notFound } from '../core/http-errors';
-import { idParams, idText } from '../core/schemas';
+import { idParams, idText, latitude, longitude } from '../core/schemas';
 import { findOrder } from '../orders/order-store';
 import type { PaymentSimulator } from '../orders/payments';
 import { maskToken } from '../push/push-outbox';
@@ -102,21 +102,26 @@ export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, pay
           required: ['latitude', 'longitude'],
           additionalProperties: false,
           properties: {
-            latitude: { type: 'number', minimum: -90, maximum: 90 },
-            longitude: { type: 'number', minimum: -180, maximum: 180 },
+            latitude,
+            longitude,
           },
         },
       },
     },
     async (request) => {
       const order = existing((request.params as { id: string }).id);
-      const { latitude, longitude } = request.body as { latitude: number; longitude: number };
-      const moved = ctx.journeys.riderAt(order.order_id, { lat: latitude, lng: longitude });
+      const point = request.body as { latitude: number; longitude: number };
+      const moved = ctx.journeys.riderAt(order.order_id, { lat: point.latitude, lng: point.longitude });
       if (!moved) throw conflict(order.rider_id ? `Order is already ${order.status}` : 'This order has no rider yet');
       return {
         success: true,
         message: 'Rider position sent',
-        data: { order_id: order.order_id, rider_id: moved.riderId, latitude, longitude },
+        data: {
+          order_id: order.order_id,
+          rider_id: moved.riderId,
+          latitude: point.latitude,
+          longitude: point.longitude,
+        },
       };
     },
   );

@@ -25,7 +25,7 @@ type _AddOrderBody = {
 };
 
 /** Orders of the customer that are still under way and not yet paid (cash orders count until delivered). */
-export function openUnpaidOrders(ctx: BackendContext, userId: string): number {
+function openUnpaidOrders(ctx: BackendContext, userId: string): number {
   const { n } = ctx.db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND payment_status <> 'paid'
