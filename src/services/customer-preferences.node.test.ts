@@ -38,6 +38,14 @@ describe('CustomerPreferences on a shared phone', () => {
     expect(await prefs.getString('recent_address_entry')).toBeNull();
   });
 
+  it('lets the session that just ended clear its own data, once nobody is signed in', async () => {
+    await prefs.setString('cart_items', '[{"quantity":1}]');
+    customer = null;
+    await prefs.remove('cart_items');
+    customer = 'u-1';
+    expect(await prefs.getString('cart_items')).toBeNull();
+  });
+
   it('gives data stored before owners were recorded to whoever signs in first', async () => {
     await base.setString('address_book_entries', '[{"id":"old"}]');
     expect(await prefs.getString('address_book_entries')).toBe('[{"id":"old"}]');

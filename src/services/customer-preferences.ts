@@ -43,9 +43,14 @@ export class CustomerPreferences implements Preferences {
     });
   }
 
+  /**
+   * Removes the key unless it holds another customer's data. With nobody signed in it removes it:
+   * that is the ending session clearing its own data (the session store is cleared first).
+   */
   remove(key: string): Promise<void> {
     return this._serial(async () => {
-      if (await this._mine()) await this._base.remove(key);
+      const me = await this._customer();
+      if (me === null || (await this._mine())) await this._base.remove(key);
     });
   }
 
