@@ -4,11 +4,11 @@ import { isJsonObject } from '@/core/extra-map';
 import { AddressEntry, type AddressBookEntry } from '@/data/models/address-entry';
 import { preferences as appPreferences } from '@/platform/preferences/preferences';
 import type { Preferences } from '@/platform/preferences/types';
-import { customerPreferencesProvider } from '@/services/customer-preferences';
+import { customerDataKeys, customerPreferencesProvider } from '@/services/customer-preferences';
 
-const SELECTED_LOCATION_KEY = 'selected_delivery_location';
-const RECENT_KEY = 'recent_address_entry';
-const ADDRESS_BOOK_KEY = 'address_book_entries';
+const SELECTED_LOCATION_KEY = customerDataKeys.selectedLocation;
+const RECENT_KEY = customerDataKeys.recentEntry;
+const ADDRESS_BOOK_KEY = customerDataKeys.addressBook;
 
 /** "selected_delivery_location" as stored. */
 export type StoredSelectedLocation = Record<string, unknown>;

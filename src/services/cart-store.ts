@@ -3,9 +3,9 @@ import { debugLog } from '@/core/debug-log';
 import { isJsonObject } from '@/core/extra-map';
 import { ProductModel } from '@/data/models/product';
 import type { Preferences } from '@/platform/preferences/types';
-import { customerPreferencesProvider } from '@/services/customer-preferences';
+import { customerDataKeys, customerPreferencesProvider } from '@/services/customer-preferences';
 
-const CART_KEY = 'cart_items';
+const CART_KEY = customerDataKeys.cart;
 
 /** One stored cart line: the product as the cart shows it, and how many. */
 export type StoredCartLine = { product: ProductModel; quantity: number };

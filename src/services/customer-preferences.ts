@@ -7,15 +7,18 @@ import { AuthService } from '@/services/auth-service';
 /** Whose data the keys below hold: the user id of the customer who last wrote them. */
 export const CUSTOMER_DATA_OWNER_KEY = 'customer_data_owner';
 
+/** The stored keys that belong to one customer on a shared phone; their stores read them from here. */
+export const customerDataKeys = {
+  selectedLocation: 'selected_delivery_location',
+  recentEntry: 'recent_address_entry',
+  addressBook: 'address_book_entries',
+  activeDelivery: 'active_delivery_order_id',
+  cart: 'cart_items',
+  favorites: 'favorite_product_ids',
+} as const;
+
 /** What belongs to one customer on a shared phone. */
-export const CUSTOMER_DATA_KEYS = [
-  'selected_delivery_location',
-  'recent_address_entry',
-  'address_book_entries',
-  'active_delivery_order_id',
-  'cart_items',
-  'favorite_product_ids',
-] as const;
+export const CUSTOMER_DATA_KEYS = Object.values(customerDataKeys);
 
 /**
  * The preferences of the signed-in customer on a phone that several people share. The keys keep

@@ -2,7 +2,7 @@ import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { Notifier } from '@/core/notifier';
 import type { Preferences } from '@/platform/preferences/types';
-import { customerPreferencesProvider } from '@/services/customer-preferences';
+import { customerDataKeys, customerPreferencesProvider } from '@/services/customer-preferences';
 import { sessionProvider, type Session } from '@/services/session';
 
 /** The order whose rider the customer follows. */
@@ -12,7 +12,7 @@ export class ActiveDelivery {
   }
 }
 
-export const ACTIVE_DELIVERY_KEY = 'active_delivery_order_id';
+export const ACTIVE_DELIVERY_KEY = customerDataKeys.activeDelivery;
 
 /** The banner's order code: the last six characters of a longer id, upper-cased. */
 export function activeDeliveryCode(orderId: string): string {

@@ -2,9 +2,9 @@ import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { Notifier } from '@/core/notifier';
 import type { Preferences } from '@/platform/preferences/types';
-import { customerPreferencesProvider } from '@/services/customer-preferences';
+import { customerDataKeys, customerPreferencesProvider } from '@/services/customer-preferences';
 
-const FAVORITES_KEY = 'favorite_product_ids';
+const FAVORITES_KEY = customerDataKeys.favorites;
 
 /** The customer's favourite products, by id, kept on the phone for that customer. */
 export class FavoritesNotifier extends Notifier<ReadonlySet<string>> {
