@@ -11,10 +11,6 @@ export class EventStream<T> {
   private readonly _listeners = new Set<StreamListener<T>>();
   private _closed = false;
 
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
   /** Subscribes; returns the unsubscribe. A listener that throws does not keep the others from the event. */
   listen(onEvent: (event: T) => void, onDone?: () => void): () => void {
     if (this._closed) {

@@ -32,7 +32,7 @@ function _bodyMessage(body: unknown): string | null {
 }
 
 /** What the customer reads when "auth/verify-otp" failed; the status decides first. */
-export function verifyFailureMessage(error: unknown): string {
+function verifyFailureMessage(error: unknown): string {
   if (!isAxiosError(error)) return `An unexpected error occurred: ${errorText(error)}`;
   const status = error.response?.status;
   if (status === 400) {
@@ -52,7 +52,7 @@ export function verifyFailureMessage(error: unknown): string {
 }
 
 /** What the customer reads when "auth/resend-otp" failed. */
-export function resendFailureMessage(error: unknown): string {
+function resendFailureMessage(error: unknown): string {
   if (!isAxiosError(error)) return `Failed to resend OTP: ${errorText(error)}`;
   if (!error.response) return 'Failed to resend OTP';
   if (error.response.status === 400) {
@@ -69,7 +69,7 @@ function _isEmptyBody(body: unknown): boolean {
  * The session in a confirmed code's answer, or null when it started none (no "accessToken", or
  * no body at all). Fails on a body that is no object and on a session it cannot read.
  */
-export function otpSessionOf(body: unknown): OtpSession | null {
+function otpSessionOf(body: unknown): OtpSession | null {
   if (_isEmptyBody(body)) return null;
   if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
   const { accessToken, refreshToken, user } = body;

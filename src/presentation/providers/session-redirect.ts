@@ -26,7 +26,7 @@ const _publicPaths: readonly string[] = [
   routePaths.verifyOtp,
 ];
 
-export function isPublicPath(path: string): boolean {
+function isPublicPath(path: string): boolean {
   return _publicPaths.includes(path);
 }
 

@@ -9,7 +9,10 @@ import { NotificationService } from '@/services/notification-service';
 import { sessionProvider, type Session } from '@/services/session';
 
 /** A fresh REST client per call, as sign-in, profile and sign-out use. */
-export type ApiClientFactory = (options?: ApiClientOptions) => Pick<ApiClient, 'get' | 'post'>;
+type _NewApiClient = (options?: ApiClientOptions) => Pick<ApiClient, 'get' | 'post'>;
+
+/** The longest sign-out waits for the push token to be withdrawn. */
+const _WITHDRAW_WAIT_MS = 3000;
 
 /** Waits for `work`, but no longer than `ms`; its failure is swallowed. */
 function _atMost(work: Promise<void>, ms: number): Promise<void> {
@@ -19,20 +22,17 @@ function _atMost(work: Promise<void>, ms: number): Promise<void> {
 }
 
 export type UserNotifierDeps = {
-  newApiClient: ApiClientFactory;
+  newApiClient: _NewApiClient;
   session: Pick<Session, 'end' | 'onEnded' | 'signedIn'>;
   /** Tells the backend to stop sending pushes to this phone; the first step of signing out. */
   withdrawPush?: () => Promise<void>;
-  /** The longest sign-out waits for the push token to be withdrawn; 3 seconds. */
-  withdrawWaitMs?: number;
 };
 
 /** The signed-in user, or null when nobody is signed in (or not yet loaded). */
 export class UserNotifier extends Notifier<User | null> {
-  private readonly _newApiClient: ApiClientFactory;
+  private readonly _newApiClient: _NewApiClient;
   private readonly _session: UserNotifierDeps['session'];
   private readonly _withdrawPush: () => Promise<void>;
-  private readonly _withdrawWaitMs: number;
   private readonly _stopListening: () => void;
   /** Moves on at every end of a session, so a load that began before it cannot bring the customer back. */
   private _generation = 0;
@@ -42,7 +42,6 @@ export class UserNotifier extends Notifier<User | null> {
     this._newApiClient = deps.newApiClient;
     this._session = deps.session;
     this._withdrawPush = deps.withdrawPush ?? (async () => {});
-    this._withdrawWaitMs = deps.withdrawWaitMs ?? 3000;
     this._stopListening = deps.session.onEnded(() => {
       this._generation += 1;
       this.setState(null);
@@ -79,7 +78,6 @@ export class UserNotifier extends Notifier<User | null> {
     if (user && generation === this._generation) this.setState(user);
   }
 
-  /** Ends the session on the backend as far as it can, then ends it here. Never fails on the network. */
   /**
    * Ends the session: withdraws the push token (waiting a few seconds at most), ends the sign-in on
    * the phone, then tells the backend without waiting for it. A slow or unreachable backend never
@@ -87,7 +85,7 @@ export class UserNotifier extends Notifier<User | null> {
    */
   async logout(): Promise<void> {
     const refreshToken = await AuthService.getRefreshToken().catch(() => null);
-    await _atMost(this._withdrawPush(), this._withdrawWaitMs);
+    await _atMost(this._withdrawPush(), _WITHDRAW_WAIT_MS);
     // The session owner clears the stored sign-in and tells everyone, this holder included.
     await this._session.end('signedOut');
     if (!refreshToken) return;

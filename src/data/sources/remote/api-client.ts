@@ -338,7 +338,7 @@ export class ApiClient {
 }
 
 /** An HTTP client with the REST client's settings and time-out, but no log, token or renewal. */
-export function createPlainHttp(baseUrl: string, connectTimeoutMs = CONNECT_TIMEOUT_MS): AxiosInstance {
+function createPlainHttp(baseUrl: string, connectTimeoutMs = CONNECT_TIMEOUT_MS): AxiosInstance {
   return create({
     baseURL: baseUrl,
     // No limit on the whole call: a slow answer may take as long as the server needs.

@@ -7,7 +7,7 @@ export function formatChatTime(time: Date): string {
   return `${_pad(time.getHours())}:${_pad(time.getMinutes())}`;
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
+function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 

@@ -51,7 +51,7 @@ export type CheckoutDependencies = {
 };
 
 /** Where an order goes when neither the address book nor the picker gave a point. */
-export const DEFAULT_DELIVERY_POINT = { latitude: -17.8236171, longitude: 31.0499857 } as const;
+const DEFAULT_DELIVERY_POINT = { latitude: -17.8236171, longitude: 31.0499857 } as const;
 
 const PAYMENT_MESSAGE_MS = 6000;
 

@@ -43,10 +43,10 @@ import {
 /** The camera's margin around the rider, the store and the customer, in pixels on every side. */
 export const CAMERA_MARGIN = 80;
 /** After the first rider position, the Directions legs are fetched once more unless a socket route came. */
-export const LEG_REFRESH_MS = 5000;
+const LEG_REFRESH_MS = 5000;
 /** A delivered or cancelled order leaves for the orders this long after saying so. */
-export const LEAVE_AFTER_MS = 2000;
-export const PROXIMITY_NOTICE_MS = 6000;
+const LEAVE_AFTER_MS = 2000;
+const PROXIMITY_NOTICE_MS = 6000;
 
 type _Route = readonly (readonly LatLng[])[];
 
@@ -79,7 +79,7 @@ export type DeliveryMapState = {
   readonly askingToStop: boolean;
 };
 
-export const initialDeliveryMapState: DeliveryMapState = Object.freeze({
+const initialDeliveryMapState: DeliveryMapState = Object.freeze({
   riderPos: null,
   storePos: null,
   customerPos: null,

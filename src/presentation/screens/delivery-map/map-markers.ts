@@ -1,7 +1,7 @@
 import type { LatLng, MapMarker } from '@/platform/map/types';
 
 /** The rider's pin keeps one glide key while its id changes with every position. */
-export const RIDER_GLIDE_KEY = 'rider';
+const RIDER_GLIDE_KEY = 'rider';
 
 export type MarkerInput = {
   readonly riderPos: LatLng | null;

@@ -36,7 +36,7 @@ import { placeSearchServiceProvider } from '@/services/place-search-service';
 import type { PlaceSearchService, SearchResult } from '@/services/place-search-service';
 
 /** A search is sent once the customer has stopped typing this long. */
-export const searchDebounceMs = 400;
+const searchDebounceMs = 400;
 
 export const locationMessages = Object.freeze({
   servicesOff: 'Location services are disabled. Please enable them in Settings.',

@@ -1,5 +1,5 @@
 /** Shares of the screen's height the sheet rests at, lowest first. */
-export const sheetSnapShares: readonly number[] = Object.freeze([0.18, 0.45, 0.88]);
+const sheetSnapShares: readonly number[] = Object.freeze([0.18, 0.45, 0.88]);
 /** The sheet opens at its middle rest. */
 export const sheetStartIndex = 1;
 

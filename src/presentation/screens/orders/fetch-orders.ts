@@ -4,12 +4,12 @@ import type { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
 
 /** Only the first page is ever asked for, so the list shows at most this many orders. */
-export const ORDERS_PAGE_LIMIT = 50;
+const ORDERS_PAGE_LIMIT = 50;
 
-export const REFUSED_WITHOUT_MESSAGE = 'Failed to fetch orders';
+const REFUSED_WITHOUT_MESSAGE = 'Failed to fetch orders';
 
 /** The backend answered, but not with the orders: its message, or the generic one, after "Exception: ". */
-export class OrdersRefusedError extends Error {
+class OrdersRefusedError extends Error {
   constructor(reason: string | null) {
     super(`Exception: ${reason ?? REFUSED_WITHOUT_MESSAGE}`);
     this.name = 'OrdersRefusedError';

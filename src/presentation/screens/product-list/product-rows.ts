@@ -2,7 +2,7 @@ import type { CategoryModel } from '@/data/models/category';
 import type { ProductModel } from '@/data/models/product';
 
 /** Products shown per category in the grouped view. */
-export const SECTION_SIZE = 6;
+const SECTION_SIZE = 6;
 
 /** A place in the filtered grid: a product, or the spinner while the next page loads. */
 export type ProductCell = ProductModel | 'loading';

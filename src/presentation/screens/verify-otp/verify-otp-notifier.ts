@@ -34,7 +34,7 @@ export type VerifyOtpDependencies = {
 };
 
 /** Seconds between two codes. */
-export const RESEND_WAIT_SECONDS = 30;
+const RESEND_WAIT_SECONDS = 30;
 
 const MESSAGE_MS = 4000;
 
