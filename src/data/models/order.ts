@@ -27,6 +27,16 @@ export function isKnownOrderStatus(status: string): status is KnownOrderStatus {
   return (orderStatuses as readonly string[]).includes(status);
 }
 
+/** The order's short code: the last six characters of a longer id, else the whole id. */
+export function shortOrderCode(orderId: string): string {
+  return orderId.length > 6 ? orderId.slice(-6) : orderId;
+}
+
+/** The text the customer reads on a payment prompt for the order. */
+export function paymentDescription(orderId: string): string {
+  return `Payment for order #${shortOrderCode(orderId)}`;
+}
+
 /** "on_hold" → "ON HOLD": how an unknown identifier is shown. */
 export function shoutIdentifier(value: string): string {
   return value.replaceAll('_', ' ').toUpperCase();

@@ -1,3 +1,4 @@
+import { shortOrderCode } from '@/data/models/order';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { Notifier } from '@/core/notifier';
@@ -16,7 +17,7 @@ export const ACTIVE_DELIVERY_KEY = customerDataKeys.activeDelivery;
 
 /** The banner's order code: the last six characters of a longer id, upper-cased. */
 export function activeDeliveryCode(orderId: string): string {
-  return (orderId.length > 6 ? orderId.slice(-6) : orderId).toUpperCase();
+  return shortOrderCode(orderId).toUpperCase();
 }
 
 /**

@@ -22,11 +22,6 @@ export function promptMethod(method: 'ecocash' | 'omari'): 'ecocash' | 'onemoney
   return method === 'omari' ? 'onemoney' : 'ecocash';
 }
 
-/** The last six characters of the order id, or the whole id when it is that short. */
-export function shortOrderId(orderId: string): string {
-  return orderId.length <= 6 ? orderId : orderId.slice(-6);
-}
-
 /** The main button's label for the chosen method. */
 export function placeOrderLabel(method: string, processing: boolean): string {
   if (method === 'ecocash') return processing ? 'Processing...' : 'Pay with Ecocash';

@@ -5,7 +5,7 @@ import { DELIVERY_FEE, sumMoney } from '@/core/money';
 import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import type { AddressBookEntry } from '@/data/models/address-entry';
-import { decimalOf, integerOf } from '@/data/models/order';
+import { decimalOf, integerOf, paymentDescription } from '@/data/models/order';
 import type { User } from '@/data/models/user';
 import { addressBookProvider, type AddressBookNotifier } from '@/presentation/providers/address-book-provider';
 import { cartProvider, type CartNotifier } from '@/presentation/providers/cart-provider';
@@ -20,7 +20,6 @@ import {
   isMobileMoneyChoice,
   orderPaymentMethod,
   promptMethod,
-  shortOrderId,
   type CheckoutMethodId,
 } from '@/presentation/screens/checkout/checkout-methods';
 import { FormController } from '@/presentation/widgets/form-controller';
@@ -173,7 +172,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     // The backend prices the order itself and takes only the amount owed.
     const amount = decimalOf(order.total_amount) ?? sumMoney([subtotal, DELIVERY_FEE]);
     const payment = await this._deps.orders.initiatePayment({
-      description: `Payment for order #${shortOrderId(orderId)}`,
+      description: paymentDescription(orderId),
       method: promptMethod(method),
       orderId,
       phoneNumber: this.form.getTrimmed('mobileMoneyNumber'),

@@ -1,4 +1,5 @@
-import { orderCode, shareCode, trackingTitle, unreadBadgeText } from '@/presentation/screens/delivery-map/order-code';
+import { shortOrderCode } from '@/data/models/order';
+import { shareCode, trackingTitle, unreadBadgeText } from '@/presentation/screens/delivery-map/order-code';
 
 describe('the order code', () => {
   it.each<[string, string, string, string]>([
@@ -8,7 +9,7 @@ describe('the order code', () => {
     ['xabc123', 'abc123', 'Tracking Order #ABC123', 'ABC123'],
     ['', '', 'Tracking Order #', ''],
   ])('%p: code %p, title %p, shared as %p', (orderId, code, title, shared) => {
-    expect(orderCode(orderId)).toBe(code);
+    expect(shortOrderCode(orderId)).toBe(code);
     expect(trackingTitle(orderId)).toBe(title);
     expect(shareCode(orderId)).toBe(shared);
   });

@@ -1,17 +1,14 @@
-/** The order's short code: the last six characters of a longer id, else the whole id. */
-export function orderCode(orderId: string): string {
-  return orderId.length > 6 ? orderId.slice(-6) : orderId;
-}
+import { shortOrderCode } from '@/data/models/order';
 
 /** The header's title: a shortened code is upper-cased, a short id is shown as it is. */
 export function trackingTitle(orderId: string): string {
-  const code = orderCode(orderId);
+  const code = shortOrderCode(orderId);
   return `Tracking Order #${code.length < orderId.length ? code.toUpperCase() : code}`;
 }
 
 /** The code as the share texts name it: always upper-cased. */
 export function shareCode(orderId: string): string {
-  return orderCode(orderId).toUpperCase();
+  return shortOrderCode(orderId).toUpperCase();
 }
 
 /** The message button's badge: nothing without unread messages, "9+" from ten on. */

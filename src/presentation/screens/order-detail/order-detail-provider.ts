@@ -4,7 +4,15 @@ import { errorText } from '@/core/error-text';
 import { isJsonObject } from '@/core/extra-map';
 import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
-import { _get, _getDouble, _paymentMethod, _status, isShownText, type OrderMap } from '@/data/models/order';
+import {
+  _get,
+  _getDouble,
+  _paymentMethod,
+  _status,
+  isShownText,
+  paymentDescription,
+  type OrderMap,
+} from '@/data/models/order';
 import type { User } from '@/data/models/user';
 import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
@@ -15,11 +23,7 @@ import {
   withPaymentStatus,
   type OrderAction,
 } from '@/presentation/screens/order-detail/order-detail-view';
-import {
-  paymentDescription,
-  paymentOutcomeOf,
-  promptMethodFor,
-} from '@/presentation/screens/order-detail/payment-prompt';
+import { paymentOutcomeOf, promptMethodFor } from '@/presentation/screens/order-detail/payment-prompt';
 import { showSnackBar, type SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import { AuthService } from '@/services/auth-service';
 import { orderServiceProvider, type OrderService } from '@/services/order-service';

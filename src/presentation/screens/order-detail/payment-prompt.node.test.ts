@@ -1,9 +1,5 @@
-import {
-  paymentDescription,
-  paymentOutcomeOf,
-  promptMethodFor,
-  shortPaymentOrderId,
-} from '@/presentation/screens/order-detail/payment-prompt';
+import { paymentDescription, shortOrderCode } from '@/data/models/order';
+import { paymentOutcomeOf, promptMethodFor } from '@/presentation/screens/order-detail/payment-prompt';
 
 describe('payment prompt', () => {
   it.each([
@@ -21,7 +17,7 @@ describe('payment prompt', () => {
     ['abc123', 'abc123'],
     ['a1', 'a1'],
   ])('names order %p by %p on the prompt', (orderId, short) => {
-    expect(shortPaymentOrderId(orderId)).toBe(short);
+    expect(shortOrderCode(orderId)).toBe(short);
     expect(paymentDescription(orderId)).toBe(`Payment for order #${short}`);
   });
 

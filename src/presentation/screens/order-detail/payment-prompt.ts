@@ -5,16 +5,6 @@ export function promptMethodFor(paymentMethod: string): 'ecocash' | 'onemoney' {
   return paymentMethod === 'onemoney' || paymentMethod === 'omari' ? 'onemoney' : 'ecocash';
 }
 
-/** The last six characters of the order id, or the whole id when it is that short. */
-export function shortPaymentOrderId(orderId: string): string {
-  return orderId.length <= 6 ? orderId : orderId.slice(-6);
-}
-
-/** The text the customer reads on the prompt. */
-export function paymentDescription(orderId: string): string {
-  return `Payment for order #${shortPaymentOrderId(orderId)}`;
-}
-
 /** The payment states that end the payment poll; only paid and failed are announced. */
 export type PaymentOutcome = 'paid' | 'failed' | 'cancelled';
 
