@@ -14,21 +14,27 @@ function _flag(value: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
 }
 
-function _number(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined || text.trim() === '') return fallback;
+/** The setting's number; undefined when it is not set, so the server's own default applies. */
+function _number(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
   const value = Number(text);
   if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number, got "${text}"`);
   return value;
+}
+
+/** As `_number`, where 0 would switch the thing off: 0 also means the server's default. */
+function _positive(name: string, text: string | undefined): number | undefined {
+  return _number(name, text) || undefined;
 }
 
 async function main(): Promise<void> {
   const env = process.env;
   const host = env.HOST || '127.0.0.1';
   const backend = await startBackend({
-    port: _number('PORT', env.PORT, 9556),
+    port: _number('PORT', env.PORT),
     host,
     databasePath: env.DATABASE_PATH || defaultDatabasePath,
-    simulationSpeed: _number('SIMULATION_SPEED', env.SIMULATION_SPEED, 1) || 1,
+    simulationSpeed: _positive('SIMULATION_SPEED', env.SIMULATION_SPEED),
     devControls: _flag(env.DEV_CONTROLS, false),
     seed: _flag(env.SEED, true),
     mapsApiKey: env.MAPS_API_KEY || defaultMapsApiKey,
@@ -39,19 +45,14 @@ async function main(): Promise<void> {
           .map((o) => o.trim())
           .filter(Boolean)
       : defaultCorsOrigins,
-    accessTokenTtlSeconds: _number('ACCESS_TOKEN_TTL_SECONDS', env.ACCESS_TOKEN_TTL_SECONDS, 900) || 900,
-    refreshGraceSeconds: _number('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS, 10),
-    authRateLimitPerMinute: _number('AUTH_RATE_LIMIT_PER_MINUTE', env.AUTH_RATE_LIMIT_PER_MINUTE, 30) || 30,
-    signInFreeFailuresPerNumber: _number('SIGN_IN_FREE_FAILURES', env.SIGN_IN_FREE_FAILURES, 4),
-    signInFreeFailuresPerAddress: _number(
-      'SIGN_IN_FREE_FAILURES_PER_ADDRESS',
-      env.SIGN_IN_FREE_FAILURES_PER_ADDRESS,
-      20,
-    ),
-    chatMessagesPerMinute: _number('CHAT_MESSAGES_PER_MINUTE', env.CHAT_MESSAGES_PER_MINUTE, 20) || 20,
-    pushTokensPerCustomer: _number('PUSH_TOKENS_PER_CUSTOMER', env.PUSH_TOKENS_PER_CUSTOMER, 10) || 10,
-    openUnpaidOrdersPerCustomer:
-      _number('OPEN_UNPAID_ORDERS_PER_CUSTOMER', env.OPEN_UNPAID_ORDERS_PER_CUSTOMER, 5) || 5,
+    accessTokenTtlSeconds: _positive('ACCESS_TOKEN_TTL_SECONDS', env.ACCESS_TOKEN_TTL_SECONDS),
+    refreshGraceSeconds: _number('REFRESH_GRACE_SECONDS', env.REFRESH_GRACE_SECONDS),
+    authRateLimitPerMinute: _positive('AUTH_RATE_LIMIT_PER_MINUTE', env.AUTH_RATE_LIMIT_PER_MINUTE),
+    signInFreeFailuresPerNumber: _number('SIGN_IN_FREE_FAILURES', env.SIGN_IN_FREE_FAILURES),
+    signInFreeFailuresPerAddress: _number('SIGN_IN_FREE_FAILURES_PER_ADDRESS', env.SIGN_IN_FREE_FAILURES_PER_ADDRESS),
+    chatMessagesPerMinute: _positive('CHAT_MESSAGES_PER_MINUTE', env.CHAT_MESSAGES_PER_MINUTE),
+    pushTokensPerCustomer: _positive('PUSH_TOKENS_PER_CUSTOMER', env.PUSH_TOKENS_PER_CUSTOMER),
+    openUnpaidOrdersPerCustomer: _positive('OPEN_UNPAID_ORDERS_PER_CUSTOMER', env.OPEN_UNPAID_ORDERS_PER_CUSTOMER),
     failingPaymentPhone: env.FAILING_PAYMENT_PHONE || defaultFailingPaymentPhone,
     logger: _flag(env.LOG_REQUESTS, true),
   });
