@@ -61,9 +61,9 @@ export type JourneyRun = {
   backendUrl: string;
   index: number;
   advanceServerClock(ms: number): void;
-  backend?: BackendControl | null;
+  backend: BackendControl | null;
   /** The backend's log lines so far; the journey's own are checked for secrets. */
-  backendLog?: string[];
+  backendLog: string[];
 };
 
 export function defineJourney(name: string, run: Journey['run'], options: JourneyOptions = {}): Journey {
@@ -167,22 +167,25 @@ function leakIn(text: string, secrets: ReadonlySet<string>): string | null {
   return null;
 }
 
+/** A mid-range phone's page, standing in Harare with the location allowed. */
+export const phoneContext = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  geolocation: harare,
+  permissions: ['geolocation'],
+  locale: 'en-US',
+};
+
 /**
  * Runs one journey in a fresh context; fails on uncaught errors, and on a token, a password or a
  * phone number typed in the journey showing in the page's console or in the backend's log.
  */
 export async function runJourney(browser: Browser, journey: Journey, run: JourneyRun): Promise<void> {
-  const { appUrl, backendUrl, index, advanceServerClock, backend = null, backendLog = [] } = run;
+  const { appUrl, backendUrl, index, advanceServerClock, backend, backendLog } = run;
   const backendLogStart = backendLog.length;
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: harare,
-    permissions: ['geolocation'],
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   const problems: string[] = [];
   const consoleLines: string[] = [];

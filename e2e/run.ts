@@ -21,19 +21,17 @@ import {
 } from './harness';
 
 /** A backend on a file database that can be stopped and started again on the same port. */
-function restartableBackend(options: BackendOptions): BackendControl & { close(): Promise<void> } {
+function restartableBackend(options: BackendOptions): BackendControl {
   let running: RunningBackend | null = null;
-  const stop = async () => {
-    const backend = running;
-    running = null;
-    await backend?.close();
-  };
   return {
     async start() {
       running ??= await startBackend(options);
     },
-    stop,
-    close: stop,
+    async stop() {
+      const backend = running;
+      running = null;
+      await backend?.close();
+    },
   };
 }
 
@@ -114,7 +112,7 @@ async function main(): Promise<number> {
         console.log(`  ✕ ${journey.name}\n${String((error as Error).message).replace(/^/gm, '      ')}`);
       } finally {
         if (own) {
-          await own.close();
+          await own.stop();
           backend = await startBackend(backendOptions(backendPort));
         }
       }

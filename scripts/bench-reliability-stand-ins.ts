@@ -6,7 +6,8 @@
 import Module from 'node:module';
 import path from 'node:path';
 
-import { setDebugLogSink } from '@/core/debug-log';
+// The app's debug log would print every exchange of every simulated phone.
+import '../test/quiet-debug-log';
 
 const root = path.join(__dirname, '..');
 const standIns: Record<string, string> = {
@@ -21,6 +22,3 @@ const resolve = loader._resolveFilename;
 loader._resolveFilename = function (request, ...rest) {
   return resolve.call(this, standIns[request] ?? request, ...rest);
 };
-
-// The app's debug log would print every exchange of every simulated phone.
-if (!process.env.DEBUG_LOG) setDebugLogSink(() => undefined);

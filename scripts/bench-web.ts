@@ -26,8 +26,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { openDatabase } from '../backend/src/core/database';
 import { catalogWriter, seedDatabase, seededRandom } from '../backend/src/seed/seed';
 import { defaultDemoPassword, startBackend } from '../backend/src/server';
-import { buildWebExport, chromiumArgs, findChromium, harare, repoRoot, serveWebExport } from '../e2e/harness';
-import { newCustomerInShop } from '../e2e/steps';
+import { buildWebExport, chromiumArgs, findChromium, phoneContext, repoRoot, serveWebExport } from '../e2e/harness';
+import { advanceTo, devControl, newCustomerInShop } from '../e2e/steps';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 /** BENCH_ONLY=cold,shop,cart,map runs only those parts (the cart needs the shop's pages). */
@@ -317,22 +317,12 @@ async function buildBlankApp(workDir: string, kind: 'plain' | 'router' | 'routes
   });
 }
 
-const phone = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 1,
-  isMobile: true,
-  hasTouch: true,
-  geolocation: harare,
-  permissions: ['geolocation'],
-  locale: 'en-US',
-};
-
 /** A fresh phone-sized context (empty cache) with the probe, and a signed-in customer's storage when given. */
 async function newPage(
   browser: Browser,
   options: { storage?: SavedStorage; watchFor?: string; watchForSelector?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(phoneContext);
   await context.addInitScript(pageProbe);
   if (options.watchFor) await context.addInitScript(`window.__bench.watchFor(${JSON.stringify(options.watchFor)})`);
   if (options.watchForSelector)
@@ -657,10 +647,11 @@ function customerOf(storage: SavedStorage): Customer {
   return { accessToken, userId: user.id };
 }
 
-async function backendCall(url: string, body: unknown, accessToken?: string): Promise<Record<string, unknown>> {
+/** A request of the signed-in customer's, straight to the backend. */
+async function customerCall(url: string, body: unknown, accessToken: string): Promise<Record<string, unknown>> {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(accessToken ? { authorization: `Bearer ${accessToken}` } : {}) },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
     body: JSON.stringify(body),
   });
   const answer = (await response.json()) as Record<string, unknown>;
@@ -670,7 +661,7 @@ async function backendCall(url: string, body: unknown, accessToken?: string): Pr
 
 /** A cash order of one aisle product, moved on by the dev controls until the rider is on the way. */
 async function orderOnItsWay(backendUrl: string, customer: Customer, productId: string): Promise<string> {
-  const placed = await backendCall(
+  const placed = await customerCall(
     `${backendUrl}/api/v1/orders/add-order`,
     {
       user_id: customer.userId,
@@ -683,11 +674,8 @@ async function orderOnItsWay(backendUrl: string, customer: Customer, productId: 
     customer.accessToken,
   );
   const orderId = (placed.data as { order_id: string }).order_id;
-  for (let step = 0; step < 8; step += 1) {
-    const moved = await backendCall(`${backendUrl}/dev/orders/${orderId}/advance`, {});
-    if ((moved.data as { status: string }).status === 'shipping') return orderId;
-  }
-  throw new Error(`Order ${orderId} never went on its way`);
+  await advanceTo(backendUrl, orderId, 'shipping');
+  return orderId;
 }
 
 /** The delivery point, about two kilometres from the central store: the rider drives there. */
@@ -717,7 +705,7 @@ async function liveMap(
     for (let k = 0; k < RIDER_POSITIONS; k += 1, step += 1) {
       // From the store to the door, one position every 100 ms, driven through the backend.
       const along = step / total;
-      await backendCall(`${backendUrl}/dev/orders/${orderId}/rider-position`, {
+      await devControl(backendUrl, `orders/${orderId}/rider-position`, {
         latitude: store.lat + (door.lat - store.lat) * along,
         longitude: store.lng + (door.lng - store.lng) * along,
       });
