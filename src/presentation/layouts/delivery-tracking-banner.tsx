@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRead } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
@@ -9,6 +9,7 @@ import { activeDeliveryCode, activeDeliveryProvider } from '@/presentation/provi
 import { routePaths } from '@/presentation/routes';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
 import { touchTarget } from '@/presentation/widgets/touch-target';
+import { usePulse } from '@/presentation/widgets/use-pulse';
 
 const theme = AppTheme.lightTheme;
 
@@ -16,18 +17,7 @@ const theme = AppTheme.lightTheme;
 export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
   const activeDelivery = useRead(activeDeliveryProvider);
   const [asking, setAsking] = useState(false);
-  const [pulse] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: 900, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
-        Animated.timing(pulse, { toValue: 0, duration: 900, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  const pulse = usePulse(900, { native: true });
 
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.75, 1] });
   const code = activeDeliveryCode(orderId);

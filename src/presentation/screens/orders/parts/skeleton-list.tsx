@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, ScrollView, View } from 'react-native';
+import { useMemo } from 'react';
+import { Animated, ScrollView, View } from 'react-native';
 import type { DimensionValue, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { cardSizes } from '@/presentation/screens/orders/order-list-layout';
 import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
 import { verticalPanOnly } from '@/presentation/screens/orders/vertical-pan';
+import { usePulse } from '@/presentation/widgets/use-pulse';
 
 /** One way of the pulse; it runs forth and back without end. */
 export const SKELETON_PULSE_MS = 1200;
@@ -55,18 +56,8 @@ function SkeletonCard({ block, soft }: { block: Colour; soft: Colour }) {
 
 /** Stands in for the list while a load runs; every block pulses in step. */
 export function SkeletonList({ onScroll }: { onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void }) {
-  const [pulse] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const ease = Easing.inOut(Easing.ease);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: SKELETON_PULSE_MS, easing: ease, useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 0, duration: SKELETON_PULSE_MS, easing: ease, useNativeDriver: false }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
+  // Colours cannot run on the native driver.
+  const pulse = usePulse(SKELETON_PULSE_MS, { native: false });
   const colours = useMemo(
     () => ({
       block: pulse.interpolate({ inputRange: [0, 1], outputRange: [...orderColors.skeleton.block] }),
