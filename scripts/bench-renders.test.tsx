@@ -48,23 +48,12 @@ const appDir = path.resolve(__dirname, '../src/app');
 // cannot load here.
 jest.mock('@/platform/map/map-view', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { GoogleMap } = jest.requireActual<typeof import('@/platform/map/google-map')>('@/platform/map/google-map');
-  class Marker extends React.Component {
-    animateMarkerToCoordinate() {}
-    render() {
-      return null;
-    }
-  }
-  class NativeMap extends React.Component<{ children?: React.ReactNode }> {
-    fitToCoordinates() {}
-    animateCamera() {}
-    render() {
-      return React.createElement(View, null, this.props.children);
-    }
-  }
-  const maps = { default: NativeMap, Marker, Polyline: () => null, PROVIDER_GOOGLE: 'google' };
-  return { MapView: (props: MapViewProps) => React.createElement(GoogleMap, { ...props, maps: maps as never }) };
+  const { standInMaps } = jest.requireActual<typeof import('@/platform/map/google-map.fixtures')>(
+    '@/platform/map/google-map.fixtures',
+  );
+  const maps = standInMaps();
+  return { MapView: (props: MapViewProps) => React.createElement(GoogleMap, { ...props, maps }) };
 });
 
 watchRenders(

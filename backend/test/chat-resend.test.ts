@@ -1,5 +1,6 @@
 import type { RunningBackend } from '../src/server';
 import {
+  chatFrom,
   client,
   connectSocket,
   emitWithAnswer,
@@ -26,13 +27,7 @@ describe('a chat message sent again after its answer was lost', () => {
     const socket = await connectSocket(backend.url, customer.accessToken);
     const events = new EventLog(socket);
     const send = (extra: Record<string, unknown>) =>
-      emitWithAnswer(socket, 'sendChatMessage', {
-        order_id: order.order_id,
-        sender_id: customer.user.id,
-        sender_role: 'client',
-        message: 'Gate 4, please',
-        ...extra,
-      });
+      emitWithAnswer(socket, 'sendChatMessage', { ...chatFrom(order, customer, 'Gate 4, please'), ...extra });
 
     expect(await send({ client_message_id: 'optimistic_1' })).toMatchObject({ success: true });
     expect(await send({ client_message_id: 'optimistic_1' })).toMatchObject({ success: true });

@@ -1,32 +1,13 @@
-import type { Socket } from 'socket.io-client';
-
-import type { RunningBackend } from '../src/server';
-import {
-  cbd,
-  client,
-  connectSocket,
-  EventLog,
-  newCustomer,
-  startTestBackend,
-  type Api,
-  type SignedIn,
-} from './test-backend';
+import { cbd, chatFrom, newCustomer, paymentFor, sharedBackend, type SignedIn } from './test-backend';
 
 jest.setTimeout(10_000);
 
 describe('the order journey over the realtime socket', () => {
-  let backend: RunningBackend;
-  let api: Api;
+  // Fast, yet slow enough that a room joined right after placing an order sees its first step.
+  const { api, open } = sharedBackend({ simulationSpeed: 100 });
   let alice: SignedIn;
   let bob: SignedIn;
   let products: any[];
-  const sockets: Socket[] = [];
-
-  const open = async (token?: string) => {
-    const socket = await connectSocket(backend.url, token);
-    sockets.push(socket);
-    return { socket, log: new EventLog(socket) };
-  };
 
   // A couple of streets from the central store, so the drive is short but passes every proximity mark.
   const destination = { lat: cbd.lat + 0.0025, lng: cbd.lng + 0.0015 };
@@ -48,18 +29,11 @@ describe('the order journey over the realtime socket', () => {
   };
 
   beforeAll(async () => {
-    // Fast, yet slow enough that a room joined right after placing an order sees its first step.
-    backend = await startTestBackend({ simulationSpeed: 100 });
-    api = client(backend.url);
     alice = await newCustomer(api, 'Alice Journey');
     bob = await newCustomer(api, 'Bob Journey');
     products = (
       await api.get(`master-products/nearby?latitude=${cbd.lat}&longitude=${cbd.lng}&radius=3&page=1&limit=5`)
     ).body.data;
-  });
-  afterAll(async () => {
-    for (const socket of sockets) socket.close();
-    await backend.close();
   });
 
   it('sends every step from acceptance to the door in order, and ends with the receipt', async () => {
@@ -138,12 +112,7 @@ describe('the order journey over the realtime socket', () => {
     socket.emit('joinOrderRoom', order.order_id);
     await log.until((e) => e.name === 'order_status_updated' && e.payload.status === 'ready_for_pickup', 'a rider');
 
-    socket.emit('sendChatMessage', {
-      order_id: order.order_id,
-      sender_id: alice.user.id,
-      sender_role: 'client',
-      message: '  Where are you?  ',
-    });
+    socket.emit('sendChatMessage', chatFrom(order, alice, '  Where are you?  '));
     const echo = await log.until((e) => e.name === 'newChatMessage' && e.payload.sender_role === 'client', 'the echo');
     expect(echo.payload).toEqual({
       id: expect.any(String),
@@ -197,43 +166,13 @@ describe('the order journey over the realtime socket', () => {
     });
 
     it.each([
-      [
-        'without a sign-in',
-        undefined,
-        (o: any, me: SignedIn) => ({
-          order_id: o.order_id,
-          sender_id: me.user.id,
-          sender_role: 'client',
-          message: 'hi',
-        }),
-        'Sign in to chat',
-      ],
-      [
-        'as somebody else',
-        'bob',
-        (o: any) => ({ order_id: o.order_id, sender_id: alice.user.id, sender_role: 'client', message: 'hi' }),
-        'You can only send messages as yourself',
-      ],
-      [
-        'into another customer order',
-        'bob',
-        (o: any, me: SignedIn) => ({
-          order_id: o.order_id,
-          sender_id: me.user.id,
-          sender_role: 'client',
-          message: 'hi',
-        }),
-        'Order not found',
-      ],
+      ['without a sign-in', undefined, (o: any, me: SignedIn) => chatFrom(o, me, 'hi'), 'Sign in to chat'],
+      ['as somebody else', 'bob', (o: any) => chatFrom(o, alice, 'hi'), 'You can only send messages as yourself'],
+      ['into another customer order', 'bob', (o: any, me: SignedIn) => chatFrom(o, me, 'hi'), 'Order not found'],
       [
         'with an empty text',
         'alice',
-        (o: any, me: SignedIn) => ({
-          order_id: o.order_id,
-          sender_id: me.user.id,
-          sender_role: 'client',
-          message: '   ',
-        }),
+        (o: any, me: SignedIn) => chatFrom(o, me, '   '),
         'A message must have 1 to 1000 characters',
       ],
       ['as plain text', 'alice', () => 'hello', 'sendChatMessage expects a message object'],
@@ -272,15 +211,7 @@ describe('the order journey over the realtime socket', () => {
       socket.emit('joinOrderRoom', order.order_id);
       const started = await api.post(
         'payment/initiate',
-        {
-          payableType: 'ORDER',
-          payableId: order.order_id,
-          amount: order.total_amount,
-          phoneNumber,
-          mobileMoneyMethod: 'ecocash',
-          userId: alice.user.id,
-          description: 'Payment',
-        },
+        paymentFor(order, alice, { phoneNumber, description: 'Payment' }),
         alice.accessToken,
       );
       expect(started.status).toBe(200);
@@ -292,32 +223,23 @@ describe('the order journey over the realtime socket', () => {
 });
 
 describe('the rider driven by a dev control', () => {
-  let backend: RunningBackend;
-  let api: Api;
+  // The journey runs by itself to shipping in a blink; the drive then ticks every millisecond, so
+  // a drive still running would put its own positions between the ones given here.
+  const { api, open } = sharedBackend({ simulationSpeed: 1000 });
   let alice: SignedIn;
   let products: any[];
-  let socket: Socket | undefined;
   // Far enough that the simulated drive takes hundreds of ticks to reach the door.
   const destination = { lat: cbd.lat + 0.02, lng: cbd.lng + 0.01 };
 
   beforeAll(async () => {
-    // The journey runs by itself to shipping in a blink; the drive then ticks every millisecond, so
-    // a drive still running would put its own positions between the ones given here.
-    backend = await startTestBackend({ simulationSpeed: 1000 });
-    api = client(backend.url);
     alice = await newCustomer(api, 'Alice Positions');
     products = (
       await api.get(`master-products/nearby?latitude=${cbd.lat}&longitude=${cbd.lng}&radius=3&page=1&limit=5`)
     ).body.data;
   });
-  afterAll(async () => {
-    socket?.close();
-    await backend.close();
-  });
 
   it('puts the rider where it says, in place of the simulated drive, until the order moves on', async () => {
-    socket = await connectSocket(backend.url, alice.accessToken);
-    const log = new EventLog(socket);
+    const { socket, log } = await open(alice.accessToken);
     const placed = await api.post(
       'orders/add-order',
       {

@@ -1,51 +1,26 @@
 import type { Socket } from 'socket.io-client';
 
-import type { RunningBackend } from '../src/server';
 import {
-  client,
-  connectSocket,
+  chatFrom,
+  clockedBackend,
   emitWithAnswer,
-  EventLog,
   newCustomer,
+  orderRequest,
+  paymentFor,
   placeOrder,
-  startTestBackend,
-  type Api,
   type SignedIn,
 } from './test-backend';
 
 describe('limits per customer', () => {
-  let now = Date.parse('2026-07-01T12:00:00Z');
-  let backend: RunningBackend;
-  let api: Api;
-  const sockets: Socket[] = [];
-
-  beforeAll(async () => {
-    backend = await startTestBackend({
-      clock: () => now,
-      simulationSpeed: 0.0001,
-      chatMessagesPerMinute: 3,
-      pushTokensPerCustomer: 3,
-      openUnpaidOrdersPerCustomer: 2,
-    });
-    api = client(backend.url);
-  });
-  afterAll(async () => {
-    for (const socket of sockets) socket.close();
-    await backend.close();
+  const { api, open, advance } = clockedBackend('2026-07-01T12:00:00Z', {
+    simulationSpeed: 0.0001,
+    chatMessagesPerMinute: 3,
+    pushTokensPerCustomer: 3,
+    openUnpaidOrdersPerCustomer: 2,
   });
 
-  const open = async (who: SignedIn) => {
-    const socket = await connectSocket(backend.url, who.accessToken);
-    sockets.push(socket);
-    return { socket, log: new EventLog(socket) };
-  };
   const say = (socket: Socket, order: any, who: SignedIn, message: string) =>
-    emitWithAnswer(socket, 'sendChatMessage', {
-      order_id: order.order_id,
-      sender_id: who.user.id,
-      sender_role: 'client',
-      message,
-    });
+    emitWithAnswer(socket, 'sendChatMessage', chatFrom(order, who, message));
   const stored = async (order: any, who: SignedIn) =>
     (await api.get(`chat/${order.order_id}`, who.accessToken)).body.data.map((m: any) => m.message);
 
@@ -53,15 +28,15 @@ describe('limits per customer', () => {
     const customer = await newCustomer(api);
     const first = await placeOrder(api, customer);
     const second = await placeOrder(api, customer);
-    const one = await open(customer);
-    const two = await open(customer);
+    const one = await open(customer.accessToken);
+    const two = await open(customer.accessToken);
     const answers = [
       await say(one.socket, first, customer, 'one'),
       await say(two.socket, second, customer, 'two'),
       await say(one.socket, first, customer, 'three'),
     ];
     expect(answers.map((a) => a.success)).toEqual([true, true, true]);
-    now += 20 * 1000;
+    advance(20 * 1000);
 
     const refused = await say(two.socket, second, customer, 'four');
     const message = 'You are sending messages too quickly. Try again in 40 seconds';
@@ -74,9 +49,9 @@ describe('limits per customer', () => {
     // Another customer writes on.
     const other = await newCustomer(api);
     const theirs = await placeOrder(api, other);
-    expect((await say((await open(other)).socket, theirs, other, 'hello')).success).toBe(true);
+    expect((await say((await open(other.accessToken)).socket, theirs, other, 'hello')).success).toBe(true);
 
-    now += 41 * 1000;
+    advance(41 * 1000);
     expect((await say(two.socket, second, customer, 'five')).success).toBe(true);
     expect(await stored(second, customer)).toEqual(['two', 'five']);
   });
@@ -111,18 +86,7 @@ describe('limits per customer', () => {
     const wallet = await placeOrder(api, customer, 'ecocash');
     await placeOrder(api, customer);
 
-    const third = await api.post(
-      'orders/add-order',
-      {
-        user_id: customer.user.id,
-        payment_method: 'cash',
-        delivery_latitude: -17.8292,
-        delivery_longitude: 31.0522,
-        delivery_address: '1 Julius Nyerere Way, Harare',
-        items: [{ master_product_id: near.body.data[0].master_product_id, quantity: 1 }],
-      },
-      customer.accessToken,
-    );
+    const third = await orderRequest(api, customer);
     expect(third.status).toBe(409);
     expect(third.body).toEqual({
       success: false,
@@ -133,18 +97,7 @@ describe('limits per customer', () => {
     expect(after.body.data[0].stock).toBe(stockBefore - 2);
 
     // Paying for one makes room for the next.
-    await api.post(
-      'payment/initiate',
-      {
-        payableType: 'ORDER',
-        payableId: wallet.order_id,
-        amount: wallet.total_amount,
-        phoneNumber: '0772223333',
-        mobileMoneyMethod: 'ecocash',
-        userId: customer.user.id,
-      },
-      customer.accessToken,
-    );
+    await api.post('payment/initiate', paymentFor(wallet, customer), customer.accessToken);
     await api.post(`/dev/orders/${wallet.order_id}/payment/approve`);
     expect((await placeOrder(api, customer)).order_id).toEqual(expect.any(String));
   });

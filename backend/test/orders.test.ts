@@ -1,5 +1,5 @@
 import type { RunningBackend } from '../src/server';
-import { cbd, client, newCustomer, startTestBackend, type Api, type SignedIn } from './test-backend';
+import { cbd, client, newCustomer, paymentFor, startTestBackend, type Api, type SignedIn } from './test-backend';
 
 describe('orders, addresses, chat and push over REST', () => {
   let backend: RunningBackend;
@@ -238,17 +238,13 @@ describe('orders, addresses, chat and push over REST', () => {
   });
 
   describe('payment', () => {
-    const payBody = (order: any, who: SignedIn, overrides: Record<string, unknown> = {}) => ({
-      payableType: 'ORDER',
-      payableId: order.order_id,
-      amount: order.total_amount,
-      phoneNumber: '0771112222',
-      mobileMoneyMethod: 'ecocash',
-      userId: who.user.id,
-      description: `Payment for order #${order.order_id.slice(-6)}`,
-      metadata: { order_id: order.order_id },
-      ...overrides,
-    });
+    const payBody = (order: any, who: SignedIn, overrides: Record<string, unknown> = {}) =>
+      paymentFor(order, who, {
+        phoneNumber: '0771112222',
+        description: `Payment for order #${order.order_id.slice(-6)}`,
+        metadata: { order_id: order.order_id },
+        ...overrides,
+      });
 
     it('starts a payment for the amount owed and is approved through the dev control', async () => {
       const order = await placeOrder(alice, { payment_method: 'mobile_money' });

@@ -1,10 +1,13 @@
 import type { RunningBackend } from '../src/server';
 import {
   cbd,
+  chatFrom,
   client,
   connectSocket,
   emitWithAnswer,
+  freshMobile,
   newCustomer,
+  paymentFor,
   placeOrder,
   startTestBackend,
   type Api,
@@ -34,10 +37,7 @@ describe('answers a person can read', () => {
   });
   afterAll(() => backend.close());
 
-  const newNumber = (() => {
-    let next = 0;
-    return () => `0784${String((next += 1)).padStart(6, '0')}`;
-  })();
+  const newNumber = () => freshMobile('0784');
 
   describe('names and device tokens', () => {
     const names: [string, string, string][] = [
@@ -105,12 +105,11 @@ describe('answers a person can read', () => {
         async () => {
           const socket = await connectSocket(backend.url, customer.accessToken);
           try {
-            const answer = await emitWithAnswer(socket, 'sendChatMessage', {
-              order_id: order.order_id,
-              sender_id: customer.user.id,
-              sender_role: 'client',
-              message: 'Ring\u0000 the bell',
-            });
+            const answer = await emitWithAnswer(
+              socket,
+              'sendChatMessage',
+              chatFrom(order, customer, 'Ring\u0000 the bell'),
+            );
             return { status: answer.success ? 200 : 400, body: answer };
           } finally {
             socket.close();
@@ -134,15 +133,7 @@ describe('answers a person can read', () => {
       items: [{ master_product_id: product, quantity: 1 }],
       ...overrides,
     });
-    const payBody = (overrides: Record<string, unknown>) => ({
-      payableType: 'ORDER',
-      payableId: order.order_id,
-      amount: order.total_amount,
-      phoneNumber: '0772223333',
-      mobileMoneyMethod: 'ecocash',
-      userId: customer.user.id,
-      ...overrides,
-    });
+    const payBody = (overrides: Record<string, unknown>) => paymentFor(order, customer, overrides);
     const register = (overrides: Record<string, unknown>) => ({
       fullNames: 'Farai Dube',
       password: 'secret123',

@@ -6,10 +6,12 @@ import path from 'node:path';
 
 import type { RunningBackend } from '../src/server';
 import {
+  chatFrom,
   client,
   connectSocket,
   emitWithAnswer,
   newCustomer,
+  paymentFor,
   placeOrder,
   startTestBackend,
   type Api,
@@ -28,18 +30,7 @@ describe('what resumes after a restart', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   const pay = (api: Api, who: SignedIn, order: any, phoneNumber: string) =>
-    api.post(
-      'payment/initiate',
-      {
-        payableType: 'ORDER',
-        payableId: order.order_id,
-        amount: order.total_amount,
-        phoneNumber,
-        mobileMoneyMethod: 'ecocash',
-        userId: who.user.id,
-      },
-      who.accessToken,
-    );
+    api.post('payment/initiate', paymentFor(order, who, { phoneNumber }), who.accessToken);
 
   it('answers pending mobile-money prompts and the customer’s chat that waited through it', async () => {
     // So slow that nothing the simulation schedules happens before the stop.
@@ -54,12 +45,7 @@ describe('what resumes after a restart', () => {
     const chatting = await placeOrder(api, customer);
     for (let step = 0; step < 3; step += 1) await api.post(`/dev/orders/${chatting.order_id}/advance`);
     const socket = await connectSocket(backend.url, customer.accessToken);
-    const sent = await emitWithAnswer(socket, 'sendChatMessage', {
-      order_id: chatting.order_id,
-      sender_id: customer.user.id,
-      sender_role: 'client',
-      message: 'Where are you now?',
-    });
+    const sent = await emitWithAnswer(socket, 'sendChatMessage', chatFrom(chatting, customer, 'Where are you now?'));
     expect(sent.success).toBe(true);
     socket.close();
     await backend.close();

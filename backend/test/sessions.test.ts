@@ -1,51 +1,19 @@
-import type { Socket } from 'socket.io-client';
-
-import type { RunningBackend } from '../src/server';
 import {
-  client,
-  connectSocket,
+  chatFrom,
+  clockedBackend,
   disconnection,
   emitWithAnswer,
-  EventLog,
   newCustomer,
   placeOrder,
-  startTestBackend,
-  type Api,
   type SignedIn,
 } from './test-backend';
 
-const chatFrom = (order: any, who: SignedIn, message = 'Hello') => ({
-  order_id: order.order_id,
-  sender_id: who.user.id,
-  sender_role: 'client',
-  message,
-});
-
 describe('a sign-in and its sockets', () => {
-  let now = Date.parse('2026-04-01T09:00:00Z');
-  let backend: RunningBackend;
-  let api: Api;
-  const sockets: Socket[] = [];
-
-  const open = async (token: string) => {
-    const socket = await connectSocket(backend.url, token);
-    sockets.push(socket);
-    return socket;
-  };
-
   // Nothing moves on by itself; expired tokens are looked for every 10 ms.
-  beforeAll(async () => {
-    backend = await startTestBackend({
-      clock: () => now,
-      accessTokenTtlSeconds: 60,
-      simulationSpeed: 0.0001,
-      sessionCheckMs: 10,
-    });
-    api = client(backend.url);
-  });
-  afterAll(async () => {
-    for (const socket of sockets) socket.close();
-    await backend.close();
+  const { api, open, advance } = clockedBackend('2026-04-01T09:00:00Z', {
+    accessTokenTtlSeconds: 60,
+    simulationSpeed: 0.0001,
+    sessionCheckMs: 10,
   });
 
   it.each([
@@ -59,7 +27,7 @@ describe('a sign-in and its sockets', () => {
       'a spent refresh token comes back after the grace window',
       async (who: SignedIn) => {
         expect((await api.post('auth/refresh-token', { refreshToken: who.refreshToken })).status).toBe(200);
-        now += 11 * 1000;
+        advance(11 * 1000);
         expect((await api.post('auth/refresh-token', { refreshToken: who.refreshToken })).status).toBe(401);
       },
     ],
@@ -67,8 +35,8 @@ describe('a sign-in and its sockets', () => {
     const customer = await newCustomer(api);
     const otherSignIn = (await api.post('auth/login', { mobile: customer.mobile, password: customer.password })).body;
     const order = await placeOrder(api, customer);
-    const socket = await open(customer.accessToken);
-    const other = await open(otherSignIn.accessToken);
+    const { socket } = await open(customer.accessToken);
+    const { socket: other } = await open(otherSignIn.accessToken);
     expect(await emitWithAnswer(socket, 'joinOrderRoom', order.order_id)).toMatchObject({ success: true });
     const cut = disconnection(socket);
 
@@ -81,16 +49,16 @@ describe('a sign-in and its sockets', () => {
   it('sends a socket away when its access token runs out, and takes it back with a fresh one', async () => {
     const customer = await newCustomer(api);
     const order = await placeOrder(api, customer);
-    const socket = await open(customer.accessToken);
+    const { socket } = await open(customer.accessToken);
     expect(await emitWithAnswer(socket, 'joinOrderRoom', order.order_id)).toMatchObject({ success: true });
     const cut = disconnection(socket);
 
-    now += 61 * 1000;
+    advance(61 * 1000);
     expect(await cut).toBe('io server disconnect');
 
     // What the app does next: it renews its tokens and comes back with the new access token.
     const renewed = await api.post('auth/refresh-token', { refreshToken: customer.refreshToken });
-    const again = await open(renewed.body.accessToken);
+    const { socket: again } = await open(renewed.body.accessToken);
     expect(await emitWithAnswer(again, 'joinOrderRoom', order.order_id)).toMatchObject({ success: true });
     expect(await emitWithAnswer(again, 'sendChatMessage', chatFrom(order, customer))).toMatchObject({
       success: true,
@@ -99,24 +67,11 @@ describe('a sign-in and its sockets', () => {
 });
 
 describe('the sign-in checked on every join and chat', () => {
-  let now = Date.parse('2026-04-01T09:00:00Z');
-  let backend: RunningBackend;
-  let api: Api;
-  const sockets: Socket[] = [];
-
   // Sockets are never looked over on a timer here, so only the check on each event can refuse them.
-  beforeAll(async () => {
-    backend = await startTestBackend({
-      clock: () => now,
-      accessTokenTtlSeconds: 60,
-      simulationSpeed: 0.0001,
-      sessionCheckMs: 3_600_000,
-    });
-    api = client(backend.url);
-  });
-  afterAll(async () => {
-    for (const socket of sockets) socket.close();
-    await backend.close();
+  const { api, open, advance } = clockedBackend('2026-04-01T09:00:00Z', {
+    accessTokenTtlSeconds: 60,
+    simulationSpeed: 0.0001,
+    sessionCheckMs: 3_600_000,
   });
 
   it.each([
@@ -125,12 +80,10 @@ describe('the sign-in checked on every join and chat', () => {
   ])('refuses %s once the access token ran out, and sends the socket away', async (event, refusal, payload) => {
     const customer = await newCustomer(api);
     const order = await placeOrder(api, customer);
-    const socket = await connectSocket(backend.url, customer.accessToken);
-    sockets.push(socket);
-    const log = new EventLog(socket);
+    const { socket, log } = await open(customer.accessToken);
     const cut = disconnection(socket);
 
-    now += 3 * 1000 + 60 * 1000;
+    advance(3 * 1000 + 60 * 1000);
     const answer = await emitWithAnswer(socket, event, payload(order, customer));
     expect(answer).toEqual({ success: false, message: 'Your sign-in has ended; connect again with a fresh token' });
     expect((await log.until((e) => e.name === refusal, 'the refusal')).payload).toEqual({
@@ -145,15 +98,7 @@ describe('the sign-in checked on every join and chat', () => {
 });
 
 describe('a renewal sent again', () => {
-  let now = Date.parse('2026-04-01T09:00:00Z');
-  let backend: RunningBackend;
-  let api: Api;
-
-  beforeAll(async () => {
-    backend = await startTestBackend({ clock: () => now, accessTokenTtlSeconds: 60, seed: false });
-    api = client(backend.url);
-  });
-  afterAll(() => backend.close());
+  const { api, advance } = clockedBackend('2026-04-01T09:00:00Z', { accessTokenTtlSeconds: 60, seed: false });
 
   const renew = (refreshToken: string) => api.post('auth/refresh-token', { refreshToken });
 
@@ -176,7 +121,7 @@ describe('a renewal sent again', () => {
   ])('answers a use %s after the first with the same pair only within the window', async (_c, laterMs, status) => {
     const customer = await newCustomer(api);
     const first = await renew(customer.refreshToken);
-    now += laterMs;
+    advance(laterMs);
     const again = await renew(customer.refreshToken);
     expect(again.status).toBe(status);
     if (status === 200) {

@@ -1,16 +1,14 @@
 import http from 'node:http';
 
-import type { RunningBackend } from '../src/server';
-import { client, newCustomer, startTestBackend, type Answer, type Api } from './test-backend';
+import { clockedBackend, freshMobile, newCustomer, type Answer } from './test-backend';
 
 /** What a person sees of an answer: its status, its sentence and how long it says to wait. */
 const seen = (answer: Answer) => [answer.status, answer.body.message, answer.headers.get('retry-after')];
 
 const wrong = (mobile: string) => ({ mobile, password: 'not-the-password' });
 
-let _nextNumber = 0;
 /** A number nobody registered. */
-const unknownNumber = () => `0782${String((_nextNumber += 1)).padStart(6, '0')}`;
+const unknownNumber = () => freshMobile('0782');
 
 /** A POST sent from another loopback address, as a second phone on the network would. */
 function postFrom(localAddress: string, baseUrl: string, path: string, body: unknown): Promise<Answer> {
@@ -44,15 +42,7 @@ function postFrom(localAddress: string, baseUrl: string, path: string, body: unk
 }
 
 describe('wrong passwords per phone number', () => {
-  let now = Date.parse('2026-06-01T07:00:00Z');
-  let backend: RunningBackend;
-  let api: Api;
-
-  beforeAll(async () => {
-    backend = await startTestBackend({ clock: () => now, seed: false });
-    api = client(backend.url);
-  });
-  afterAll(() => backend.close());
+  const { api, advance } = clockedBackend('2026-06-01T07:00:00Z', { seed: false });
 
   const plain: unknown[] = [401, 'Invalid mobile number or password', null];
   const failingWith = (wait: string): unknown[] => [
@@ -79,7 +69,7 @@ describe('wrong passwords per phone number', () => {
       // The next attempt is held back; then the wait it names is waited out.
       const held = await api.post('auth/login', wrong(mobile));
       transcript.push(seen(held));
-      now += (Number(held.headers.get('retry-after')) + 1) * 1000;
+      advance((Number(held.headers.get('retry-after')) + 1) * 1000);
     }
     expect(transcript).toEqual([
       plain,
@@ -106,7 +96,7 @@ describe('wrong passwords per phone number', () => {
     for (let i = 0; i < 5; i += 1) await api.post('auth/login', wrong(customer.mobile));
     const right = { mobile: customer.mobile, password: customer.password };
     expect((await api.post('auth/login', right)).status).toBe(429);
-    now += 61 * 1000;
+    advance(61 * 1000);
     expect((await api.post('auth/login', right)).status).toBe(200);
     for (let i = 0; i < 4; i += 1) expect(seen(await api.post('auth/login', wrong(customer.mobile)))).toEqual(plain);
   });
@@ -135,15 +125,7 @@ describe('wrong passwords per phone number', () => {
 });
 
 describe('one-time codes while sign-ins are held back', () => {
-  let now = Date.parse('2026-06-01T07:00:00Z');
-  let backend: RunningBackend;
-  let api: Api;
-
-  beforeAll(async () => {
-    backend = await startTestBackend({ clock: () => now, seed: false });
-    api = client(backend.url);
-  });
-  afterAll(() => backend.close());
+  const { api, advance } = clockedBackend('2026-06-01T07:00:00Z', { seed: false });
 
   const latestCode = async (mobile: string) => (await api.get(`/dev/otp-outbox?mobile=${mobile}`)).body.data[0].code;
 
@@ -152,7 +134,7 @@ describe('one-time codes while sign-ins are held back', () => {
     async (type) => {
       const customer = await newCustomer(api);
       for (let i = 0; i < 5; i += 1) await api.post('auth/login', wrong(customer.mobile));
-      now += 31 * 1000;
+      advance(31 * 1000);
       expect((await api.post('auth/resend-otp', { mobile: customer.mobile, type })).status).toBe(200);
       const code = await latestCode(customer.mobile);
 
@@ -161,7 +143,7 @@ describe('one-time codes while sign-ins are held back', () => {
       expect(held.body).toEqual({ success: false, message: 'Too many failed sign-ins. Try again in 29 seconds' });
       expect(held.body.accessToken).toBeUndefined();
 
-      now += 30 * 1000;
+      advance(30 * 1000);
       const later = await api.post('auth/verify-otp', { mobile: customer.mobile, otp: code, type });
       expect(later.status).toBe(200);
       expect(later.body.accessToken).toEqual(expect.any(String));
@@ -186,7 +168,7 @@ describe('one-time codes while sign-ins are held back', () => {
     ['a number without an account', async () => unknownNumber()],
   ])('spaces code requests for %s alike', async (_case, number) => {
     const mobile = await number();
-    now += 31 * 1000;
+    advance(31 * 1000);
     const first = await api.post('auth/resend-otp', { mobile, type: 'login' });
     const second = await api.post('auth/resend-otp', { mobile, type: 'login' });
     expect([seen(first), seen(second)]).toEqual([
@@ -197,20 +179,11 @@ describe('one-time codes while sign-ins are held back', () => {
 });
 
 describe('wrong passwords per client address', () => {
-  let now = Date.parse('2026-06-01T07:00:00Z');
-  let backend: RunningBackend;
-  let api: Api;
-
-  beforeAll(async () => {
-    backend = await startTestBackend({
-      clock: () => now,
-      seed: false,
-      signInFreeFailuresPerAddress: 3,
-      signInFreeFailuresPerNumber: 100,
-    });
-    api = client(backend.url);
+  const { api, url, advance } = clockedBackend('2026-06-01T07:00:00Z', {
+    seed: false,
+    signInFreeFailuresPerAddress: 3,
+    signInFreeFailuresPerNumber: 100,
   });
-  afterAll(() => backend.close());
 
   it('holds back an address that tries many numbers, and not another address', async () => {
     const customer = await newCustomer(api);
@@ -231,18 +204,17 @@ describe('wrong passwords per client address', () => {
       '60',
     ]);
     expect((await api.post('auth/register', newcomer)).status).toBe(429);
-    expect((await postFrom('127.0.0.2', backend.url, 'auth/login', right)).status).toBe(200);
-    expect((await postFrom('127.0.0.2', backend.url, 'auth/register', newcomer)).status).toBe(201);
+    expect((await postFrom('127.0.0.2', url(), 'auth/login', right)).status).toBe(200);
+    expect((await postFrom('127.0.0.2', url(), 'auth/register', newcomer)).status).toBe(201);
   });
 
   it('counts registrations of numbers that have accounts against the address', async () => {
-    now += 2 * 60 * 60 * 1000;
+    advance(2 * 60 * 60 * 1000);
     const customer = await newCustomer(api);
     const again = { fullNames: 'Someone Else', password: 'secret123', mobile: customer.mobile };
     const statuses = [];
-    for (let i = 0; i < 4; i += 1)
-      statuses.push((await postFrom('127.0.0.3', backend.url, 'auth/register', again)).status);
+    for (let i = 0; i < 4; i += 1) statuses.push((await postFrom('127.0.0.3', url(), 'auth/register', again)).status);
     expect(statuses).toEqual([409, 409, 409, 409]);
-    expect((await postFrom('127.0.0.3', backend.url, 'auth/register', again)).status).toBe(429);
+    expect((await postFrom('127.0.0.3', url(), 'auth/register', again)).status).toBe(429);
   });
 });

@@ -23,7 +23,9 @@ export function startTestBackend(options: BackendOptions = {}): Promise<RunningB
   });
 }
 
-export function client(baseUrl: string) {
+/** Requests to the backend at `baseUrl`; given as a function, it is read at each request. */
+export function client(baseUrl: string | (() => string)) {
+  const base = typeof baseUrl === 'string' ? () => baseUrl : baseUrl;
   const send = async (
     method: string,
     path: string,
@@ -36,8 +38,8 @@ export function client(baseUrl: string) {
     if (token) headers.authorization = `Bearer ${token}`;
     const url =
       path.startsWith('/dev/') || path.startsWith('/uploads/') || path.startsWith('/health')
-        ? `${baseUrl}${path}`
-        : `${baseUrl}/api/v1/${path.replace(/^\//, '')}`;
+        ? `${base()}${path}`
+        : `${base()}/api/v1/${path.replace(/^\//, '')}`;
     const response = await fetch(url, {
       method,
       headers,
@@ -65,15 +67,20 @@ export function client(baseUrl: string) {
 export type Api = ReturnType<typeof client>;
 export type SignedIn = { accessToken: string; refreshToken: string; user: any };
 
-let _nextMobile = 100000;
+let _lastMobile = 100000;
+
+/** A mobile number starting with `prefix` that no earlier call in this test file gave. */
+export function freshMobile(prefix = '0713'): string {
+  _lastMobile += 1;
+  return `${prefix}${String(_lastMobile).padStart(6, '0')}`;
+}
 
 /** A fresh customer, registered and signed in. */
 export async function newCustomer(
   api: Api,
   fullNames = 'Test Customer',
 ): Promise<SignedIn & { mobile: string; password: string }> {
-  _nextMobile += 1;
-  const mobile = `0713${String(_nextMobile).padStart(6, '0')}`;
+  const mobile = freshMobile();
   const password = 'secret123';
   const registered = await api.post('auth/register', { fullNames, password, mobile });
   if (registered.status !== 201) throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
@@ -152,10 +159,10 @@ export function emitWithAnswer(
   return socket.timeout(8000).emitWithAck(event, payload);
 }
 
-/** Places a small cash order (or one paid as `paymentMethod`) near the CBD for `who`. */
-export async function placeOrder(api: Api, who: SignedIn, paymentMethod = 'cash'): Promise<any> {
+/** Asks for a small cash order (or one paid as `paymentMethod`) near the CBD for `who`; gives the answer. */
+export async function orderRequest(api: Api, who: SignedIn, paymentMethod = 'cash'): Promise<Answer> {
   const near = await api.get(`master-products/nearby?latitude=${cbd.lat}&longitude=${cbd.lng}&page=1&limit=1`);
-  const answer = await api.post(
+  return api.post(
     'orders/add-order',
     {
       user_id: who.user.id,
@@ -167,6 +174,81 @@ export async function placeOrder(api: Api, who: SignedIn, paymentMethod = 'cash'
     },
     who.accessToken,
   );
+}
+
+/** Places a small cash order (or one paid as `paymentMethod`) near the CBD for `who`. */
+export async function placeOrder(api: Api, who: SignedIn, paymentMethod = 'cash'): Promise<any> {
+  const answer = await orderRequest(api, who, paymentMethod);
   if (answer.status !== 201) throw new Error(`order failed: ${JSON.stringify(answer.body)}`);
   return answer.body.data;
+}
+
+/** The chat message `who` sends, as the customer, about `order`. */
+export const chatFrom = (order: any, who: SignedIn, message = 'Hello') => ({
+  order_id: order.order_id,
+  sender_id: who.user.id,
+  sender_role: 'client',
+  message,
+});
+
+/** The request by `who` to pay what `order` owes by EcoCash from an ordinary phone, with `overrides`. */
+export const paymentFor = (order: any, who: SignedIn, overrides: Record<string, unknown> = {}) => ({
+  payableType: 'ORDER',
+  payableId: order.order_id,
+  amount: order.total_amount,
+  phoneNumber: '0772223333',
+  mobileMoneyMethod: 'ecocash',
+  userId: who.user.id,
+  ...overrides,
+});
+
+export type SharedBackend = {
+  /** Requests to the backend, from its start on (the tests and the later `beforeAll` steps). */
+  api: Api;
+  url: () => string;
+  /** A socket signed in with `token` (none without), with the log of what it hears; closed after the tests. */
+  open: (token?: string) => Promise<{ socket: Socket; log: EventLog }>;
+};
+
+/**
+ * One test backend for the tests of the enclosing `describe`: started before them, and stopped after
+ * them together with every socket `open` gave.
+ */
+export function sharedBackend(options: BackendOptions = {}): SharedBackend {
+  let backend: RunningBackend | undefined;
+  const sockets: Socket[] = [];
+  const url = () => {
+    if (!backend) throw new Error('The test backend is not running');
+    return backend.url;
+  };
+  beforeAll(async () => {
+    backend = await startTestBackend(options);
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.close();
+    await backend?.close();
+  });
+  return {
+    api: client(url),
+    url,
+    open: async (token) => {
+      const socket = await connectSocket(url(), token);
+      sockets.push(socket);
+      return { socket, log: new EventLog(socket) };
+    },
+  };
+}
+
+/** A shared backend whose clock stands at `startsAt` and moves on only by `advance`. */
+export function clockedBackend(
+  startsAt: string,
+  options: BackendOptions = {},
+): SharedBackend & { advance: (ms: number) => void } {
+  let now = Date.parse(startsAt);
+  return {
+    ...sharedBackend({ clock: () => now, ...options }),
+    advance: (ms) => {
+      now += ms;
+    },
+  };
 }

@@ -14,7 +14,8 @@ export type HoldRule = {
   restartAfterHold?: boolean;
 };
 
-export type FailureCount = { failures: number; heldUntil: string | null };
+/** The count after a failure, and the hold it imposes: until `heldUntil`, `holdMs` from the failure. */
+export type FailureCount = { failures: number; heldUntil: string | null; holdMs: number };
 
 type _Row = { failures: number; last_failure_at: string; held_until: string | null };
 
@@ -32,9 +33,7 @@ export class AttemptThrottle {
 
   /** How long the next attempt under `key` still has to wait; 0 when it may go ahead. */
   heldFor(key: string): number {
-    const row = this._row(key);
-    if (!row?.held_until) return 0;
-    return Math.max(0, Date.parse(row.held_until) - this._clock());
+    return _heldFor(this._row(key), this._clock());
   }
 
   /** Counts a failure under `key`; gives the count and the wait it now imposes. */
@@ -42,7 +41,7 @@ export class AttemptThrottle {
     const now = this._clock();
     const row = this._row(key);
     const holdEnded = row?.held_until ? Date.parse(row.held_until) <= now : false;
-    const forgotten = row ? now - Date.parse(row.last_failure_at) > rule.forgetAfterMs && !this.heldFor(key) : true;
+    const forgotten = row ? now - Date.parse(row.last_failure_at) > rule.forgetAfterMs && !_heldFor(row, now) : true;
     const before = !row || forgotten || (holdEnded && rule.restartAfterHold) ? 0 : row.failures;
     const failures = before + 1;
     const holdMs =
@@ -57,7 +56,7 @@ export class AttemptThrottle {
            held_until = excluded.held_until`,
       )
       .run(key, failures, isoAt(now), heldUntil);
-    return { failures, heldUntil };
+    return { failures, heldUntil, holdMs };
   }
 
   /** Forgets the failures under `key` (the right password or code came). */
@@ -70,4 +69,8 @@ export class AttemptThrottle {
       .prepare('SELECT failures, last_failure_at, held_until FROM attempt_failures WHERE key = ?')
       .get(key) as _Row | undefined;
   }
+}
+
+function _heldFor(row: _Row | undefined, now: number): number {
+  return row?.held_until ? Math.max(0, Date.parse(row.held_until) - now) : 0;
 }

@@ -75,7 +75,7 @@ export class SignInGuard {
         .prepare('UPDATE users SET failed_login_attempts = ?, locked_until = ?, updated_at = ? WHERE id = ?')
         .run(number.failures, number.heldUntil, isoAt(now), user.id);
     }
-    return Math.max(_waitUntil(number.heldUntil, now), _waitUntil(fromAddress.heldUntil, now));
+    return Math.max(number.holdMs, fromAddress.holdMs);
   }
 
   /** The right password or code: the number's failed sign-ins are forgotten. */
@@ -105,8 +105,7 @@ export class SignInGuard {
         .prepare('UPDATE users SET otp_attempts = ?, otp_locked_until = ?, updated_at = ? WHERE id = ?')
         .run(codes.heldUntil ? 0 : codes.failures, codes.heldUntil, isoAt(now), user.id);
     }
-    const waitMs = _waitUntil(codes.heldUntil, now);
-    return waitMs > 0 ? _codesHeld(waitMs) : badRequest('Invalid or expired OTP');
+    return codes.holdMs > 0 ? _codesHeld(codes.holdMs) : badRequest('Invalid or expired OTP');
   }
 
   codeAccepted(mobile: string): void {
@@ -117,10 +116,6 @@ export class SignInGuard {
 const _numberKey = (mobile: string) => `number:${mobile}`;
 const _addressKey = (address: string) => `address:${address}`;
 const _codeKey = (mobile: string) => `code:${mobile}`;
-
-function _waitUntil(iso: string | null, now: number): number {
-  return iso === null ? 0 : Math.max(0, Date.parse(iso) - now);
-}
 
 function _held(waitMs: number): HttpError | null {
   return waitMs > 0 ? tooMany(`Too many failed sign-ins. Try again in ${durationText(waitMs)}`, waitMs) : null;

@@ -5,7 +5,7 @@ import { conflict } from '../core/http-errors';
 import { distanceMetres, type Point } from '../core/geo';
 import { isoAt } from '../core/ids';
 import { queuePush } from '../push/push-outbox';
-import { isTerminal, pickupLoadingMs, timedStage } from './order-stages';
+import { finishedStatuses, isTerminal, pickupLoadingMs, timedStage, unfinishedSql } from './order-stages';
 import { findOrder, findRider, orderItems, type OrderRow, type RiderRow } from './order-store';
 import {
   driveTickMs,
@@ -50,8 +50,8 @@ export class OrderJourneys {
   /** Picks up every unfinished order after a restart, so none stays stuck in its last state. */
   resumeAll(): void {
     const open = this._ctx.db
-      .prepare("SELECT order_id FROM orders WHERE status NOT IN ('delivered', 'cancelled')")
-      .all() as {
+      .prepare(`SELECT order_id FROM orders WHERE ${unfinishedSql}`)
+      .all(...finishedStatuses) as {
       order_id: string;
     }[];
     for (const { order_id } of open) this._resume(order_id);

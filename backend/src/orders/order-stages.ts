@@ -31,7 +31,11 @@ const _timedStages: Partial<Record<OrderStatus, TimedStage>> = {
 /** Simulated time the rider spends loading the order at the store before it is `shipping`. */
 export const pickupLoadingMs = 2_000;
 
-const _terminal: readonly string[] = ['delivered', 'cancelled'];
+/** The statuses an order's journey ends on. */
+export const finishedStatuses: readonly OrderStatus[] = ['delivered', 'cancelled'];
+
+/** An SQL condition on `status` that holds while the journey is under way; bind `finishedStatuses` to it. */
+export const unfinishedSql = `status NOT IN (${finishedStatuses.map(() => '?').join(', ')})`;
 
 /** The timed stage an order in `status` is in; undefined once the rider is involved or the order is over. */
 export function timedStage(status: string): TimedStage | undefined {
@@ -40,5 +44,5 @@ export function timedStage(status: string): TimedStage | undefined {
 
 /** Whether the order's journey is over. */
 export function isTerminal(status: string): boolean {
-  return _terminal.includes(status);
+  return (finishedStatuses as readonly string[]).includes(status);
 }

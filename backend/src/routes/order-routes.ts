@@ -7,6 +7,7 @@ import { badRequest, conflict, forbidden, notFound } from '../core/http-errors';
 import { isoAt, newId, roundMoney } from '../core/ids';
 import { idParams, idText, integerText, latitude, longitude } from '../core/schemas';
 import { hasHiddenCharacters } from '../core/text-rules';
+import { finishedStatuses, unfinishedSql } from '../orders/order-stages';
 import { findOrder, orderJson, type OrderRow } from '../orders/order-store';
 
 /** The fixed delivery fee the cart shows. */
@@ -29,9 +30,9 @@ function openUnpaidOrders(ctx: BackendContext, userId: string): number {
   const { n } = ctx.db
     .prepare(
       `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND payment_status <> 'paid'
-       AND status NOT IN ('delivered', 'cancelled')`,
+       AND ${unfinishedSql}`,
     )
-    .get(userId) as { n: number };
+    .get(userId, ...finishedStatuses) as { n: number };
   return n;
 }
 

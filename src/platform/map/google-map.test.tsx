@@ -1,48 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Component, createRef, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { createRef } from 'react';
 
-import { GoogleMap, type MapsModule } from '@/platform/map/google-map';
-import { GLIDE_MS, type LatLng, type MapHandle, type MapMarker, type MapPolyline } from '@/platform/map/types';
+import { GoogleMap } from '@/platform/map/google-map';
+import { nativeMapLog, standInMaps } from '@/platform/map/google-map.fixtures';
+import { GLIDE_MS, type MapHandle, type MapMarker, type MapPolyline } from '@/platform/map/types';
 
-/** What the stand-in for the native map saw: pin drawings with their coordinate, glides, line drawings. */
-const native: {
-  pins: { id: string; coordinate: LatLng }[];
-  glides: { id: string; to: LatLng; ms: number }[];
-  lines: string[];
-  fits: { points: LatLng[]; padding: unknown }[];
-} = { pins: [], glides: [], lines: [], fits: [] };
-
-// The native map cannot run here; these stand-ins for react-native-maps record what the map layer asks of it.
-class Marker extends Component<{ identifier: string; coordinate: LatLng }> {
-  animateMarkerToCoordinate(to: LatLng, ms: number) {
-    native.glides.push({ id: this.props.identifier, to, ms });
-  }
-
-  render() {
-    native.pins.push({ id: this.props.identifier, coordinate: this.props.coordinate });
-    return <View testID={`pin.${this.props.identifier}`} />;
-  }
-}
-
-function Polyline(props: { strokeColor: string }) {
-  native.lines.push(props.strokeColor);
-  return null;
-}
-
-class NativeMap extends Component<{ children?: ReactNode }> {
-  fitToCoordinates(points: LatLng[], options: unknown) {
-    native.fits.push({ points, padding: options });
-  }
-
-  animateCamera() {}
-
-  render() {
-    return <View testID="native-map">{this.props.children}</View>;
-  }
-}
-
-const maps = { default: NativeMap, Marker, Polyline, PROVIDER_GOOGLE: 'google' } as unknown as MapsModule;
+const native = nativeMapLog();
+const maps = standInMaps(native);
 
 const store: MapMarker = { id: 'store', coordinate: { latitude: -17.83, longitude: 31.05 }, pinHue: 30, zIndex: 1 };
 const home: MapMarker = { id: 'destination', coordinate: { latitude: -17.8, longitude: 31 }, pinHue: 210, zIndex: 1 };
