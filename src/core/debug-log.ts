@@ -45,16 +45,13 @@ const isSecretKey = (key: string) => SECRET_KEY.test(key) || key.toLowerCase() =
  * Text bodies that hold JSON are masked the same way.
  */
 export function maskSecrets(value: unknown): unknown {
-  return _maskWhere(value, isSecretKeyOnly, 0);
+  return _maskWhere(value, false, 0);
 }
-
-const isSecretKeyOnly = (key: string) => isSecretKey(key);
 
 // Besides secrets, a logged exchange keeps no one's name, phone number, e-mail, address, order notes
 // or whereabouts in the clear.
 const PERSONAL_KEY =
   /^(full_?names?|first_?name|last_?name|mobile|phone(_?number)?|e_?mail|(\w+_)?address|formatted_?address|notes|(delivery_)?(latitude|longitude)|lat|lng)$/i;
-const isSecretOrPersonalKey = (key: string) => isSecretKey(key) || PERSONAL_KEY.test(key);
 
 /** A chat message's text is the customer's or the rider's words: masked, while server messages stay. */
 function _isChatText(key: string, owner: Record<string, unknown>): boolean {
@@ -66,33 +63,30 @@ function _isChatText(key: string, owner: Record<string, unknown>): boolean {
  * coordinates and chat texts. What the REST client and the socket write to the log.
  */
 export function maskForLog(value: unknown): unknown {
-  return _maskWhere(value, isSecretOrPersonalKey, 0);
+  return _maskWhere(value, true, 0);
 }
 
-function _maskWhere(
-  value: unknown,
-  isMasked: (key: string, owner: Record<string, unknown>) => boolean,
-  depth: number,
-): unknown {
+/** Masks secrets everywhere, and personal data too when `personal` is set. */
+function _maskWhere(value: unknown, personal: boolean, depth: number): unknown {
   if (depth > 20) return MASK;
   if (typeof value === 'string') {
     const trimmed = value.trim();
     if ((trimmed.startsWith('{') && trimmed.endsWith('}')) || (trimmed.startsWith('[') && trimmed.endsWith(']'))) {
       try {
-        return JSON.stringify(_maskWhere(JSON.parse(trimmed), isMasked, depth + 1));
+        return JSON.stringify(_maskWhere(JSON.parse(trimmed), personal, depth + 1));
       } catch {
         return value;
       }
     }
     return value;
   }
-  if (Array.isArray(value)) return value.map((item) => _maskWhere(item, isMasked, depth + 1));
+  if (Array.isArray(value)) return value.map((item) => _maskWhere(item, personal, depth + 1));
   if (value && typeof value === 'object') {
     const owner = value as Record<string, unknown>;
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(owner)) {
-      const masked = isMasked(key, owner) || (isMasked !== isSecretKeyOnly && _isChatText(key, owner));
-      out[key] = masked && item != null && item !== '' ? MASK : _maskWhere(item, isMasked, depth + 1);
+      const masked = isSecretKey(key) || (personal && (PERSONAL_KEY.test(key) || _isChatText(key, owner)));
+      out[key] = masked && item != null && item !== '' ? MASK : _maskWhere(item, personal, depth + 1);
     }
     return out;
   }

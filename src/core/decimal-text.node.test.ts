@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decimalText } from '@/core/decimal-text';
+import { decimalText, latLngText } from '@/core/decimal-text';
 
 describe('decimalText', () => {
   it.each<[number, string]>([
@@ -26,5 +26,11 @@ describe('decimalText', () => {
         expect(Number(text)).toBe(value === 0 ? 0 : value);
       }),
     );
+  });
+});
+
+describe('latLngText', () => {
+  it('writes latitude then longitude, comma between, in plain decimals', () => {
+    expect(latLngText({ latitude: -17.8292, longitude: 1e-7 })).toBe('-17.8292,0.0000001');
   });
 });

@@ -18,3 +18,8 @@ export function decimalText(value: number): string {
   else plain = `${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
   return negative ? `-${plain}` : plain;
 }
+
+/** A point as "latitude,longitude" in plain decimals, as Maps links and web-service queries take it. */
+export function latLngText(point: { readonly latitude: number; readonly longitude: number }): string {
+  return `${decimalText(point.latitude)},${decimalText(point.longitude)}`;
+}

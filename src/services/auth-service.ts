@@ -2,6 +2,7 @@ import { debugLog } from '@/core/debug-log';
 import { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
 import { secureStore } from '@/platform/secure-store/secure-store';
+import { fetchProfileWith } from '@/services/profile-reader';
 
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -63,12 +64,9 @@ export class AuthService {
     if (!stored) return null;
     if (stored.isCompleteProfile) return stored;
     try {
-      const response = await this._api.get('auth/profile');
-      if (response.status !== 200) return stored;
-      const body = response.data as Record<string, unknown> | null;
-      const complete = User.fromJson((body?.user ?? null) as Record<string, unknown>).copyWith({
-        isCompleteProfile: true,
-      });
+      const fetched = await fetchProfileWith(this._api);
+      if (!fetched) return stored;
+      const complete = fetched.copyWith({ isCompleteProfile: true });
       await AuthService.updateUser(complete);
       return complete;
     } catch (error) {

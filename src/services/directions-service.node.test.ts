@@ -8,7 +8,7 @@ import { startFakeBackend, type Answer, type Exchange } from '../../test/node/fa
 
 import { setDebugLogSink } from '@/core/debug-log';
 import { _decodePolyline, DirectionsService } from '@/services/directions-service';
-import { createMapsHttp } from '@/services/place-search-service';
+import { createMapsHttp } from '@/services/maps-http';
 
 const KEY = 'maps key/1';
 const store = { latitude: -17.8292, longitude: 31.0522 };

@@ -3,11 +3,11 @@ import type { AxiosInstance } from 'axios';
 import { appConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
-import { decimalText } from '@/core/decimal-text';
+import { latLngText } from '@/core/decimal-text';
 import { errorText } from '@/core/error-text';
 import { isJsonObject } from '@/core/extra-map';
 import type { LatLng } from '@/platform/map/types';
-import { createMapsHttp } from '@/services/place-search-service';
+import { createMapsHttp, getMapsJson } from '@/services/maps-http';
 
 const DIRECTIONS_PATH = '/maps/api/directions/json';
 
@@ -46,19 +46,6 @@ export function _decodePolyline(encoded: string): LatLng[] {
   return points;
 }
 
-function _pair(point: LatLng): string {
-  return `${decimalText(point.latitude)},${decimalText(point.longitude)}`;
-}
-
-function _json(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The road between two points from the Maps Directions web service, over plain HTTP (no REST
  * client, no user token). It never fails outward: whatever goes wrong gives the straight line.
@@ -73,12 +60,12 @@ export class DirectionsService {
   async fetchRoutePoints(origin: LatLng, destination: LatLng): Promise<LatLng[]> {
     const straight = [origin, destination];
     try {
-      const response = await this._http.get<unknown>(
-        `${DIRECTIONS_PATH}?origin=${_pair(origin)}&destination=${_pair(destination)}` +
+      const { status, json } = await getMapsJson(
+        this._http,
+        `${DIRECTIONS_PATH}?origin=${latLngText(origin)}&destination=${latLngText(destination)}` +
           `&mode=driving&key=${encodeURIComponent(this._apiKey)}`,
       );
-      if (response.status !== 200) return straight;
-      const json = _json(response.data);
+      if (status !== 200) return straight;
       const routes = isJsonObject(json) ? json.routes : undefined;
       if (!Array.isArray(routes) || routes.length === 0) return straight;
       const first: unknown = routes[0];

@@ -2,7 +2,8 @@ import { startFakeBackend, type Answer, type Exchange } from '../../test/node/fa
 
 import { setDebugLogSink } from '@/core/debug-log';
 import { AddressEntry } from '@/data/models/address-entry';
-import { createMapsHttp, PlaceSearchService } from '@/services/place-search-service';
+import { createMapsHttp } from '@/services/maps-http';
+import { PlaceSearchService } from '@/services/place-search-service';
 
 const KEY = 'test-maps-key';
 

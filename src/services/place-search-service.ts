@@ -1,4 +1,3 @@
-import { create } from 'axios';
 import type { AxiosInstance } from 'axios';
 
 import { appConfig } from '@/core/config';
@@ -9,6 +8,7 @@ import { isJsonObject } from '@/core/extra-map';
 import { addressLabelName } from '@/data/models/address-entry';
 import type { AddressEntry } from '@/data/models/address-entry';
 import type { LatLng } from '@/platform/map/types';
+import { createMapsHttp, getMapsJson, type MapsAnswer } from '@/services/maps-http';
 
 /** One row of the picker's search results. */
 export type SearchResult = {
@@ -25,24 +25,9 @@ const MAX_PLACE_PREDICTIONS = 5;
 const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 const DETAILS_PATH = '/maps/api/place/details/json';
 const GEOCODE_PATH = '/maps/api/geocode/json';
-const TIMEOUT_MS = 15_000;
-
-type _Answer = { status: number; json: unknown };
 
 function _text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/** A plain client for the Maps web services: no REST client, no user token. */
-export function createMapsHttp(baseURL: string = appConfig.mapsHost): AxiosInstance {
-  return create({
-    baseURL,
-    timeout: TIMEOUT_MS,
-    // Every status is an answer here; the callers decide what a non-200 means.
-    validateStatus: () => true,
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-  });
 }
 
 /**
@@ -141,20 +126,8 @@ export class PlaceSearchService {
     return encodeURIComponent(this._apiKey);
   }
 
-  private async _get(path: string): Promise<_Answer> {
-    const response = await this._http.get<string>(path);
-    const body: unknown = response.data;
-    let json: unknown = undefined;
-    if (typeof body === 'string' && body !== '') {
-      try {
-        json = JSON.parse(body);
-      } catch {
-        json = undefined;
-      }
-    } else if (typeof body === 'object') {
-      json = body;
-    }
-    return { status: response.status, json };
+  private _get(path: string): Promise<MapsAnswer> {
+    return getMapsJson(this._http, path);
   }
 }
 

@@ -3,7 +3,8 @@ import { isAxiosError, type AxiosResponse } from 'axios';
 import { appConfig, type AppConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
-import { isJsonObject } from '@/core/extra-map';
+import { isJsonObject, kindOf } from '@/core/extra-map';
+import { decimalOf } from '@/data/models/order';
 import { ProductModel } from '@/data/models/product';
 import type { ApiClient, ApiClientOptions } from '@/data/sources/remote/api-client';
 import { apiClientFactoryProvider } from '@/services/api-clients';
@@ -112,36 +113,29 @@ const FALLBACK_PHOTOS: Readonly<Record<string, string>> = {
 };
 const DEFAULT_PHOTO = '1576045057995-568f588f82fb';
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
 
 function isObject(value: unknown): value is Json {
   return isJsonObject(value);
 }
 
-function kind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
-}
-
 function requiredText(json: Json, key: string): string {
   const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`Product "${key}" must be a text, got ${kind(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`Product "${key}" must be a text, got ${kindOf(value)}`);
   return value;
 }
 
 function optionalText(json: Json, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`Product "${key}" must be a text, got ${kind(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`Product "${key}" must be a text, got ${kindOf(value)}`);
   return value;
 }
 
 function optionalBoolean(json: Json, key: string): boolean | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`Product "${key}" must be a boolean, got ${kind(value)}`);
+  if (typeof value !== 'boolean') throw new TypeError(`Product "${key}" must be a boolean, got ${kindOf(value)}`);
   return value;
 }
 
@@ -151,14 +145,6 @@ function optionalDate(json: Json, key: string): Date | null {
   const time = ISO_DATE_TIME.test(value) ? Date.parse(value.replace(' ', 'T')) : NaN;
   if (Number.isNaN(time)) throw new TypeError(`Product "${key}" is not a date-time: ${value}`);
   return new Date(time);
-}
-
-/** The price read from its text form; 0 when it is not a (finite) decimal number. */
-function readPrice(value: unknown): number {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-  if (!DECIMAL.test(text)) return 0;
-  const price = Number(text);
-  return Number.isFinite(price) ? price : 0;
 }
 
 /** A key's value turned into text, or null when absent. */
@@ -211,11 +197,11 @@ export class ProductService {
       const response = await this._newApiClient().get('/master-products/nearby', query);
       if (response.status !== 200) return { success: false, message: `Server error: ${response.status}` };
       const body: unknown = response.data;
-      if (!isObject(body)) throw new TypeError(`Products answer is ${kind(body)}, not an object`);
+      if (!isObject(body)) throw new TypeError(`Products answer is ${kindOf(body)}, not an object`);
       if (body.success !== true) return { success: false, message: messageOf(body) ?? 'Failed to load products' };
       const data = body.data;
       if (data !== undefined && data !== null && !Array.isArray(data)) {
-        throw new TypeError(`Products "data" is ${kind(data)}, not a list`);
+        throw new TypeError(`Products "data" is ${kindOf(data)}, not a list`);
       }
       const products = (data ?? []).map((item: unknown) => this._toProduct(item, true));
       return {
@@ -241,7 +227,6 @@ export class ProductService {
   async getProductById(id: string): Promise<ProductResult> {
     try {
       const client = this._newApiClient({
-        baseUrl: this._config.apiBaseUrl,
         log: false,
         renew: false,
         headers: { Accept: 'application/json' },
@@ -264,7 +249,7 @@ export class ProductService {
 
   /** Reads one backend product object; a missing or wrongly typed field fails it. */
   private _toProduct(value: unknown, withCategory: boolean): ProductModel {
-    if (!isObject(value)) throw new TypeError(`Product must be an object, got ${kind(value)}`);
+    if (!isObject(value)) throw new TypeError(`Product must be an object, got ${kindOf(value)}`);
     const json = value;
     const id = requiredText(json, 'master_product_id');
     const name = requiredText(json, 'product_name');
@@ -281,7 +266,7 @@ export class ProductService {
       id,
       name,
       description: optionalText(json, 'description') ?? 'No description available',
-      price: readPrice(json.price),
+      price: decimalOf(json.price) ?? 0,
       imageUrl: primary ? primary : this._getFallbackImageUrl(name),
       sku: optionalText(json, 'sku'),
       unit: optionalText(json, 'unit'),
@@ -315,7 +300,7 @@ export class ProductService {
   private _extractPrimaryImageUrl(json: Json): string | null {
     const images = json.images;
     if (images !== undefined && images !== null && !Array.isArray(images)) {
-      throw new TypeError(`Product "images" must be a list, got ${kind(images)}`);
+      throw new TypeError(`Product "images" must be a list, got ${kindOf(images)}`);
     }
     let chosen: Json | null = null;
     if (images && images.length > 0) {

@@ -1,19 +1,13 @@
 import { provider } from '@/core/container';
-import { isJsonObject } from '@/core/extra-map';
-import { User } from '@/data/models/user';
+import type { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
 import { apiClientFactoryProvider } from '@/services/api-clients';
+import { fetchProfileWith, userOfAnswer } from '@/services/profile-reader';
 
 /** What the profile form sends: the name, and a stored position or null for none. */
 export type ProfileUpdate = { fullNames: string; latitude: number | null; longitude: number | null };
 
 type _Client = Pick<ApiClient, 'get' | 'put'>;
-
-function _userOf(body: unknown): User {
-  const user = isJsonObject(body) ? body.user : undefined;
-  if (!isJsonObject(user)) throw new TypeError('The answer holds no user');
-  return User.fromJson(user);
-}
 
 /**
  * The signed-in customer's own record: changing it, and fetching it again. Each call takes a
@@ -26,13 +20,12 @@ export class ProfileService {
   async updateProfile(userId: string, update: ProfileUpdate): Promise<User | null> {
     const body = { fullNames: update.fullNames, latitude: update.latitude, longitude: update.longitude };
     const response = await this._newApiClient().put(`auth/update-user/${encodeURIComponent(userId)}`, body);
-    return response.status === 200 ? _userOf(response.data) : null;
+    return response.status === 200 ? userOfAnswer(response.data) : null;
   }
 
   /** The record as the backend holds it; null for a success other than 200. */
   async fetchProfile(): Promise<User | null> {
-    const response = await this._newApiClient().get('auth/profile');
-    return response.status === 200 ? _userOf(response.data) : null;
+    return fetchProfileWith(this._newApiClient());
   }
 }
 

@@ -1,4 +1,5 @@
 import { ChatMessage } from '@/data/models/chat-message';
+import { type LatLng, toMapPoint } from '@/platform/map/types';
 
 // The socket's payloads come from outside: each reader takes what a well-behaved server sends
 // and answers a record, null for a payload it drops quietly, or a TypeError for one it refuses.
@@ -18,10 +19,8 @@ export type RiderLocationUpdate = {
   readonly longitude: number;
 };
 
-export type MapPoint = { readonly latitude: number; readonly longitude: number };
-
 /** The rider's road as polylines, in the order received. */
-export type RiderRouteUpdate = { readonly orderId: string; readonly segments: readonly (readonly MapPoint[])[] };
+export type RiderRouteUpdate = { readonly orderId: string; readonly segments: readonly (readonly LatLng[])[] };
 
 export type RiderProximityUpdate = { readonly orderId: string; readonly metres: number; readonly stage: string };
 
@@ -63,13 +62,6 @@ function _number(json: _Json, key: string): number {
   return value;
 }
 
-/** Latitude clamped to ±90, longitude wrapped into [-180, 180), as the map takes them. */
-export function _mapPoint(latitude: number, longitude: number): MapPoint {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return { latitude: lat, longitude: lng };
-}
-
 /** "order_status_updated": "status", else "new_status", lower-cased ("" for neither). */
 export function parseOrderStatus(json: _Json): OrderStatusUpdate {
   const status = json.status ?? json.new_status;
@@ -100,7 +92,7 @@ export function parseRiderRoute(json: _Json): RiderRouteUpdate | null {
     if (!Array.isArray(segment)) throw new TypeError(`a segment is ${_kind(segment)}, not a list`);
     return segment.map((point: unknown) => {
       const entry = point !== null && typeof point === 'object' && !Array.isArray(point) ? (point as _Json) : {};
-      return _mapPoint(_number(entry, 'lat'), _number(entry, 'lng'));
+      return toMapPoint({ latitude: _number(entry, 'lat'), longitude: _number(entry, 'lng') });
     });
   });
   return { orderId: _idText(json.order_id), segments };

@@ -5,8 +5,9 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { setDebugLogSink } from '@/core/debug-log';
 import type { EventStream } from '@/core/event-stream';
+import { toMapPoint } from '@/platform/map/types';
 import { Session } from '@/services/session';
-import { _mapPoint, _toMap } from '@/services/socket-payloads';
+import { _toMap } from '@/services/socket-payloads';
 import { SocketService } from '@/services/socket-service';
 
 /** A real Socket.IO server that records handshakes and joins, and sends what the test says. */
@@ -480,7 +481,7 @@ describe('payload helpers', () => {
     [10, 180, 10, -180],
     [10, -180, 10, -180],
     [10, 540, 10, -180],
-  ])('_mapPoint(%p, %p) is (%p, %p)', (lat, lng, latitude, longitude) => {
-    expect(_mapPoint(lat, lng)).toEqual({ latitude, longitude });
+  ])('a route point (%p, %p) is (%p, %p)', (lat, lng, latitude, longitude) => {
+    expect(toMapPoint({ latitude: lat, longitude: lng })).toEqual({ latitude, longitude });
   });
 });

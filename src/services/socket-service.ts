@@ -36,7 +36,6 @@ import {
 
 export type {
   ChatRefusal,
-  MapPoint,
   OrderStatusUpdate,
   PaymentStatusUpdate,
   RiderLocationUpdate,

@@ -1,21 +1,16 @@
-import { isJsonObject } from '@/core/extra-map';
-
-function _kind(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
-}
+import { isJsonObject, kindOf } from '@/core/extra-map';
 
 function _text(json: Record<string, unknown>, key: string): string {
   const value = json[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`Chat message "${key}" must be a text, got ${_kind(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`Chat message "${key}" must be a text, got ${kindOf(value)}`);
   return value;
 }
 
 function _createdAt(json: Record<string, unknown>, now: () => Date): Date {
   const value = json.createdAt;
   if (value === undefined || value === null) return now();
-  if (typeof value !== 'string') throw new TypeError(`Chat message "createdAt" must be a text, got ${_kind(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`Chat message "createdAt" must be a text, got ${kindOf(value)}`);
   const time = Date.parse(value.trim().replace(/(\.\d{3})\d+/, '$1'));
   return Number.isNaN(time) ? now() : new Date(time);
 }
@@ -55,10 +50,10 @@ export class ChatMessage {
 
   /** Reads a chat message object; a value of the wrong kind (a number "id", a text "is_read") fails it. */
   static fromJson(json: unknown, now: () => Date = () => new Date()): ChatMessage {
-    if (!isJsonObject(json)) throw new TypeError(`Chat message must be an object, got ${_kind(json)}`);
+    if (!isJsonObject(json)) throw new TypeError(`Chat message must be an object, got ${kindOf(json)}`);
     const isRead = json.is_read;
     if (isRead !== undefined && isRead !== null && typeof isRead !== 'boolean') {
-      throw new TypeError(`Chat message "is_read" must be a boolean, got ${_kind(isRead)}`);
+      throw new TypeError(`Chat message "is_read" must be a boolean, got ${kindOf(isRead)}`);
     }
     return new ChatMessage({
       id: _text(json, 'id'),

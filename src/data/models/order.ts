@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/core/extra-map';
+import { isJsonObject, kindOf } from '@/core/extra-map';
 
 /**
  * The backend's order object as the app reads it, and the words the app puts on its states.
@@ -314,16 +314,10 @@ export function isShownText(text: string): boolean {
 
 // ---- The orders list's record -----------------------------------------------------------------
 
-function _kind(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
-}
-
 function _optionalText(json: OrderMap, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`Order "${key}" must be a text, got ${_kind(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`Order "${key}" must be a text, got ${kindOf(value)}`);
   return value;
 }
 
@@ -373,12 +367,12 @@ export class _BackendOrder {
 
   /** Reads snake_case keys only; fails on an order without a text "order_id" or with a key of the wrong kind. */
   static fromJson(json: unknown, now: () => Date = () => new Date()): _BackendOrder {
-    if (!isJsonObject(json)) throw new TypeError(`Order must be an object, got ${_kind(json)}`);
+    if (!isJsonObject(json)) throw new TypeError(`Order must be an object, got ${kindOf(json)}`);
     const orderId = json.order_id;
-    if (typeof orderId !== 'string') throw new TypeError(`Order "order_id" must be a text, got ${_kind(orderId)}`);
+    if (typeof orderId !== 'string') throw new TypeError(`Order "order_id" must be a text, got ${kindOf(orderId)}`);
     const items = json.items;
     if (items !== undefined && items !== null && !Array.isArray(items)) {
-      throw new TypeError(`Order "items" must be a list, got ${_kind(items)}`);
+      throw new TypeError(`Order "items" must be a list, got ${kindOf(items)}`);
     }
     return new _BackendOrder({
       orderId,

@@ -1,3 +1,5 @@
+import { kindOf } from '@/core/extra-map';
+
 /** The signed-in customer, as the backend sends it under "user" and the session store keeps it. */
 
 export type UserFields = {
@@ -46,14 +48,14 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?
 
 function requiredText(json: Record<string, unknown>, key: string): string {
   const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`User "${key}" must be a text, got ${describe(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`User "${key}" must be a text, got ${kindOf(value)}`);
   return value;
 }
 
 function optionalText(json: Record<string, unknown>, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`User "${key}" must be a text or null, got ${describe(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`User "${key}" must be a text or null, got ${kindOf(value)}`);
   return value;
 }
 
@@ -61,7 +63,7 @@ function optionalNumber(json: Record<string, unknown>, key: string): number | nu
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`User "${key}" must be a number or null, got ${describe(value)}`);
+    throw new TypeError(`User "${key}" must be a number or null, got ${kindOf(value)}`);
   }
   return value;
 }
@@ -69,8 +71,7 @@ function optionalNumber(json: Record<string, unknown>, key: string): number | nu
 function optionalBoolean(json: Record<string, unknown>, key: string): boolean | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean')
-    throw new TypeError(`User "${key}" must be a boolean or null, got ${describe(value)}`);
+  if (typeof value !== 'boolean') throw new TypeError(`User "${key}" must be a boolean or null, got ${kindOf(value)}`);
   return value;
 }
 
@@ -80,12 +81,6 @@ function optionalDate(json: Record<string, unknown>, key: string): Date | null {
   const time = ISO_DATE_TIME.test(value) ? Date.parse(value.replace(' ', 'T')) : NaN;
   if (Number.isNaN(time)) throw new TypeError(`User "${key}" is not a date-time: ${value}`);
   return new Date(time);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'a list' : `a ${typeof value}`;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -139,7 +134,7 @@ export class User implements Readonly<UserFields> {
   /** Reads the backend's JSON; a wrongly typed field fails with a TypeError. */
   static fromJson(json: Record<string, unknown>): User {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError(`User must be a JSON object, got ${describe(json)}`);
+      throw new TypeError(`User must be a JSON object, got ${kindOf(json)}`);
     }
     const otpAttempts = optionalNumber(json, 'otpAttempts');
     const failedLoginAttempts = optionalNumber(json, 'failedLoginAttempts');

@@ -1,4 +1,4 @@
-import { debugLog } from '@/core/debug-log';
+import { subscribeWhenLoaded } from '@/core/subscribe-when-loaded';
 import { PAYLOAD_KEY, pushDataOf } from '@/platform/push/push-data';
 import type { PushPlatform, PushTap } from '@/platform/push/types';
 
@@ -36,18 +36,10 @@ function _tapOf(response: import('expo-notifications').NotificationResponse): Pu
 
 /** Subscribes once the module has loaded; an unsubscribe that comes first cancels it. */
 function _later(subscribe: (notifications: _Notifications) => { remove(): void }): () => void {
-  let stopped = false;
-  let subscription: { remove(): void } | null = null;
-  _notifications().then(
-    (notifications) => {
-      if (!stopped) subscription = subscribe(notifications);
-    },
-    (error: unknown) => debugLog('⚠️ [FCM] Notifications unavailable: ', error),
-  );
-  return () => {
-    stopped = true;
-    subscription?.remove();
-  };
+  return subscribeWhenLoaded(async () => {
+    const subscription = subscribe(await _notifications());
+    return () => subscription.remove();
+  }, '⚠️ [FCM] Notifications unavailable: ');
 }
 
 export const push = {

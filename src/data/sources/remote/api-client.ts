@@ -28,6 +28,7 @@ export type ApiClientFactorySettings = {
   onSessionRefused: () => Promise<void> | void;
   /** Called after a renewal stored its new pair. */
   onTokensRenewed?: () => void;
+  /** Longest wait for a renewal's answer to begin (see `_withConnectTimeout`). */
   connectTimeoutMs?: number;
 };
 
@@ -126,6 +127,8 @@ export class ApiClientFactory {
   private _renewal: Promise<string | null> | null = null;
   /** The access token whose refusal last ended the session, so twenty refused repeats end it once. */
   private _refusedToken: string | null = null;
+  /** Renewal only: no interceptors, so it carries no token, is not logged and cannot renew itself. */
+  private _refreshHttp: AxiosInstance | null = null;
 
   constructor(private readonly _settings: ApiClientFactorySettings) {}
 
@@ -145,8 +148,7 @@ export class ApiClientFactory {
    */
   async renewAccessToken(stale: string | null): Promise<string | null> {
     if (stale === null) return this._settings.tokens.getToken();
-    const refreshHttp = createPlainHttp(this.baseUrl, this._settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
-    return this.tokenForRepeat(stale, refreshHttp, buildRequestUrl(this.baseUrl, REFRESH_PATH));
+    return this.tokenForRepeat(stale);
   }
 
   /** @internal The access token to send, or null when none is stored. */
@@ -159,18 +161,14 @@ export class ApiClientFactory {
    * is. The backend's refresh tokens work once, so clients renewing side by side would spend the
    * same token twice and end the sign-in: one renewal runs at a time for the whole app.
    */
-  async tokenForRepeat(
-    sentToken: string | null,
-    refreshHttp: AxiosInstance,
-    refreshUrl: string,
-  ): Promise<string | null> {
+  async tokenForRepeat(sentToken: string | null): Promise<string | null> {
     if (this._renewal) return this._renewal;
     const stored = await this._settings.tokens.getToken();
     if (this._renewal) return this._renewal;
     // The session changed after this request left: a renewal finished (repeat with its token
     // rather than spend the refresh token again) or the session ended (nothing to repeat).
     if (stored !== sentToken) return stored;
-    this._renewal = this._renew(refreshHttp, refreshUrl).finally(() => {
+    this._renewal = this._renew().finally(() => {
       this._renewal = null;
     });
     return this._renewal;
@@ -192,13 +190,14 @@ export class ApiClientFactory {
    * a time-out, a busy or failing server (429, 5xx) keep the tokens: the renewal's failure goes to
    * the waiting callers, and the next request tries again.
    */
-  private async _renew(refreshHttp: AxiosInstance, refreshUrl: string): Promise<string | null> {
+  private async _renew(): Promise<string | null> {
     const tokens = this._settings.tokens;
+    this._refreshHttp ??= createPlainHttp(this.baseUrl, this._settings.connectTimeoutMs);
     let answer: AxiosResponse<unknown>;
     try {
       const refreshToken = await tokens.getRefreshToken();
       if (!refreshToken) return await this._refused('no refresh token is stored');
-      answer = await refreshHttp.post<unknown>(refreshUrl, { refreshToken });
+      answer = await this._refreshHttp.post<unknown>(buildRequestUrl(this.baseUrl, REFRESH_PATH), { refreshToken });
     } catch (error) {
       const status = isAxiosError(error) ? error.response?.status : undefined;
       if (status === 401 || status === 403) return await this._refused(`the renewal answered ${status}`);
@@ -242,17 +241,13 @@ export class ApiClientFactory {
 export class ApiClient {
   private readonly _baseUrl: string;
   private readonly _http: AxiosInstance;
-  /** Renewal only: no interceptors, so it carries no token, is not logged and cannot renew itself. */
-  private readonly _refreshHttp: AxiosInstance;
 
   constructor(
     private readonly _session: ApiClientFactory,
     options: ApiClientOptions = {},
   ) {
     this._baseUrl = options.baseUrl ?? _session.baseUrl;
-    const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this._http = createPlainHttp(this._baseUrl, connectTimeoutMs);
-    this._refreshHttp = createPlainHttp(this._baseUrl, connectTimeoutMs);
+    this._http = createPlainHttp(this._baseUrl, options.connectTimeoutMs);
     for (const [name, value] of Object.entries(options.headers ?? {})) this._http.defaults.headers.common[name] = value;
     // Logging first, then auth. Axios runs request interceptors last-added first, so the
     // request is logged after the auth interceptor has set its (masked) header.
@@ -318,11 +313,7 @@ export class ApiClient {
     if (!exchange || exchange.isRepeat) throw error;
 
     // A renewal that failed for now (no connection, a busy server) rejects: its failure is this call's answer.
-    const token = await this._session.tokenForRepeat(
-      exchange.sentToken,
-      this._refreshHttp,
-      buildRequestUrl(this._baseUrl, REFRESH_PATH),
-    );
+    const token = await this._session.tokenForRepeat(exchange.sentToken);
     if (token === null) throw error;
 
     const repeat = new _Exchange(exchange.method, exchange.url, exchange.data, true);

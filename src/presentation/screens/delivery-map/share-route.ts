@@ -1,8 +1,6 @@
-import { decimalText } from '@/core/decimal-text';
+import { latLngText } from '@/core/decimal-text';
 import type { LatLng } from '@/platform/map/types';
 import { shareCode } from '@/presentation/screens/delivery-map/order-code';
-
-const _pair = (point: LatLng) => `${decimalText(point.latitude)},${decimalText(point.longitude)}`;
 
 /**
  * A Maps directions link from the rider to the customer; before the rider has the goods it goes
@@ -13,10 +11,10 @@ export function shareRouteLink(
   points: { rider: LatLng; store: LatLng | null; customer: LatLng },
   shipping: boolean,
 ): string {
-  const waypoint = !shipping && points.store ? `&waypoints=${_pair(points.store)}` : '';
+  const waypoint = !shipping && points.store ? `&waypoints=${latLngText(points.store)}` : '';
   return (
-    `${linkHost}/maps/dir/?api=1&origin=${_pair(points.rider)}${waypoint}` +
-    `&destination=${_pair(points.customer)}&travelmode=driving`
+    `${linkHost}/maps/dir/?api=1&origin=${latLngText(points.rider)}${waypoint}` +
+    `&destination=${latLngText(points.customer)}&travelmode=driving`
   );
 }
 
