@@ -1,5 +1,3 @@
-import { router } from 'expo-router';
-
 import { appConfig } from '@/core/config';
 import { family, provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
@@ -113,8 +111,8 @@ export function connectionNoticeFor(state: Pick<DeliveryMapState, 'connection'>)
 
 /** How the map navigates; tests put a recording one in its place. */
 export type DeliveryMapNavigator = {
-  canGoBack(): boolean;
-  back(): void;
+  /** Back when there is a page below, else to `fallback`. */
+  backOr(fallback: string): void;
   go(path: string): void;
   push(path: string, extra?: unknown): Promise<unknown>;
 };
@@ -284,9 +282,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
 
   /** Back when there is a page to go back to, else the orders; always handled. */
   readonly goBack = (): boolean => {
-    const { navigator } = this._deps;
-    if (navigator.canGoBack()) navigator.back();
-    else navigator.go(routePaths.orders);
+    this._deps.navigator.backOr(routePaths.orders);
     return true;
   };
 
@@ -536,8 +532,8 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
 
 /** The app's navigator as the map uses it; tests put a recording one in its place. */
 export const deliveryMapNavigatorProvider = provider<DeliveryMapNavigator>('deliveryMapNavigator', () => ({
-  canGoBack: () => router.canGoBack(),
-  back: () => router.back(),
+  // The map closes with no value: its openers never wait on it.
+  backOr: (fallback) => rootNavigatorKey.backOr(fallback),
   go: (path) => void rootNavigatorKey.go(path),
   push: (path, extra) => rootNavigatorKey.push(path, extra),
 }));

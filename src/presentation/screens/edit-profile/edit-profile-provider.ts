@@ -132,10 +132,7 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
   }
 }
 
-const _close = () => {
-  if (rootNavigatorKey.canGoBack) rootNavigatorKey.pop(routePaths.editProfile);
-  else rootNavigatorKey.go(routePaths.settings);
-};
+const _close = () => rootNavigatorKey.backOr(routePaths.settings, { path: routePaths.editProfile });
 
 /** One form per opening: it is filled from the customer as it opens and dropped when it closes. */
 export const editProfileProvider = provider(
