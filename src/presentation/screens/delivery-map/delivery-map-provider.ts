@@ -253,14 +253,14 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   };
 
   /** Asks whether to stop tracking. */
-  readonly askToStop = (): void => this._patch({ askingToStop: true });
+  readonly askToStop = (): void => this.patch({ askingToStop: true }, { onlyIfChanged: true });
 
   /** "Keep Tracking", or a tap beside the dialog. */
-  readonly keepTracking = (): void => this._patch({ askingToStop: false });
+  readonly keepTracking = (): void => this.patch({ askingToStop: false }, { onlyIfChanged: true });
 
   /** "Stop": the banner goes and the orders open. */
   readonly stopTracking = (): void => {
-    this._patch({ askingToStop: false });
+    this.patch({ askingToStop: false }, { onlyIfChanged: true });
     if (!this.mounted) return;
     this._deps.activeDelivery.clear();
     this._deps.navigator.go(routePaths.orders);
@@ -286,9 +286,9 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     return true;
   };
 
-  readonly closeArrivedDialog = (): void => this._patch({ riderArrived: false });
+  readonly closeArrivedDialog = (): void => this.patch({ riderArrived: false }, { onlyIfChanged: true });
 
-  readonly dismissProximity = (): void => this._patch({ proximity: null });
+  readonly dismissProximity = (): void => this.patch({ proximity: null }, { onlyIfChanged: true });
 
   dispose(): void {
     for (const stop of this._stops.splice(0)) stop();
@@ -324,14 +324,14 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       if (!this.mounted) return;
       if (answer.status !== 200) {
         debugLog('⚠️ [DeliveryMap] Order API returned ', answer.status);
-        this._patch({ trackingText: 'Could not load order' });
+        this.patch({ trackingText: 'Could not load order' }, { onlyIfChanged: true });
         return;
       }
       order = orderOfAnswer(answer.data);
     } catch (error) {
       if (!this.mounted) return;
       debugLog('❌ [DeliveryMap] Error loading order: ', error);
-      this._patch({ trackingText: 'Error loading order' });
+      this.patch({ trackingText: 'Error loading order' }, { onlyIfChanged: true });
       return;
     }
     if (!order) return;
@@ -389,14 +389,14 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       directions.fetchRoutePoints(storePos, customerPos),
     ]);
     if (!this.mounted || drawing !== this._drawing) return;
-    this._patch({ polylines: planLegs(orderStatus, leg1, leg2).map(_styled) });
+    this.patch({ polylines: planLegs(orderStatus, leg1, leg2).map(_styled) }, { onlyIfChanged: true });
     this._fitCameraToAllPoints();
   }
 
   private _drawRouteFromSegments(segments: _Route): void {
     if (!this.mounted) return;
     this._drawing += 1;
-    this._patch({ polylines: planSocketRoute(segments, this.state.orderStatus).map(_styled) });
+    this.patch({ polylines: planSocketRoute(segments, this.state.orderStatus).map(_styled) }, { onlyIfChanged: true });
     this._fitCameraToAllPoints();
   }
 
@@ -449,7 +449,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       this._finish('Order was cancelled.', 'error');
       return;
     }
-    this._patch({ orderStatus: update.status });
+    this.patch({ orderStatus: update.status }, { onlyIfChanged: true });
     if (update.status === 'shipping') {
       void this._loadOrderCoordinates();
     } else if (this.state.hasSocketRoute && this.state.socketSegments) {
@@ -462,7 +462,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   private _onRiderArrived(orderId: string): void {
     if (!this.mounted) return;
     debugLog('📍 [DeliveryMap] Rider arrived for order: ', orderId);
-    if (orderId === this.orderId) this._patch({ riderArrived: true });
+    if (orderId === this.orderId) this.patch({ riderArrived: true }, { onlyIfChanged: true });
   }
 
   private _onRoute(update: RiderRouteUpdate): void {
@@ -470,7 +470,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     debugLog('🗺️ [DeliveryMap] Socket route received: ', update.segments.length, ' segment(s)');
     this._cancel(this._legRefreshTimer);
     this._legRefreshTimer = null;
-    this._patch({ hasSocketRoute: true, socketSegments: update.segments });
+    this.patch({ hasSocketRoute: true, socketSegments: update.segments }, { onlyIfChanged: true });
     this._drawRouteFromSegments(update.segments);
   }
 
@@ -482,17 +482,17 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     this._deps.hideMessages();
     this._cancel(this._proximityTimer);
     const id = ++this._proximitySeq;
-    this._patch({ proximity: { ...proximityNoticeOf(metres), id } });
+    this.patch({ proximity: { ...proximityNoticeOf(metres), id } }, { onlyIfChanged: true });
     this._proximityTimer = this._after(PROXIMITY_NOTICE_MS, () => {
       this._proximityTimer = null;
-      if (this.state.proximity?.id === id) this._patch({ proximity: null });
+      if (this.state.proximity?.id === id) this.patch({ proximity: null }, { onlyIfChanged: true });
     });
   }
 
   private _onConnection(connection: SocketConnectionState): void {
     if (!this.mounted) return;
     if (connection === 'reconnecting' || connection === 'gaveUp') this._missedEvents = true;
-    this._patch({ connection });
+    this.patch({ connection }, { onlyIfChanged: true });
     // Events sent while the socket was down are lost (a status change among them): read the order again.
     if (connection === 'connected' && this._missedEvents) void this._loadOrderCoordinates();
   }
@@ -520,13 +520,6 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     if (timer === null) return;
     clearTimeout(timer);
     this._timers.delete(timer);
-  }
-
-  private _patch(fields: Partial<DeliveryMapState>): void {
-    const changed = (Object.keys(fields) as (keyof DeliveryMapState)[]).some(
-      (key) => !Object.is(fields[key], this.state[key]),
-    );
-    if (changed) this.setState({ ...this.state, ...fields });
   }
 }
 
