@@ -66,7 +66,7 @@ export type DeliveryMapState = {
   /** What the tracking itself says; the status line shows it only while the socket is up. */
   readonly trackingText: string;
   readonly connection: SocketConnectionState;
-  readonly hasSocketRoute: boolean;
+  /** The route the rider's app sent, once one came; until then the Directions legs are drawn. */
   readonly socketSegments: _Route | null;
   readonly riderMarkerSeq: number;
   /** The "Rider Has Arrived!" dialog is open. */
@@ -91,7 +91,6 @@ const initialDeliveryMapState: DeliveryMapState = Object.freeze({
   distanceMetres: 0,
   trackingText: 'Connecting...',
   connection: 'idle',
-  hasSocketRoute: false,
   socketSegments: null,
   riderMarkerSeq: 0,
   riderArrived: false,
@@ -426,12 +425,12 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     };
     this.setState({ ...next, markers: buildMarkers(state.markers, next) });
     if (next.customerPos) this._fitCameraToAllPoints();
-    if (!next.hasSocketRoute && !this._legRefreshArmed) {
+    if (next.socketSegments === null && !this._legRefreshArmed) {
       // Once per visit: later positions never fetch the legs again.
       this._legRefreshArmed = true;
       this._legRefreshTimer = this._after(LEG_REFRESH_MS, () => {
         this._legRefreshTimer = null;
-        if (!this.state.hasSocketRoute) void this._fetchAndDrawBothLegs();
+        if (this.state.socketSegments === null) void this._fetchAndDrawBothLegs();
       });
     }
   }
@@ -452,7 +451,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     this.patch({ orderStatus: update.status }, { onlyIfChanged: true });
     if (update.status === 'shipping') {
       void this._loadOrderCoordinates();
-    } else if (this.state.hasSocketRoute && this.state.socketSegments) {
+    } else if (this.state.socketSegments) {
       this._drawRouteFromSegments(this.state.socketSegments);
     } else {
       void this._fetchAndDrawBothLegs();
@@ -470,7 +469,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     debugLog('🗺️ [DeliveryMap] Socket route received: ', update.segments.length, ' segment(s)');
     this._cancel(this._legRefreshTimer);
     this._legRefreshTimer = null;
-    this.patch({ hasSocketRoute: true, socketSegments: update.segments }, { onlyIfChanged: true });
+    this.patch({ socketSegments: update.segments }, { onlyIfChanged: true });
     this._drawRouteFromSegments(update.segments);
   }
 
