@@ -1,7 +1,6 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { isJsonObject } from '@/core/extra-map';
-import { DELIVERY_FEE, sumMoney } from '@/core/money';
 import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import type { AddressBookEntry } from '@/data/models/address-entry';
@@ -90,7 +89,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
 
   /** The subtotal and the fixed delivery fee: what the customer is asked to pay. */
   get total(): number {
-    return sumMoney([this._deps.cart.state.totalAmount, DELIVERY_FEE]);
+    return this._deps.cart.state.totalWithDelivery;
   }
 
   readonly selectMethod = (method: CheckoutMethodId): void => {
@@ -114,7 +113,8 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     this.patch({ processing: true }, { onlyIfChanged: true });
     const cartItems = this._deps.cart.state.items;
     const lines = cartItems.map((item) => ({ master_product_id: item.product.id, quantity: item.quantity }));
-    const subtotal = this._deps.cart.state.totalAmount;
+    // Read now: the cart empties once the backend holds the order.
+    const totalWithDelivery = this._deps.cart.state.totalWithDelivery;
 
     let user: User | null;
     try {
@@ -170,7 +170,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     }
 
     // The backend prices the order itself and takes only the amount owed.
-    const amount = decimalOf(order.total_amount) ?? sumMoney([subtotal, DELIVERY_FEE]);
+    const amount = decimalOf(order.total_amount) ?? totalWithDelivery;
     const payment = await this._deps.orders.initiatePayment({
       description: paymentDescription(orderId),
       method: promptMethod(method),
