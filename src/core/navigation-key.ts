@@ -87,6 +87,19 @@ export class RootNavigatorKey {
     if (router?.canGoBack()) router.back();
   }
 
+  /**
+   * Closes the current page when there is a page below, else goes to `fallback` (if any). With
+   * `closing`, whoever pushed its path gets its value, as `pop` hands it; without, nobody is told here.
+   */
+  backOr(fallback: string | undefined, closing?: { path: string; value?: unknown }): void {
+    if (this.canGoBack) {
+      if (closing) this.settle(closing.path, closing.value);
+      this._router?.back();
+    } else if (fallback !== undefined) {
+      this.go(fallback);
+    }
+  }
+
   /** The extra given for `path`, claimed once by the page that shows it. */
   claimExtra(path: string): unknown {
     const pending = this._pendingByPath.get(path);

@@ -37,6 +37,18 @@ export abstract class Notifier<S> implements Listenable {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /**
+   * For a plain-object state: the state with `changes` merged in. With `onlyIfChanged`, nothing
+   * happens (and nobody is told) when every changed field already holds its value.
+   */
+  protected patch(changes: Partial<S>, { onlyIfChanged = false }: { onlyIfChanged?: boolean } = {}): void {
+    if (onlyIfChanged) {
+      const keys = Object.keys(changes) as (keyof S)[];
+      if (keys.every((key) => Object.is(changes[key], this._state[key]))) return;
+    }
+    this.setState({ ...this._state, ...changes });
+  }
+
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();

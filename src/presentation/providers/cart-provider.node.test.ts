@@ -76,6 +76,15 @@ describe('CartNotifier', () => {
     expect(state.totalItems).toBe(expected.totalItems);
   });
 
+  it.each<[string, Step[], number]>([
+    ['the fee alone for an empty cart', [], 2.99],
+    ['the subtotal and the fee without drift', [(c) => c.addToCart(product('a', 0.99), 3)], 5.96],
+  ])('totals with delivery: %s', (_name, steps, total) => {
+    const cart = new CartNotifier();
+    for (const step of steps) step(cart);
+    expect(cart.state.totalWithDelivery).toBe(total);
+  });
+
   it('replaces the state and the list on every change, leaving the old ones as they were', () => {
     const cart = new CartNotifier();
     const seen: unknown[] = [];

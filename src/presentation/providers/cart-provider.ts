@@ -1,5 +1,5 @@
 import { provider } from '@/core/container';
-import { sumMoney } from '@/core/money';
+import { DELIVERY_FEE, sumMoney } from '@/core/money';
 import { debugLog } from '@/core/debug-log';
 import { Notifier } from '@/core/notifier';
 import type { ProductModel } from '@/data/models/product';
@@ -28,6 +28,11 @@ export class CartState {
   /** The subtotal: price × quantity over every line, no fee included. */
   get totalAmount(): number {
     return sumMoney(this.items.map((item) => item.product.price * item.quantity));
+  }
+
+  /** The subtotal and the fixed delivery fee: what the customer is asked to pay. */
+  get totalWithDelivery(): number {
+    return sumMoney([this.totalAmount, DELIVERY_FEE]);
   }
 
   /** Units, not lines. */

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactElement } from 'react';
 
+import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppHeaderAction, buildAppHeader } from '@/presentation/widgets/app-header';
 
 // The header only asks the router whether it can go back and to go back.
@@ -10,6 +11,15 @@ jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 
 const router = { canGoBack: jest.fn(() => false), back: jest.fn() };
 jest.mocked(useRouter).mockReturnValue(router as unknown as ReturnType<typeof useRouter>);
+rootNavigatorKey.attach({
+  isReady: () => true,
+  replace: () => {},
+  push: () => {},
+  back: () => router.back(),
+  canGoBack: () => router.canGoBack(),
+  canDismiss: () => false,
+  dismissAll: () => {},
+});
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -36,10 +36,7 @@ export function AppHeader({ title, actions = [], fallbackPath, testID = 'app-hea
             accessibilityRole="button"
             accessibilityLabel="Back"
             hitSlop={4}
-            onPress={() => {
-              if (router.canGoBack()) router.back();
-              else if (fallbackPath) rootNavigatorKey.go(fallbackPath);
-            }}
+            onPress={() => rootNavigatorKey.backOr(fallbackPath || undefined)}
             style={({ pressed }) => [styles.leading, pressed && styles.pressed]}
           >
             <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.appBar.foregroundColor} />

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
@@ -34,16 +33,13 @@ export type AddEditAddressScreenProps = {
  * address book screen that opened it, or with nothing.
  */
 export function AddEditAddressScreen({ initial }: AddEditAddressScreenProps) {
-  const router = useRouter();
   const [start] = useState(() => addressFormStart(initial));
   const form = useForm<'address'>({ address: start.address });
   const [state, setState] = useState(start.state);
   const shown = useShownRef();
 
-  const close = (result?: Record<string, unknown>) => {
-    if (router.canGoBack()) rootNavigatorKey.pop(routePaths.addAddress, result);
-    else rootNavigatorKey.go(routePaths.addresses);
-  };
+  const close = (result?: Record<string, unknown>) =>
+    rootNavigatorKey.backOr(routePaths.addresses, { path: routePaths.addAddress, value: result });
 
   const addPin = async () => {
     const location = await rootNavigatorKey.push<unknown>(routePaths.chooseLocation);

@@ -1,14 +1,9 @@
 import type { ChatMessage } from '@/data/models/chat-message';
-
-const _pad = (value: number) => String(value).padStart(2, '0');
+import { clockTime, isSameDay } from '@/presentation/widgets/day-time';
 
 /** "09:05": the hour (0–23) and minute in the phone's time. */
 export function formatChatTime(time: Date): string {
-  return `${_pad(time.getHours())}:${_pad(time.getMinutes())}`;
-}
-
-function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return clockTime(time);
 }
 
 /** "Today", "Yesterday", else "5/3/2026" (no leading zeros), in the phone's time. */

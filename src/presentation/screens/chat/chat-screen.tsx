@@ -16,10 +16,7 @@ import { ChatHeader } from '@/presentation/screens/chat/parts/chat-header';
 import { ChatInputBar } from '@/presentation/screens/chat/parts/chat-input-bar';
 import { ChatEmpty, ChatLoading, DateDivider, NoConversation } from '@/presentation/screens/chat/parts/chat-views';
 
-const leave = () => {
-  if (rootNavigatorKey.canGoBack) rootNavigatorKey.pop(routePaths.chat);
-  else rootNavigatorKey.go(routePaths.orders);
-};
+const leave = () => rootNavigatorKey.backOr(routePaths.orders, { path: routePaths.chat });
 
 /** "/chat": the conversation with the rider of one order, handed over in memory by the live map. */
 export function ChatScreen({ args }: { args: ChatArgs | null }) {

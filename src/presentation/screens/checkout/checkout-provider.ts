@@ -1,7 +1,6 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { isJsonObject } from '@/core/extra-map';
-import { DELIVERY_FEE, sumMoney } from '@/core/money';
 import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import type { AddressBookEntry } from '@/data/models/address-entry';
@@ -90,11 +89,11 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
 
   /** The subtotal and the fixed delivery fee: what the customer is asked to pay. */
   get total(): number {
-    return sumMoney([this._deps.cart.state.totalAmount, DELIVERY_FEE]);
+    return this._deps.cart.state.totalWithDelivery;
   }
 
   readonly selectMethod = (method: CheckoutMethodId): void => {
-    if (method !== this.state.method) this.setState({ ...this.state, method });
+    this.patch({ method }, { onlyIfChanged: true });
   };
 
   /** Checks the form, then places the order and, for a wallet, asks for the payment prompt. */
@@ -111,10 +110,11 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
 
   private async _place(): Promise<void> {
     const { method, addressText, latitude, longitude } = this.state;
-    this._setProcessing(true);
+    this.patch({ processing: true }, { onlyIfChanged: true });
     const cartItems = this._deps.cart.state.items;
     const lines = cartItems.map((item) => ({ master_product_id: item.product.id, quantity: item.quantity }));
-    const subtotal = this._deps.cart.state.totalAmount;
+    // Read now: the cart empties once the backend holds the order.
+    const totalWithDelivery = this._deps.cart.state.totalWithDelivery;
 
     let user: User | null;
     try {
@@ -125,7 +125,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     }
     if (!this.mounted) return;
     if (!user) {
-      this._setProcessing(false);
+      this.patch({ processing: false }, { onlyIfChanged: true });
       this._deps.showMessage({ message: 'Failed to place order', kind: 'error' });
       return;
     }
@@ -145,7 +145,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     if (created.success) this._deps.cart.clearCart();
     if (!this.mounted) return;
     if (!created.success) {
-      this._setProcessing(false);
+      this.patch({ processing: false }, { onlyIfChanged: true });
       this._deps.showMessage({ message: created.message || 'Failed to place order', kind: 'error' });
       return;
     }
@@ -155,7 +155,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     const storesCount = integerOf(order.eligible_stores_count) ?? 0;
 
     if ((method !== 'ecocash' && method !== 'omari') || orderId === null) {
-      this._setProcessing(false);
+      this.patch({ processing: false }, { onlyIfChanged: true });
       this._deps.showMessage({
         message: created.message || 'Order placed successfully!',
         detail: broadcastLine(storesCount),
@@ -170,7 +170,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     }
 
     // The backend prices the order itself and takes only the amount owed.
-    const amount = decimalOf(order.total_amount) ?? sumMoney([subtotal, DELIVERY_FEE]);
+    const amount = decimalOf(order.total_amount) ?? totalWithDelivery;
     const payment = await this._deps.orders.initiatePayment({
       description: paymentDescription(orderId),
       method: promptMethod(method),
@@ -185,7 +185,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
         delivery_address: addressText,
       },
     });
-    this._setProcessing(false);
+    this.patch({ processing: false }, { onlyIfChanged: true });
     if (!this.mounted) return;
     if (payment.success) {
       this._deps.showMessage({
@@ -228,10 +228,6 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
       };
     }
     this.setState(next);
-  }
-
-  private _setProcessing(processing: boolean): void {
-    if (this.mounted && processing !== this.state.processing) this.setState({ ...this.state, processing });
   }
 }
 

@@ -1,5 +1,3 @@
-import { router } from 'expo-router';
-
 import { appConfig } from '@/core/config';
 import { family, provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
@@ -68,7 +66,7 @@ export type DeliveryMapState = {
   /** What the tracking itself says; the status line shows it only while the socket is up. */
   readonly trackingText: string;
   readonly connection: SocketConnectionState;
-  readonly hasSocketRoute: boolean;
+  /** The route the rider's app sent, once one came; until then the Directions legs are drawn. */
   readonly socketSegments: _Route | null;
   readonly riderMarkerSeq: number;
   /** The "Rider Has Arrived!" dialog is open. */
@@ -93,7 +91,6 @@ const initialDeliveryMapState: DeliveryMapState = Object.freeze({
   distanceMetres: 0,
   trackingText: 'Connecting...',
   connection: 'idle',
-  hasSocketRoute: false,
   socketSegments: null,
   riderMarkerSeq: 0,
   riderArrived: false,
@@ -113,8 +110,8 @@ export function connectionNoticeFor(state: Pick<DeliveryMapState, 'connection'>)
 
 /** How the map navigates; tests put a recording one in its place. */
 export type DeliveryMapNavigator = {
-  canGoBack(): boolean;
-  back(): void;
+  /** Back when there is a page below, else to `fallback`. */
+  backOr(fallback: string): void;
   go(path: string): void;
   push(path: string, extra?: unknown): Promise<unknown>;
 };
@@ -255,14 +252,14 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   };
 
   /** Asks whether to stop tracking. */
-  readonly askToStop = (): void => this._patch({ askingToStop: true });
+  readonly askToStop = (): void => this.patch({ askingToStop: true }, { onlyIfChanged: true });
 
   /** "Keep Tracking", or a tap beside the dialog. */
-  readonly keepTracking = (): void => this._patch({ askingToStop: false });
+  readonly keepTracking = (): void => this.patch({ askingToStop: false }, { onlyIfChanged: true });
 
   /** "Stop": the banner goes and the orders open. */
   readonly stopTracking = (): void => {
-    this._patch({ askingToStop: false });
+    this.patch({ askingToStop: false }, { onlyIfChanged: true });
     if (!this.mounted) return;
     this._deps.activeDelivery.clear();
     this._deps.navigator.go(routePaths.orders);
@@ -284,15 +281,13 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
 
   /** Back when there is a page to go back to, else the orders; always handled. */
   readonly goBack = (): boolean => {
-    const { navigator } = this._deps;
-    if (navigator.canGoBack()) navigator.back();
-    else navigator.go(routePaths.orders);
+    this._deps.navigator.backOr(routePaths.orders);
     return true;
   };
 
-  readonly closeArrivedDialog = (): void => this._patch({ riderArrived: false });
+  readonly closeArrivedDialog = (): void => this.patch({ riderArrived: false }, { onlyIfChanged: true });
 
-  readonly dismissProximity = (): void => this._patch({ proximity: null });
+  readonly dismissProximity = (): void => this.patch({ proximity: null }, { onlyIfChanged: true });
 
   dispose(): void {
     for (const stop of this._stops.splice(0)) stop();
@@ -328,14 +323,14 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       if (!this.mounted) return;
       if (answer.status !== 200) {
         debugLog('⚠️ [DeliveryMap] Order API returned ', answer.status);
-        this._patch({ trackingText: 'Could not load order' });
+        this.patch({ trackingText: 'Could not load order' }, { onlyIfChanged: true });
         return;
       }
       order = orderOfAnswer(answer.data);
     } catch (error) {
       if (!this.mounted) return;
       debugLog('❌ [DeliveryMap] Error loading order: ', error);
-      this._patch({ trackingText: 'Error loading order' });
+      this.patch({ trackingText: 'Error loading order' }, { onlyIfChanged: true });
       return;
     }
     if (!order) return;
@@ -393,14 +388,14 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       directions.fetchRoutePoints(storePos, customerPos),
     ]);
     if (!this.mounted || drawing !== this._drawing) return;
-    this._patch({ polylines: planLegs(orderStatus, leg1, leg2).map(_styled) });
+    this.patch({ polylines: planLegs(orderStatus, leg1, leg2).map(_styled) }, { onlyIfChanged: true });
     this._fitCameraToAllPoints();
   }
 
   private _drawRouteFromSegments(segments: _Route): void {
     if (!this.mounted) return;
     this._drawing += 1;
-    this._patch({ polylines: planSocketRoute(segments, this.state.orderStatus).map(_styled) });
+    this.patch({ polylines: planSocketRoute(segments, this.state.orderStatus).map(_styled) }, { onlyIfChanged: true });
     this._fitCameraToAllPoints();
   }
 
@@ -430,12 +425,12 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     };
     this.setState({ ...next, markers: buildMarkers(state.markers, next) });
     if (next.customerPos) this._fitCameraToAllPoints();
-    if (!next.hasSocketRoute && !this._legRefreshArmed) {
+    if (next.socketSegments === null && !this._legRefreshArmed) {
       // Once per visit: later positions never fetch the legs again.
       this._legRefreshArmed = true;
       this._legRefreshTimer = this._after(LEG_REFRESH_MS, () => {
         this._legRefreshTimer = null;
-        if (!this.state.hasSocketRoute) void this._fetchAndDrawBothLegs();
+        if (this.state.socketSegments === null) void this._fetchAndDrawBothLegs();
       });
     }
   }
@@ -453,10 +448,10 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       this._finish('Order was cancelled.', 'error');
       return;
     }
-    this._patch({ orderStatus: update.status });
+    this.patch({ orderStatus: update.status }, { onlyIfChanged: true });
     if (update.status === 'shipping') {
       void this._loadOrderCoordinates();
-    } else if (this.state.hasSocketRoute && this.state.socketSegments) {
+    } else if (this.state.socketSegments) {
       this._drawRouteFromSegments(this.state.socketSegments);
     } else {
       void this._fetchAndDrawBothLegs();
@@ -466,7 +461,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   private _onRiderArrived(orderId: string): void {
     if (!this.mounted) return;
     debugLog('📍 [DeliveryMap] Rider arrived for order: ', orderId);
-    if (orderId === this.orderId) this._patch({ riderArrived: true });
+    if (orderId === this.orderId) this.patch({ riderArrived: true }, { onlyIfChanged: true });
   }
 
   private _onRoute(update: RiderRouteUpdate): void {
@@ -474,7 +469,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     debugLog('🗺️ [DeliveryMap] Socket route received: ', update.segments.length, ' segment(s)');
     this._cancel(this._legRefreshTimer);
     this._legRefreshTimer = null;
-    this._patch({ hasSocketRoute: true, socketSegments: update.segments });
+    this.patch({ socketSegments: update.segments }, { onlyIfChanged: true });
     this._drawRouteFromSegments(update.segments);
   }
 
@@ -486,17 +481,17 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     this._deps.hideMessages();
     this._cancel(this._proximityTimer);
     const id = ++this._proximitySeq;
-    this._patch({ proximity: { ...proximityNoticeOf(metres), id } });
+    this.patch({ proximity: { ...proximityNoticeOf(metres), id } }, { onlyIfChanged: true });
     this._proximityTimer = this._after(PROXIMITY_NOTICE_MS, () => {
       this._proximityTimer = null;
-      if (this.state.proximity?.id === id) this._patch({ proximity: null });
+      if (this.state.proximity?.id === id) this.patch({ proximity: null }, { onlyIfChanged: true });
     });
   }
 
   private _onConnection(connection: SocketConnectionState): void {
     if (!this.mounted) return;
     if (connection === 'reconnecting' || connection === 'gaveUp') this._missedEvents = true;
-    this._patch({ connection });
+    this.patch({ connection }, { onlyIfChanged: true });
     // Events sent while the socket was down are lost (a status change among them): read the order again.
     if (connection === 'connected' && this._missedEvents) void this._loadOrderCoordinates();
   }
@@ -525,19 +520,12 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     clearTimeout(timer);
     this._timers.delete(timer);
   }
-
-  private _patch(fields: Partial<DeliveryMapState>): void {
-    const changed = (Object.keys(fields) as (keyof DeliveryMapState)[]).some(
-      (key) => !Object.is(fields[key], this.state[key]),
-    );
-    if (changed) this.setState({ ...this.state, ...fields });
-  }
 }
 
 /** The app's navigator as the map uses it; tests put a recording one in its place. */
 export const deliveryMapNavigatorProvider = provider<DeliveryMapNavigator>('deliveryMapNavigator', () => ({
-  canGoBack: () => router.canGoBack(),
-  back: () => router.back(),
+  // The map closes with no value: its openers never wait on it.
+  backOr: (fallback) => rootNavigatorKey.backOr(fallback),
   go: (path) => void rootNavigatorKey.go(path),
   push: (path, extra) => rootNavigatorKey.push(path, extra),
 }));

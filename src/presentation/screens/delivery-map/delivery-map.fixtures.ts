@@ -175,12 +175,9 @@ export class RecordingNavigator implements DeliveryMapNavigator {
   backs = 0;
   hasPageBelow = false;
 
-  canGoBack(): boolean {
-    return this.hasPageBelow;
-  }
-
-  back(): void {
-    this.backs += 1;
+  backOr(fallback: string): void {
+    if (this.hasPageBelow) this.backs += 1;
+    else this.go(fallback);
   }
 
   go(path: string): void {

@@ -1,5 +1,5 @@
 import { shortOrderCode } from '@/data/models/order';
-import { shareCode, trackingTitle, unreadBadgeText } from '@/presentation/screens/delivery-map/order-code';
+import { shareCode, trackingTitle } from '@/presentation/screens/delivery-map/order-code';
 
 describe('the order code', () => {
   it.each<[string, string, string, string]>([
@@ -12,20 +12,5 @@ describe('the order code', () => {
     expect(shortOrderCode(orderId)).toBe(code);
     expect(trackingTitle(orderId)).toBe(title);
     expect(shareCode(orderId)).toBe(shared);
-  });
-});
-
-describe('the unread badge', () => {
-  it.each<[number, string | null]>([
-    [0, null],
-    [-1, null],
-    [Number.NaN, null],
-    [1, '1'],
-    [3, '3'],
-    [9, '9'],
-    [10, '9+'],
-    [12, '9+'],
-  ])('%p unread shows %p', (count, text) => {
-    expect(unreadBadgeText(count)).toBe(text);
   });
 });

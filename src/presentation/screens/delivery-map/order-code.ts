@@ -10,9 +10,3 @@ export function trackingTitle(orderId: string): string {
 export function shareCode(orderId: string): string {
   return shortOrderCode(orderId).toUpperCase();
 }
-
-/** The message button's badge: nothing without unread messages, "9+" from ten on. */
-export function unreadBadgeText(count: number): string | null {
-  if (!(count > 0)) return null;
-  return count >= 10 ? '9+' : String(count);
-}

@@ -54,7 +54,7 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
     if (!this.form.validate()) return;
     const user = this._deps.user.state;
     if (!user) return;
-    this._set({ updating: true });
+    this.patch({ updating: true });
     try {
       const update = profileUpdate({
         fullNames: this.form.getValue('fullNames'),
@@ -72,13 +72,13 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
     } catch (error) {
       if (this.mounted) this._deps.showMessage({ message: `Update failed: ${errorText(error)}`, kind: 'error' });
     }
-    this._set({ updating: false });
+    this.patch({ updating: false });
   };
 
   /** Fetches the record again, keeps it, and puts it into the fields. */
   readonly fetchProfile = async (): Promise<void> => {
     if (this.state.loading || !this.mounted) return;
-    this._set({ loading: true });
+    this.patch({ loading: true });
     try {
       const token = await this._deps.getToken();
       const user = this._deps.user.state;
@@ -91,7 +91,7 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
         this._deps.showMessage({ message: `Failed to fetch profile: ${errorText(error)}`, kind: 'error' });
       }
     }
-    this._set({ loading: false });
+    this.patch({ loading: false });
   };
 
   /** Makes `record` the customer's, unless someone else signed in (or everyone out) meanwhile. */
@@ -122,20 +122,13 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
     this._stopWaitingForUser = null;
   }
 
-  private _set(changes: Partial<EditProfileState>): void {
-    if (this.mounted) this.setState({ ...this.state, ...changes });
-  }
-
   dispose(): void {
     this._stopWaiting();
     super.dispose();
   }
 }
 
-const _close = () => {
-  if (rootNavigatorKey.canGoBack) rootNavigatorKey.pop(routePaths.editProfile);
-  else rootNavigatorKey.go(routePaths.settings);
-};
+const _close = () => rootNavigatorKey.backOr(routePaths.settings, { path: routePaths.editProfile });
 
 /** One form per opening: it is filled from the customer as it opens and dropped when it closes. */
 export const editProfileProvider = provider(

@@ -1,10 +1,8 @@
-import { router } from 'expo-router';
-
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { errorText } from '@/core/error-text';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import type { AttachedRouter, RootNavigatorKey } from '@/core/navigation-key';
+import type { RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import type { AddressEntry, AddressLabel } from '@/data/models/address-entry';
 import { geolocationProvider } from '@/platform/geolocation/geolocation-provider';
@@ -83,9 +81,8 @@ export type PickerSelectedLocation = Pick<SelectedLocationNotifier, 'state' | 's
 export type PickerAddressBook = Pick<AddressBookNotifier, 'addAddress'>;
 export type PickerSavedAddresses = Pick<AddressesNotifier, 'state' | 'markUsed'>;
 
-/** Where the picker goes: the app's navigator, and whether there is a page to go back to. */
-export type PickerNavigator = Pick<RootNavigatorKey, 'go' | 'pop'> &
-  Pick<AttachedRouter, 'canGoBack'> & { push(path: string): Promise<unknown> };
+/** Where the picker goes: the app's navigator. */
+export type PickerNavigator = Pick<RootNavigatorKey, 'backOr'> & { push(path: string): Promise<unknown> };
 
 export type LocationPickerDependencies = {
   places: PickerPlaces;
@@ -386,19 +383,16 @@ export class LocationPickerNotifier extends Notifier<LocationPickerState> {
   /** Closes the picker with the chosen location for a waiting caller, else opens the shop. */
   private _exit(): void {
     const { navigator, selectedLocation } = this._deps;
-    if (navigator.canGoBack()) {
-      navigator.pop(routePaths.chooseLocation, pickedLocationOf(selectedLocation.state));
-    } else {
-      navigator.go(routePaths.products);
-    }
+    navigator.backOr(routePaths.products, {
+      path: routePaths.chooseLocation,
+      value: pickedLocationOf(selectedLocation.state),
+    });
   }
 }
 
 /** The app's navigator as the picker uses it; tests put a recording one in its place. */
 export const locationPickerNavigatorProvider = provider<PickerNavigator>('locationPickerNavigator', () => ({
-  canGoBack: () => router.canGoBack(),
-  go: (path) => rootNavigatorKey.go(path),
-  pop: (path, value) => rootNavigatorKey.pop(path, value),
+  backOr: (fallback, closing) => rootNavigatorKey.backOr(fallback, closing),
   push: (path) => rootNavigatorKey.push(path),
 }));
 

@@ -89,18 +89,14 @@ export class RecordingNavigator implements PickerNavigator {
   /** What the next push waits for; settles at once when unset. */
   pushed: Promise<unknown> = Promise.resolve(undefined);
 
-  canGoBack() {
-    return this.backTo;
-  }
-
-  go(path: string) {
-    this.trail.push(`go ${path}`);
-    return true;
-  }
-
-  pop(path: string, value?: unknown) {
-    this.trail.push(`pop ${path}`);
-    this.given.push(value);
+  /** As the app's navigator: closes with the value when a page waits under the picker, else goes on. */
+  backOr(fallback: string | undefined, closing?: { path: string; value?: unknown }) {
+    if (this.backTo) {
+      this.trail.push(`pop ${closing?.path}`);
+      this.given.push(closing?.value);
+    } else if (fallback !== undefined) {
+      this.trail.push(`go ${fallback}`);
+    }
   }
 
   push(path: string) {

@@ -1,7 +1,7 @@
+import { clockTime, twoDigits } from '@/presentation/widgets/day-time';
+
 const _ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
-
-const _two = (value: number) => String(value).padStart(2, '0');
 
 /**
  * An ISO 8601 date-time text as a date; a text without a zone is a local time. Null when it is
@@ -29,8 +29,5 @@ export function parseOrderDate(text: string): Date | null {
 export function formatOrderDate(text: string): string {
   const date = parseOrderDate(text);
   if (!date) return text;
-  return (
-    `${_two(date.getDate())}/${_two(date.getMonth() + 1)}/${date.getFullYear()}` +
-    `  ${_two(date.getHours())}:${_two(date.getMinutes())}`
-  );
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}  ${clockTime(date)}`;
 }

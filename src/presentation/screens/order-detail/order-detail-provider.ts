@@ -121,7 +121,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   readonly load = async (): Promise<void> => {
     if (!this.mounted) return;
     const load = ++this._loads;
-    this._patch({ loading: true, error: null });
+    this.patch({ loading: true, error: null });
     let next: Partial<OrderDetailState>;
     try {
       const result = await this._deps.orders.getOrderById(this._id);
@@ -135,7 +135,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     }
     // Only the latest load speaks; an earlier one answering late is dropped.
     if (!this.mounted || load !== this._loads) return;
-    this._patch({ ...next, loading: false });
+    this.patch({ ...next, loading: false });
     if (next.order) this._startPaymentPollIfNeeded();
   };
 
@@ -143,7 +143,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   readonly payNow = async (): Promise<void> => {
     const { order, paying } = this.state;
     if (!order || paying || !this.mounted || !this._offers('pay')) return;
-    this._patch({ paying: true });
+    this.patch({ paying: true });
     try {
       let user: User | null;
       try {
@@ -173,7 +173,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     } catch (error) {
       if (this.mounted) this._message(`Payment error: ${errorText(error)}`, 'error');
     } finally {
-      this._patch({ paying: false });
+      this.patch({ paying: false });
     }
   };
 
@@ -185,15 +185,15 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   /** Asks whether the order has arrived ("✓ Mark Received"). */
   readonly askConfirmReceipt = (): void => {
     if (this.state.confirming || !this._offers('receive')) return;
-    this._patch({ dialog: 'confirm-receipt' });
+    this.patch({ dialog: 'confirm-receipt' });
   };
 
   /** The customer's answer to "Confirm Receipt"; yes tells the backend, whose answer ends the order. */
   readonly answerConfirmReceipt = async (received: boolean): Promise<void> => {
     if (this.state.dialog !== 'confirm-receipt') return;
-    this._patch({ dialog: null });
+    this.patch({ dialog: null });
     if (!received || this.state.confirming || !this.mounted) return;
-    this._patch({ confirming: true });
+    this.patch({ confirming: true });
     let succeeded = false;
     let message = '';
     try {
@@ -205,10 +205,10 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     }
     if (!this.mounted) return;
     if (succeeded) {
-      this._patch({ confirming: false, liveStatus: 'delivered' });
+      this.patch({ confirming: false, liveStatus: 'delivered' });
       this._message('🎉 Order marked as received! Thank you.', 'success', LONG_MESSAGE_MS);
     } else {
-      this._patch({ confirming: false });
+      this.patch({ confirming: false });
       this._message(message || 'Could not confirm delivery.', 'error');
     }
   };
@@ -216,7 +216,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   /** Asks whether to cancel ("Cancel Order"). */
   readonly askCancel = (): void => {
     if (!this._offers('cancel')) return;
-    this._patch({ dialog: 'cancel-order' });
+    this.patch({ dialog: 'cancel-order' });
   };
 
   /**
@@ -225,7 +225,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
    */
   readonly answerCancel = (cancel: boolean): void => {
     if (this.state.dialog !== 'cancel-order') return;
-    this._patch({ dialog: null });
+    this.patch({ dialog: null });
     if (cancel) this._message(cancelUnavailableMessage, 'notice', 6000);
   };
 
@@ -266,13 +266,13 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     this._stops.push(
       socket.onOrderStatusUpdated.listen((update) => {
         if (update.orderId !== this._id || !this.mounted) return;
-        this._patch({ liveStatus: update.status });
+        this.patch({ liveStatus: update.status });
         if (update.status === 'shipping') this.trackDelivery();
       }),
       socket.onPaymentStatusUpdated.listen((update) => {
         if (update.orderId !== this._id || !this.mounted || update.paymentStatus === '') return;
         const order = this.state.order;
-        if (order) this._patch({ order: withPaymentStatus(order, update.paymentStatus) });
+        if (order) this.patch({ order: withPaymentStatus(order, update.paymentStatus) });
         this._paymentEnded(update.paymentStatus);
       }),
     );
@@ -302,7 +302,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
       if (this._poll !== poll || !this.mounted) return;
       if (result.success && isJsonObject(result.order)) {
         // The live status stays as it is: only the socket and loads move it.
-        this._patch({ order: result.order });
+        this.patch({ order: result.order });
         if (this._paymentEnded(_get(result.order, 'payment_status'))) return;
       }
     } catch (error) {
@@ -339,10 +339,6 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
 
   private _message(message: string, kind: SnackBarRequest['kind'], durationMs = MESSAGE_MS): void {
     this._deps.showMessage({ message, kind, durationMs });
-  }
-
-  private _patch(change: Partial<OrderDetailState>): void {
-    if (this.mounted) this.setState({ ...this.state, ...change });
   }
 }
 

@@ -1,12 +1,5 @@
 import { isInOrderTab, type _BackendOrder, type OrderTabKey } from '@/data/models/order';
-
-function _twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-function _sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
+import { clockTime, isSameDay } from '@/presentation/widgets/day-time';
 
 /**
  * When the order was placed, in the phone's local time: "Today · 09:05", "Yesterday · 23:59" or
@@ -14,10 +7,10 @@ function _sameDay(a: Date, b: Date): boolean {
  */
 export function formatOrderDate(createdAt: Date, now: Date): string {
   const when = Number.isNaN(createdAt.getTime()) ? now : createdAt;
-  const time = `${_twoDigits(when.getHours())}:${_twoDigits(when.getMinutes())}`;
-  if (_sameDay(when, now)) return `Today · ${time}`;
+  const time = clockTime(when);
+  if (isSameDay(when, now)) return `Today · ${time}`;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (_sameDay(when, yesterday)) return `Yesterday · ${time}`;
+  if (isSameDay(when, yesterday)) return `Yesterday · ${time}`;
   return `${when.getDate()}/${when.getMonth() + 1}/${when.getFullYear()} · ${time}`;
 }
 

@@ -101,13 +101,13 @@ export class ProductListNotifier extends Notifier<ProductListState> {
   /** Searches for the text (trimmed). */
   readonly submitSearch = (text: string): void => {
     const trimmed = text.trim();
-    this._update({ search: trimmed });
+    this.patch({ search: trimmed }, { onlyIfChanged: true });
     this._deps.products.setSearch(trimmed);
   };
 
   /** Drops the search and shows everything again. */
   readonly clearSearch = (): void => {
-    this._update({ search: '' });
+    this.patch({ search: '' }, { onlyIfChanged: true });
     this._deps.products.setSearch(null);
   };
 
@@ -119,11 +119,11 @@ export class ProductListNotifier extends Notifier<ProductListState> {
 
   /** Loads the first page again while the list keeps showing what it has. */
   readonly pullToRefresh = async (): Promise<void> => {
-    this._update({ refreshing: true });
+    this.patch({ refreshing: true }, { onlyIfChanged: true });
     try {
       await this._refresh();
     } finally {
-      if (this.mounted) this._update({ refreshing: false });
+      this.patch({ refreshing: false }, { onlyIfChanged: true });
     }
   };
 
@@ -138,11 +138,6 @@ export class ProductListNotifier extends Notifier<ProductListState> {
     return this._deps.products
       .refreshProducts()
       .catch((error: unknown) => debugLog('❌ [Shop] Refresh failed: ', error));
-  }
-
-  private _update(changes: Partial<ProductListState>): void {
-    const next = { ...this.state, ...changes };
-    if (next.search !== this.state.search || next.refreshing !== this.state.refreshing) this.setState(next);
   }
 }
 

@@ -34,19 +34,19 @@ export class SettingsNotifier extends Notifier<SettingsState> {
     super(_initial);
   }
 
-  readonly setPushNotifications = (on: boolean): void => this._set({ pushNotifications: on });
+  readonly setPushNotifications = (on: boolean): void => this.patch({ pushNotifications: on });
 
-  readonly setEmailNotifications = (on: boolean): void => this._set({ emailNotifications: on });
+  readonly setEmailNotifications = (on: boolean): void => this.patch({ emailNotifications: on });
 
   /** Opens the logout dialog. */
-  readonly askLogout = (): void => this._set({ confirmingLogout: true });
+  readonly askLogout = (): void => this.patch({ confirmingLogout: true });
 
   /** Closes the logout dialog without signing out. */
-  readonly cancelLogout = (): void => this._set({ confirmingLogout: false });
+  readonly cancelLogout = (): void => this.patch({ confirmingLogout: false });
 
   /** Closes the dialog, starts signing out and opens sign-in at once, even offline. */
   readonly confirmLogout = (): void => {
-    this._set({ confirmingLogout: false });
+    this.patch({ confirmingLogout: false });
     this._deps.user.logout().catch((error: unknown) => debugLog('❌ [Settings] Signing out failed: ', error));
     this._deps.navigator.go(routePaths.login);
   };
@@ -56,10 +56,6 @@ export class SettingsNotifier extends Notifier<SettingsState> {
   readonly openAddressBook = (): void => void this._deps.navigator.push(routePaths.addresses);
 
   readonly openOrderHistory = (): void => void this._deps.navigator.push(routePaths.orders);
-
-  private _set(changes: Partial<SettingsState>): void {
-    if (this.mounted) this.setState({ ...this.state, ...changes });
-  }
 }
 
 /** One holder per visit of the tab: the switches start over each time. */

@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/container-react';
-import { DELIVERY_FEE, formatMoney, sumMoney } from '@/core/money';
+import { DELIVERY_FEE, formatMoney } from '@/core/money';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme } from '@/core/theme/app-theme';
 import { cartProvider } from '@/presentation/providers/cart-provider';
@@ -12,13 +12,12 @@ import { AppButton } from '@/presentation/widgets/app-button';
 /** The totals under the lines (subtotal, the fixed delivery fee, total) and the ways on. */
 export function CheckoutSection() {
   const state = useWatch(cartProvider);
-  const subtotal = state.totalAmount;
   return (
     <View style={styles.checkout} testID="cart.checkout">
-      <AmountRow label="Subtotal" amount={subtotal} testID="cart.subtotal" />
+      <AmountRow label="Subtotal" amount={state.totalAmount} testID="cart.subtotal" />
       <AmountRow label="Delivery Fee" amount={DELIVERY_FEE} testID="cart.fee" />
       <View style={styles.divider} />
-      <AmountRow label="Total" amount={sumMoney([subtotal, DELIVERY_FEE])} large testID="cart.total" />
+      <AmountRow label="Total" amount={state.totalWithDelivery} large testID="cart.total" />
       <AppButton
         label="Proceed to Checkout"
         onPress={() => {

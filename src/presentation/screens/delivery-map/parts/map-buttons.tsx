@@ -7,13 +7,13 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { chatUnreadCountProvider } from '@/presentation/providers/chat-provider';
 import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
 import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
-import { unreadBadgeText } from '@/presentation/screens/delivery-map/order-code';
+import { countBadgeText } from '@/presentation/widgets/count-badge';
 
 const theme = AppTheme.lightTheme;
 
 /** "Message", with the rider's unread messages on its corner; watching them starts the order's chat. */
 export function MessageButton({ orderId, onPress }: { orderId: string; onPress: () => void }) {
-  const badge = unreadBadgeText(useWatch(chatUnreadCountProvider(orderId)));
+  const badge = countBadgeText(useWatch(chatUnreadCountProvider(orderId)));
   return (
     <Pressable
       accessibilityRole="button"

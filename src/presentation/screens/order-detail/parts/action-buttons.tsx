@@ -50,6 +50,28 @@ function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, te
   );
 }
 
+const _colors = AppTheme.lightTheme.order.detail;
+
+/** How each action's button looks; `busyLabel` only for those that wait on the backend. */
+const _buttons: Record<OrderAction, Omit<ActionButtonProps, 'busy' | 'onPress'>> = {
+  pay: {
+    label: 'Pay Now',
+    icon: 'credit-card',
+    color: _colors.payNow,
+    busyLabel: 'Processing…',
+    testID: 'order.pay-now',
+  },
+  track: { label: 'Track Delivery', icon: 'location-on', color: _colors.track, testID: 'order.track' },
+  receive: {
+    label: '✓ Mark Received',
+    icon: 'check-circle-outline',
+    color: _colors.receive,
+    busyLabel: 'Confirming…',
+    testID: 'order.mark-received',
+  },
+  cancel: { label: 'Cancel Order', icon: 'highlight-off', color: _colors.cancel, testID: 'order.cancel' },
+};
+
 type ActionButtonsProps = {
   actions: readonly OrderAction[];
   paying: boolean;
@@ -71,61 +93,13 @@ export function ActionButtons({
   onCancel,
 }: ActionButtonsProps) {
   if (actions.length === 0) return null;
-  const colors = AppTheme.lightTheme.order.detail;
+  const busy: Partial<Record<OrderAction, boolean>> = { pay: paying, receive: confirming };
+  const onPress: Record<OrderAction, () => void> = { pay: onPay, track: onTrack, receive: onReceive, cancel: onCancel };
   return (
     <View style={styles.actions} testID="order.actions">
-      {actions.map((action) => {
-        switch (action) {
-          case 'pay':
-            return (
-              <ActionButton
-                key={action}
-                label="Pay Now"
-                icon="credit-card"
-                color={colors.payNow}
-                busy={paying}
-                busyLabel="Processing…"
-                onPress={onPay}
-                testID="order.pay-now"
-              />
-            );
-          case 'track':
-            return (
-              <ActionButton
-                key={action}
-                label="Track Delivery"
-                icon="location-on"
-                color={colors.track}
-                onPress={onTrack}
-                testID="order.track"
-              />
-            );
-          case 'receive':
-            return (
-              <ActionButton
-                key={action}
-                label="✓ Mark Received"
-                icon="check-circle-outline"
-                color={colors.receive}
-                busy={confirming}
-                busyLabel="Confirming…"
-                onPress={onReceive}
-                testID="order.mark-received"
-              />
-            );
-          case 'cancel':
-            return (
-              <ActionButton
-                key={action}
-                label="Cancel Order"
-                icon="highlight-off"
-                color={colors.cancel}
-                onPress={onCancel}
-                testID="order.cancel"
-              />
-            );
-        }
-      })}
+      {actions.map((action) => (
+        <ActionButton key={action} {..._buttons[action]} busy={busy[action]} onPress={onPress[action]} />
+      ))}
     </View>
   );
 }

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
@@ -6,9 +5,8 @@ import { routePaths } from '@/presentation/routes';
 
 /** Back to the page the order was opened from; to the orders when it was opened directly. */
 export function useBack(orderId: string): () => void {
-  const router = useRouter();
-  return useCallback(() => {
-    if (router.canGoBack()) rootNavigatorKey.pop(routePaths.orderDetail(orderId));
-    else rootNavigatorKey.go(routePaths.orders);
-  }, [router, orderId]);
+  return useCallback(
+    () => rootNavigatorKey.backOr(routePaths.orders, { path: routePaths.orderDetail(orderId) }),
+    [orderId],
+  );
 }

@@ -6,22 +6,18 @@ import { cartProvider } from '@/presentation/providers/cart-provider';
 import { routePaths } from '@/presentation/routes';
 import { ToolbarButton } from '@/presentation/screens/product-detail/parts/toolbar-button';
 import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
-
-/** Badge text for the cart's item count: the count up to 9, then "9+". */
-function _cartBadgeText(count: number): string {
-  return count >= 10 ? '9+' : String(count);
-}
+import { countBadgeText } from '@/presentation/widgets/count-badge';
 
 const _openCart = () => void rootNavigatorKey.push(routePaths.cart);
 
 // The only part of the page that follows the cart.
 export function CartBadgeButton() {
-  const { totalItems } = useWatch(cartProvider);
+  const badge = countBadgeText(useWatch(cartProvider).totalItems);
   return (
     <ToolbarButton icon="shopping-cart" label="Cart" onPress={_openCart} testID="product.cart">
-      {totalItems > 0 ? (
+      {badge !== null ? (
         <View style={styles.badge} testID="product.cart.badge">
-          <Text style={styles.badgeText}>{_cartBadgeText(totalItems)}</Text>
+          <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
     </ToolbarButton>

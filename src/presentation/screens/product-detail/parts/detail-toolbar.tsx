@@ -35,7 +35,7 @@ export const DetailToolbar = memo(function DetailToolbar({
       <ToolbarButton
         icon="arrow-back"
         label={router.canGoBack() ? 'Back' : 'Back to the shop'}
-        onPress={() => (router.canGoBack() ? rootNavigatorKey.pop(path) : rootNavigatorKey.go(routePaths.products))}
+        onPress={() => rootNavigatorKey.backOr(routePaths.products, { path })}
         testID="product.back"
       />
       <View style={styles.toolbarSpace} pointerEvents="none" />
