@@ -22,7 +22,7 @@ beforeEach(() => {
   restoreLog = setDebugLogSink(() => undefined);
   service = new ProductService({
     newApiClient: (options) => testClients(backend.baseUrl).create(options),
-    config: { apiBaseUrl: backend.baseUrl, serverOrigin: origin, fallbackImageOrigin: photos },
+    config: { serverOrigin: origin, fallbackImageOrigin: photos },
   });
 });
 afterEach(() => restoreLog());
@@ -292,7 +292,7 @@ describe('ProductService fallback picture', () => {
     handler = () => page(names.map(([name], i) => ({ master_product_id: `n${i}`, product_name: name, price: 1 })));
     const result = await new ProductService({
       newApiClient: (options) => testClients(backend.baseUrl).create(options),
-      config: { apiBaseUrl: backend.baseUrl, serverOrigin: origin, fallbackImageOrigin: photos },
+      config: { serverOrigin: origin, fallbackImageOrigin: photos },
     }).getProducts(null, 1, null, 0, 0);
     restore();
     if (!result.success) throw new Error(result.message);

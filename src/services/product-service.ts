@@ -12,7 +12,7 @@ import { apiClientFactoryProvider } from '@/services/api-clients';
 /** A fresh REST client for one call: by default with the shared client's logging and renewal. */
 export type ProductApiFactory = (options?: ApiClientOptions) => Pick<ApiClient, 'get'>;
 
-export type CatalogConfig = Pick<AppConfig, 'apiBaseUrl' | 'serverOrigin' | 'fallbackImageOrigin'>;
+export type CatalogConfig = Pick<AppConfig, 'serverOrigin' | 'fallbackImageOrigin'>;
 
 export type ProductServiceOptions = {
   newApiClient: ProductApiFactory;

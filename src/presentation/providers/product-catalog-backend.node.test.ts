@@ -18,10 +18,11 @@ let restoreLog: () => void;
 
 const location = { ...cbd, address: 'Harare CBD' };
 const services = (baseUrl: string) => {
-  const config = { apiBaseUrl: `${baseUrl}/api/v1/`, serverOrigin: baseUrl, fallbackImageOrigin: baseUrl };
+  const apiBaseUrl = `${baseUrl}/api/v1/`;
+  const config = { serverOrigin: baseUrl, fallbackImageOrigin: baseUrl };
   return {
-    products: new ProductService({ newApiClient: (options) => testClients(config.apiBaseUrl).create(options), config }),
-    categories: new CategoryService(testClients(config.apiBaseUrl).create()),
+    products: new ProductService({ newApiClient: (options) => testClients(apiBaseUrl).create(options), config }),
+    categories: new CategoryService(testClients(apiBaseUrl).create()),
   };
 };
 /** Resolves once no load is running. */

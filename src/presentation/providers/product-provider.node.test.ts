@@ -58,7 +58,7 @@ afterEach(() => {
 const service = () =>
   new ProductService({
     newApiClient: (options) => testClients(backend.baseUrl).create(options),
-    config: { apiBaseUrl: backend.baseUrl, serverOrigin: origin, fallbackImageOrigin: origin },
+    config: { serverOrigin: origin, fallbackImageOrigin: origin },
   });
 const create = (cache: ProductCache = database) =>
   new ProductNotifier(service(), cache, { readLocation: () => location.state, now: () => now });
