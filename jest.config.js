@@ -3,6 +3,7 @@ const shared = {
   '^@/platform/secure-store/secure-store$': '<rootDir>/src/platform/secure-store/secure-store.memory.ts',
   '^@/platform/preferences/preferences$': '<rootDir>/src/platform/preferences/preferences.memory.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
+  '^@contracts/(.*)$': '<rootDir>/contracts/$1',
 };
 
 module.exports = {

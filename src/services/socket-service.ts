@@ -5,11 +5,7 @@ import { provider } from '@/core/container';
 import { debugLog, maskForLog } from '@/core/debug-log';
 import { EventStream } from '@/core/event-stream';
 import type { ChatMessage } from '@/data/models/chat-message';
-import type {
-  ClientToServerEvents,
-  SendChatMessagePayload,
-  ServerToClientEvents,
-} from '@/data/sources/remote/realtime-events';
+import type { ClientToServerEvents, SendChatMessagePayload, ServerToClientEvents } from '@contracts/realtime-events';
 import type { TokenSource } from '@/data/sources/remote/api-client';
 import { connectivity as appConnectivity } from '@/platform/connectivity/connectivity';
 import type { Connectivity } from '@/platform/connectivity/types';

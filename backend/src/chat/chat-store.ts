@@ -1,4 +1,4 @@
-import type { ChatMessagePayload, ChatSenderRole } from '../../../src/data/sources/remote/realtime-events';
+import type { ChatMessagePayload, ChatSenderRole } from '../../../contracts/realtime-events';
 import type { Db } from '../core/database';
 import { isoAt, newId } from '../core/ids';
 import { durationText } from '../core/plain-messages';

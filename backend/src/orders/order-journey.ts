@@ -1,4 +1,4 @@
-import type { ChatMessagePayload, RoutePoint } from '../../../src/data/sources/remote/realtime-events';
+import type { ChatMessagePayload, RoutePoint } from '../../../contracts/realtime-events';
 import { insertChat, markChatRead, chatJson } from '../chat/chat-store';
 import type { BackendContext } from '../core/context';
 import { conflict } from '../core/http-errors';

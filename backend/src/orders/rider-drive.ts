@@ -1,4 +1,4 @@
-import type { RiderProximityStage, RoutePoint } from '../../../src/data/sources/remote/realtime-events';
+import type { RiderProximityStage, RoutePoint } from '../../../contracts/realtime-events';
 import { distanceMetres, PathWalker, type Point } from '../core/geo';
 import { planRoadRoute } from '../maps/road-route';
 

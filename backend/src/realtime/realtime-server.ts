@@ -7,7 +7,7 @@ import type {
   ServerEventName,
   ServerEventPayloads,
   ServerToClientEvents,
-} from '../../../src/data/sources/remote/realtime-events';
+} from '../../../contracts/realtime-events';
 import type { AuthInfo } from '../accounts/sessions';
 import type { Clock } from '../core/ids';
 import { hasHiddenCharacters } from '../core/text-rules';
