@@ -24,7 +24,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts', ...shared },
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // TypeBox ships only ES modules; Babel turns them into CommonJS for Jest like the sources.
+      transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
       setupFiles: ['<rootDir>/test/quiet-debug-log.ts'],
     },
   ],

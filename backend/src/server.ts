@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -8,31 +9,33 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { AttemptThrottle } from './accounts/attempt-throttle';
+import { authPlugin } from './accounts/auth-plugin';
 import { RenewalGrace } from './accounts/renewal-grace';
 import { verifyAccessToken } from './accounts/sessions';
 import { AccessTokens } from './accounts/tokens';
 import { chatJson, findSentChat, chatRefusal, insertChat } from './chat/chat-store';
 import type { BackendContext, BackendSettings } from './core/context';
 import { openDatabase } from './core/database';
-import { plainRefusal, registerErrorHandling } from './core/http-errors';
+import { errorHandling, plainRefusal } from './core/http-errors';
 import { systemClock, type Clock } from './core/ids';
 import { Scheduler } from './core/scheduler';
-import { requireStrictJsonBodies } from './core/strict-json';
-import { registerMapsRoutes } from './maps/maps-routes';
-import { registerMediaRoutes } from './media/media-routes';
+import { strictJsonBodies } from './core/strict-json';
+import { mapsRoutes } from './maps/maps-routes';
+import { mediaRoutes } from './media/media-routes';
 import { OrderJourneys } from './orders/order-journey';
 import { findOrder } from './orders/order-store';
 import { PaymentSimulator } from './orders/payments';
 import { orderRoom, Realtime } from './realtime/realtime-server';
-import { registerAddressRoutes } from './routes/address-routes';
-import { registerAuthRoutes } from './routes/auth-routes';
-import { registerCatalogRoutes } from './routes/catalog-routes';
-import { registerChatRoutes } from './routes/chat-routes';
-import { registerDevRoutes } from './routes/dev-routes';
-import { registerNotificationRoutes } from './routes/notification-routes';
-import { registerOrderRoutes } from './routes/order-routes';
-import { registerPaymentRoutes } from './routes/payment-routes';
-import { registerUploadRoutes } from './routes/upload-routes';
+import { addressRoutes } from './routes/address-routes';
+import { authRoutes } from './routes/auth-routes';
+import { catalogRoutes } from './routes/catalog-routes';
+import { chatRoutes } from './routes/chat-routes';
+import { devRoutes } from './routes/dev-routes';
+import { healthRoutes } from './routes/health-routes';
+import { notificationRoutes } from './routes/notification-routes';
+import { orderRoutes } from './routes/order-routes';
+import { paymentRoutes } from './routes/payment-routes';
+import { uploadRoutes } from './routes/upload-routes';
 import { seedDatabase } from './seed/seed';
 
 export type BackendOptions = {
@@ -140,8 +143,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       const message = status === 414 ? plainRefusal(414, error.message) : 'This address is not valid';
       void (reply as unknown as FastifyReply).code(status).send({ success: false, message });
     },
-  });
-  registerErrorHandling(app);
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  // Schemas type the requests and answers; Fastify's own validator (Ajv) checks the requests. The
+  // answers' schemas type the handlers and document the routes but leave the bytes alone: every
+  // answer is JSON.stringify of what the handler gave, each key kept where it was.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  await app.register(errorHandling);
 
   const scheduler = new Scheduler(settings.simulationSpeed, (error) =>
     app.log.error({ err: error }, 'Simulation step failed'),
@@ -204,24 +211,26 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       message: `Too many attempts. Try again in ${context.after}`,
     }),
   });
+  // The REST interface: each area its own encapsulated plugin, beside the two shared with all of them.
   await app.register(
     async (api) => {
-      requireStrictJsonBodies(api);
-      registerAuthRoutes(api, ctx);
-      registerAddressRoutes(api, ctx);
-      registerCatalogRoutes(api, ctx);
-      registerOrderRoutes(api, ctx);
-      registerPaymentRoutes(api, ctx, payments);
-      registerChatRoutes(api, ctx);
-      registerNotificationRoutes(api, ctx);
+      await api.register(strictJsonBodies);
+      await api.register(authPlugin, { ctx });
+      await api.register(authRoutes, { ctx });
+      await api.register(addressRoutes, { ctx });
+      await api.register(catalogRoutes, { ctx });
+      await api.register(orderRoutes, { ctx });
+      await api.register(paymentRoutes, { ctx, payments });
+      await api.register(chatRoutes, { ctx });
+      await api.register(notificationRoutes, { ctx });
     },
     { prefix: '/api/v1' },
   );
-  registerUploadRoutes(app, ctx);
-  registerMapsRoutes(app, { mapsApiKey: settings.mapsApiKey });
-  registerMediaRoutes(app);
-  if (settings.devControls) registerDevRoutes(app, ctx, payments);
-  app.get('/health', async () => ({ success: true, message: 'ok' }));
+  await app.register(uploadRoutes, { ctx });
+  await app.register(mapsRoutes, { mapsApiKey: settings.mapsApiKey });
+  await app.register(mediaRoutes);
+  if (settings.devControls) await app.register(devRoutes, { ctx, payments });
+  await app.register(healthRoutes);
 
   const host = options.host ?? '127.0.0.1';
   try {

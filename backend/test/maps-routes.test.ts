@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { haversineMeters } from '../src/maps/geo';
-import { registerMapsRoutes } from '../src/maps/maps-routes';
+import { mapsRoutes } from '../src/maps/maps-routes';
 import { decodePolyline } from '../src/maps/polyline';
 
 const KEY = 'k';
@@ -10,7 +10,7 @@ let origin: string;
 
 beforeAll(async () => {
   app = Fastify();
-  registerMapsRoutes(app, { mapsApiKey: KEY });
+  await app.register(mapsRoutes, { mapsApiKey: KEY });
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 

@@ -2,7 +2,7 @@ import { crc32, inflateSync } from 'node:zlib';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { registerMediaRoutes, renderPlaceholderPng } from '../src/media/media-routes';
+import { mediaRoutes, renderPlaceholderPng } from '../src/media/media-routes';
 
 type DecodedPng = { width: number; height: number; pixel: (x: number, y: number) => [number, number, number] };
 
@@ -99,7 +99,7 @@ describe('media routes', () => {
 
   beforeAll(async () => {
     app = Fastify();
-    registerMediaRoutes(app);
+    await app.register(mediaRoutes);
     origin = await app.listen({ port: 0, host: '127.0.0.1' });
   });
 

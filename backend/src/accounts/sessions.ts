@@ -112,7 +112,7 @@ export function bearerToken(request: FastifyRequest): string | null {
   return header?.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : null;
 }
 
-/** The signed-in caller of a request, or a 401. */
+/** The signed-in caller of a request, or a 401: the check of the `authenticate` hook (`auth-plugin.ts`). */
 export function requireAuth(ctx: BackendContext, request: FastifyRequest): AuthInfo {
   const token = bearerToken(request);
   if (token === null) throw unauthorized('Authentication required');

@@ -1,4 +1,7 @@
+import { Type, type Static } from 'typebox';
+
 import type { Db } from '../core/database';
+import { orNull } from '../core/schemas';
 
 export type UserRow = {
   id: string;
@@ -43,8 +46,29 @@ function _isFuture(iso: string | null, now: number): boolean {
   return iso !== null && Date.parse(iso) > now;
 }
 
+/** The app's user record, as the answers of sign-in, registration and the profile carry it. */
+export const userSchema = Type.Object({
+  id: Type.String(),
+  fullNames: Type.String(),
+  mobile: Type.String(),
+  role: Type.String(),
+  status: Type.String(),
+  otpAttempts: Type.Number(),
+  otpLockedUntil: orNull(Type.String()),
+  failedLoginAttempts: Type.Number(),
+  isLocked: Type.Boolean(),
+  latitude: orNull(Type.Number()),
+  longitude: orNull(Type.Number()),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  storeId: orNull(Type.String()),
+  avatarUrl: orNull(Type.String()),
+  isCompleteProfile: Type.Boolean(),
+});
+export type UserJson = Static<typeof userSchema>;
+
 /** The sixteen keys of the app's user record, in its order. */
-export function userJson(row: UserRow, now: number) {
+export function userJson(row: UserRow, now: number): UserJson {
   return {
     id: row.id,
     fullNames: row.full_names,

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { fieldMessage, unreadableRequest, type FieldProblem } from './plain-messages';
 
@@ -64,28 +65,36 @@ function _validationMessage(error: FastifyError): string {
   return fieldMessage(field, _problems[first.keyword] ?? 'form');
 }
 
-/** Every failure leaves as `{ success: false, message }`; only a real fault is a 500. */
-export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      if (error.retryAfterMs !== undefined)
-        reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
-      return reply.code(error.statusCode).send({ success: false, message: error.message });
-    }
-    if (error.validation) {
-      return reply.code(400).send({ success: false, message: _validationMessage(error) });
-    }
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send({ success: false, message: 'Request body is too large' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ success: false, message: plainRefusal(status, error.message) });
-    }
-    request.log.error({ err: error }, 'Unhandled error');
-    return reply.code(500).send({ success: false, message: 'Internal server error' });
-  });
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ success: false, message: `Route ${request.method} ${request.url.split('?')[0]} not found` });
-  });
-}
+/**
+ * Every failure leaves as `{ success: false, message }`; only a real fault is a 500. Shared with the
+ * parent (fastify-plugin), so the handlers hold for every route of the server.
+ */
+export const errorHandling = fp(
+  async (app) => {
+    app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+      if (error instanceof HttpError) {
+        if (error.retryAfterMs !== undefined)
+          reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+        return reply.code(error.statusCode).send({ success: false, message: error.message });
+      }
+      if (error.validation) {
+        return reply.code(400).send({ success: false, message: _validationMessage(error) });
+      }
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return reply.code(413).send({ success: false, message: 'Request body is too large' });
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send({ success: false, message: plainRefusal(status, error.message) });
+      }
+      request.log.error({ err: error }, 'Unhandled error');
+      return reply.code(500).send({ success: false, message: 'Internal server error' });
+    });
+    app.setNotFoundHandler((request, reply) => {
+      reply
+        .code(404)
+        .send({ success: false, message: `Route ${request.method} ${request.url.split('?')[0]} not found` });
+    });
+  },
+  { name: 'tindora-error-handling' },
+);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { badRequest, fieldOfPath } from './http-errors';
 import { fieldMessage } from './plain-messages';
@@ -51,12 +51,16 @@ function _mismatch(schema: _Schema, value: unknown, where: string): string | nul
 /**
  * JSON bodies must carry the types their schema names: "2" is not a quantity and 42 is not a
  * token. The schema validator alone would quietly convert such values, as it must for query texts.
+ * Shared with the parent (fastify-plugin): the hook holds for every route of the scope it joins.
  */
-export function requireStrictJsonBodies(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    const schema = request.routeOptions.schema?.body as _Schema | undefined;
-    if (!schema || request.body === undefined) return;
-    const found = _mismatch(schema, request.body, '');
-    if (found !== null) throw badRequest(fieldMessage(fieldOfPath(found), 'kind'));
-  });
-}
+export const strictJsonBodies = fp(
+  async (app) => {
+    app.addHook('preValidation', async (request) => {
+      const schema = request.routeOptions.schema?.body as _Schema | undefined;
+      if (!schema || request.body === undefined) return;
+      const found = _mismatch(schema, request.body, '');
+      if (found !== null) throw badRequest(fieldMessage(fieldOfPath(found), 'kind'));
+    });
+  },
+  { name: 'tindora-strict-json-bodies' },
+);

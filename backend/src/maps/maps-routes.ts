@@ -1,6 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema } from 'typebox';
 
 import { haversineMeters, pathLengthMeters } from './geo';
 import {
@@ -19,7 +21,6 @@ export type MapsRoutesOptions = { mapsApiKey: string };
 
 type Status = 'OK' | 'ZERO_RESULTS' | 'NOT_FOUND' | 'REQUEST_DENIED' | 'INVALID_REQUEST' | 'UNKNOWN_ERROR';
 type Answer = Record<string, unknown> & { status: Status };
-type Query = Record<string, unknown>;
 
 // Coordinates as the app writes them: shortest decimal form, which may use an exponent (1e-7).
 const NUMBER = String.raw`[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?`;
@@ -37,43 +38,34 @@ const SPEEDS_METERS_PER_SECOND: Record<string, number> = {
   walking: 5000 / 3600,
 };
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const text = (maxLength: number) => Type.String({ maxLength });
+const optionalText = (maxLength: number) => Type.Optional(text(maxLength));
 
-const autocompleteSchema = {
-  type: 'object',
-  required: ['input'],
-  properties: { input: text(300), key: text(256), language: text(16), sessiontoken: text(256) },
-} as const;
-const detailsSchema = {
-  type: 'object',
-  required: ['place_id'],
-  properties: {
-    place_id: { type: 'string', minLength: 1, maxLength: 256 },
-    fields: { type: 'string', maxLength: 512, pattern: '^[a-z_/]+(,[a-z_/]+)*$' },
-    key: text(256),
-    language: text(16),
-  },
-} as const;
-const geocodeSchema = {
-  type: 'object',
-  properties: {
-    latlng: { type: 'string', maxLength: 100, pattern: LAT_LNG_PATTERN },
-    address: { type: 'string', minLength: 1, maxLength: 300 },
-    key: text(256),
-    language: text(16),
-  },
-} as const;
-const directionsSchema = {
-  type: 'object',
-  required: ['origin', 'destination'],
-  properties: {
-    origin: { type: 'string', minLength: 1, maxLength: 300 },
-    destination: { type: 'string', minLength: 1, maxLength: 300 },
-    mode: { type: 'string', enum: ['driving', 'walking', 'bicycling', 'transit'] },
-    key: text(256),
-    language: text(16),
-  },
-} as const;
+const autocompleteSchema = Type.Object({
+  input: text(300),
+  key: optionalText(256),
+  language: optionalText(16),
+  sessiontoken: optionalText(256),
+});
+const detailsSchema = Type.Object({
+  place_id: Type.String({ minLength: 1, maxLength: 256 }),
+  fields: Type.Optional(Type.String({ maxLength: 512, pattern: '^[a-z_/]+(,[a-z_/]+)*$' })),
+  key: optionalText(256),
+  language: optionalText(16),
+});
+const geocodeSchema = Type.Object({
+  latlng: Type.Optional(Type.String({ maxLength: 100, pattern: LAT_LNG_PATTERN })),
+  address: Type.Optional(Type.String({ minLength: 1, maxLength: 300 })),
+  key: optionalText(256),
+  language: optionalText(16),
+});
+const directionsSchema = Type.Object({
+  origin: Type.String({ minLength: 1, maxLength: 300 }),
+  destination: Type.String({ minLength: 1, maxLength: 300 }),
+  mode: Type.Optional(Type.Enum(['driving', 'walking', 'bicycling', 'transit'], { type: 'string' })),
+  key: optionalText(256),
+  language: optionalText(16),
+});
 
 const digest = (value: string): Buffer => createHash('sha256').update(value).digest();
 
@@ -205,22 +197,20 @@ function directionsRoute(origin: LatLng, destination: LatLng, mode: string) {
   };
 }
 
-type Endpoint = {
-  path: string;
-  schema: object;
+/** How an endpoint fails. */
+type Failures = {
   /** The list every answer carries, empty on failure. */
   emptyPayload: Record<string, unknown[]>;
   /** What to say when the query fails its schema. */
   invalidMessage: string;
-  handle: (query: Query) => Answer;
 };
 
 function invalid(emptyPayload: Record<string, unknown[]>, message: string): Answer {
   return { ...emptyPayload, error_message: message, status: 'INVALID_REQUEST' };
 }
 
-function autocomplete(query: Query): Answer {
-  const places = searchPlaces(String(query.input), 5);
+function autocomplete(query: Static<typeof autocompleteSchema>): Answer {
+  const places = searchPlaces(query.input, 5);
   const predictions = places.map((place) => ({
     description: describePlace(place),
     place_id: place.placeId,
@@ -238,7 +228,7 @@ function autocomplete(query: Query): Answer {
   return { predictions, status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS' };
 }
 
-function details(query: Query): Answer {
+function details(query: Static<typeof detailsSchema>): Answer {
   const requested = typeof query.fields === 'string' ? query.fields.split(',') : [...DETAIL_FIELDS];
   const fields = new Set(requested.map((field) => field.split('/')[0]));
   const unknown = [...fields].find((field) => !DETAIL_FIELDS.has(field));
@@ -248,7 +238,7 @@ function details(query: Query): Answer {
       `Error while parsing 'fields' parameter. Unsupported field name '${unknown}'.`,
     );
   }
-  const place = findPlace(String(query.place_id));
+  const place = findPlace(query.place_id);
   if (!place) return { html_attributions: [], status: 'NOT_FOUND' };
   const result: Record<string, unknown> = {};
   if (fields.has('formatted_address')) result.formatted_address = describePlace(place);
@@ -259,7 +249,7 @@ function details(query: Query): Answer {
   return { html_attributions: [], result, status: 'OK' };
 }
 
-function geocode(query: Query): Answer {
+function geocode(query: Static<typeof geocodeSchema>): Answer {
   const hasLatLng = typeof query.latlng === 'string';
   const hasAddress = typeof query.address === 'string';
   if (hasLatLng === hasAddress) {
@@ -302,9 +292,9 @@ function resolveWaypoint(value: string): Waypoint {
   return place ? { point: place.location } : { failure: 'NOT_FOUND' };
 }
 
-function directions(query: Query): Answer {
-  const origin = resolveWaypoint(String(query.origin));
-  const destination = resolveWaypoint(String(query.destination));
+function directions(query: Static<typeof directionsSchema>): Answer {
+  const origin = resolveWaypoint(query.origin);
+  const destination = resolveWaypoint(query.destination);
   for (const [name, end] of [
     ['origin', origin],
     ['destination', destination],
@@ -330,39 +320,25 @@ function directions(query: Query): Answer {
   };
 }
 
-const ENDPOINTS: Endpoint[] = [
-  {
-    path: '/maps/api/place/autocomplete/json',
-    schema: autocompleteSchema,
-    emptyPayload: { predictions: [] },
-    invalidMessage: "Invalid request. Missing or invalid 'input' parameter.",
-    handle: autocomplete,
-  },
-  {
-    path: '/maps/api/place/details/json',
-    schema: detailsSchema,
-    emptyPayload: { html_attributions: [] },
-    invalidMessage: "Invalid request. Missing or invalid 'place_id' or 'fields' parameter.",
-    handle: details,
-  },
-  {
-    path: '/maps/api/geocode/json',
-    schema: geocodeSchema,
-    emptyPayload: { results: [] },
-    invalidMessage: "Invalid request. Invalid 'latlng' or 'address' parameter.",
-    handle: geocode,
-  },
-  {
-    path: '/maps/api/directions/json',
-    schema: directionsSchema,
-    emptyPayload: { routes: [] },
-    invalidMessage: "Invalid request. Missing or invalid 'origin', 'destination' or 'mode' parameter.",
-    handle: directions,
-  },
-];
+const AUTOCOMPLETE: Failures = {
+  emptyPayload: { predictions: [] },
+  invalidMessage: "Invalid request. Missing or invalid 'input' parameter.",
+};
+const DETAILS: Failures = {
+  emptyPayload: { html_attributions: [] },
+  invalidMessage: "Invalid request. Missing or invalid 'place_id' or 'fields' parameter.",
+};
+const GEOCODE: Failures = {
+  emptyPayload: { results: [] },
+  invalidMessage: "Invalid request. Invalid 'latlng' or 'address' parameter.",
+};
+const DIRECTIONS: Failures = {
+  emptyPayload: { routes: [] },
+  invalidMessage: "Invalid request. Missing or invalid 'origin', 'destination' or 'mode' parameter.",
+};
 
 /** Serves the Maps web-service stand-ins at the server root. */
-export function registerMapsRoutes(app: FastifyInstance, options: MapsRoutesOptions): void {
+export const mapsRoutes: FastifyPluginAsyncTypebox<MapsRoutesOptions> = async (app, options) => {
   const expectedKey = digest(options.mapsApiKey);
 
   // Compared as digests so the check takes the same time whatever the caller sent.
@@ -371,32 +347,57 @@ export function registerMapsRoutes(app: FastifyInstance, options: MapsRoutesOpti
     return timingSafeEqual(digest(key), expectedKey) ? null : 'The provided API key is invalid.';
   };
 
-  for (const endpoint of ENDPOINTS) {
-    app.get(
-      endpoint.path,
-      {
-        schema: { querystring: endpoint.schema },
-        attachValidation: true,
-        // Like the real services, every failure is a 200 with a status, never an error page.
-        errorHandler: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-          const clientError = (error.statusCode ?? 500) < 500;
-          if (!clientError) request.log.error({ err: error }, 'maps stand-in failed');
-          void reply
-            .code(200)
-            .send(
-              clientError
-                ? invalid(endpoint.emptyPayload, endpoint.invalidMessage)
-                : { ...endpoint.emptyPayload, error_message: 'Internal error.', status: 'UNKNOWN_ERROR' },
-            );
-        },
-      },
-      async (request) => {
-        const query = (request.query ?? {}) as Query;
-        const denied = denial(query.key);
-        if (denied) return { ...endpoint.emptyPayload, error_message: denied, status: 'REQUEST_DENIED' };
-        if (request.validationError) return invalid(endpoint.emptyPayload, endpoint.invalidMessage);
-        return endpoint.handle(query);
-      },
-    );
-  }
-}
+  /** The route options of a stand-in: its query is checked by the handler, never refused by the framework. */
+  const standIn = <Query extends TSchema>(querystring: Query, failures: Failures) => ({
+    // The answers are the real services' (typed as `Answer`); no response schema may trim them.
+    schema: { querystring },
+    attachValidation: true,
+    // Like the real services, every failure is a 200 with a status, never an error page.
+    errorHandler: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const clientError = (error.statusCode ?? 500) < 500;
+      if (!clientError) request.log.error({ err: error }, 'maps stand-in failed');
+      void reply
+        .code(200)
+        .send(
+          clientError
+            ? invalid(failures.emptyPayload, failures.invalidMessage)
+            : { ...failures.emptyPayload, error_message: 'Internal error.', status: 'UNKNOWN_ERROR' },
+        );
+    },
+  });
+
+  /**
+   * The answer to give in place of the endpoint's own, if any: the key is checked first, then
+   * whether the query passed its schema (when it did not, the key may be of any form).
+   */
+  const refusal = (
+    request: { query: { key?: unknown }; validationError?: Error },
+    failures: Failures,
+  ): Answer | null => {
+    const denied = denial(request.query.key);
+    if (denied) return { ...failures.emptyPayload, error_message: denied, status: 'REQUEST_DENIED' };
+    if (request.validationError) return invalid(failures.emptyPayload, failures.invalidMessage);
+    return null;
+  };
+
+  app.get(
+    '/maps/api/place/autocomplete/json',
+    standIn(autocompleteSchema, AUTOCOMPLETE),
+    async (request) => refusal(request, AUTOCOMPLETE) ?? autocomplete(request.query),
+  );
+  app.get(
+    '/maps/api/place/details/json',
+    standIn(detailsSchema, DETAILS),
+    async (request) => refusal(request, DETAILS) ?? details(request.query),
+  );
+  app.get(
+    '/maps/api/geocode/json',
+    standIn(geocodeSchema, GEOCODE),
+    async (request) => refusal(request, GEOCODE) ?? geocode(request.query),
+  );
+  app.get(
+    '/maps/api/directions/json',
+    standIn(directionsSchema, DIRECTIONS),
+    async (request) => refusal(request, DIRECTIONS) ?? directions(request.query),
+  );
+};

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import { encodePngRgb } from './png-encoder';
 
@@ -177,20 +179,18 @@ const clampSide = (value: number | undefined, fallback: number): number =>
 const badRequest = (reply: FastifyReply, message: string): FastifyReply =>
   reply.code(400).send({ success: false, message });
 
-type PhotoRoute = { Params: { id: string }; Querystring: { w?: number; h?: number } };
-type TileRoute = { Params: { z: string; x: string; y: string } };
-
 const WHOLE_NUMBER = /^\d{1,10}$/;
 
 /** Serves stock-photo stand-ins ("/photo-<id>") and plain map tiles. */
-export function registerMediaRoutes(app: FastifyInstance): void {
-  app.get<PhotoRoute>(
+export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/photo-:id',
     {
       schema: {
-        params: { type: 'object', properties: { id: { type: 'string', minLength: 1 } }, required: ['id'] },
-        // Other keys of stock-photo addresses (fit, q, auto, crop) are accepted and ignored.
-        querystring: { type: 'object', properties: { w: { type: 'integer' }, h: { type: 'integer' } } },
+        params: Type.Object({ id: Type.String({ minLength: 1 }) }),
+        // Other keys of stock-photo addresses (fit, q, auto, crop) are accepted and ignored. Query
+        // values are text: the validator turns these into numbers.
+        querystring: Type.Object({ w: Type.Optional(Type.Integer()), h: Type.Optional(Type.Integer()) }),
       },
       attachValidation: true,
     },
@@ -202,17 +202,21 @@ export function registerMediaRoutes(app: FastifyInstance): void {
     },
   );
 
-  app.get<TileRoute>('/tiles/:z/:x/:y.png', async (request, reply) => {
-    const { z, x, y } = request.params;
-    if (![z, x, y].every((part) => WHOLE_NUMBER.test(part))) {
-      return badRequest(reply, 'Tile coordinates must be whole numbers');
-    }
-    const zoom = Number(z);
-    if (zoom > MAX_TILE_ZOOM) return badRequest(reply, `Zoom must be between 0 and ${MAX_TILE_ZOOM}`);
-    const tilesPerSide = 2 ** zoom;
-    if (Number(x) >= tilesPerSide || Number(y) >= tilesPerSide) {
-      return badRequest(reply, 'Tile lies outside the map at this zoom');
-    }
-    return sendPng(request, reply, renderMapTilePng());
-  });
-}
+  app.get(
+    '/tiles/:z/:x/:y.png',
+    { schema: { params: Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() }) } },
+    async (request, reply) => {
+      const { z, x, y } = request.params;
+      if (![z, x, y].every((part) => WHOLE_NUMBER.test(part))) {
+        return badRequest(reply, 'Tile coordinates must be whole numbers');
+      }
+      const zoom = Number(z);
+      if (zoom > MAX_TILE_ZOOM) return badRequest(reply, `Zoom must be between 0 and ${MAX_TILE_ZOOM}`);
+      const tilesPerSide = 2 ** zoom;
+      if (Number(x) >= tilesPerSide || Number(y) >= tilesPerSide) {
+        return badRequest(reply, 'Tile lies outside the map at this zoom');
+      }
+      return sendPng(request, reply, renderMapTilePng());
+    },
+  );
+};

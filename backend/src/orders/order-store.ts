@@ -1,4 +1,8 @@
+import { Type, type Static } from 'typebox';
+
 import type { Db } from '../core/database';
+import { notFound } from '../core/http-errors';
+import { orNull } from '../core/schemas';
 
 export type OrderRow = {
   order_id: string;
@@ -52,6 +56,13 @@ export function findOrder(db: Db, orderId: string): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined;
 }
 
+/** The caller's own order, or a 404 that does not tell whether someone else's exists. */
+export function ownOrder(db: Db, userId: string, orderId: string): OrderRow {
+  const order = findOrder(db, orderId);
+  if (!order || order.user_id !== userId) throw notFound('Order not found');
+  return order;
+}
+
 export function findRider(db: Db, riderId: string): RiderRow | undefined {
   return db.prepare('SELECT * FROM riders WHERE rider_id = ?').get(riderId) as RiderRow | undefined;
 }
@@ -70,8 +81,60 @@ export function orderItems(db: Db, orderId: string): _ItemRow[] {
     .all(orderId) as _ItemRow[];
 }
 
+const _orderItemSchema = Type.Object({
+  order_item_id: Type.String(),
+  master_product_id: Type.String(),
+  quantity: Type.Number(),
+  price: Type.Number(),
+  subtotal: Type.Number(),
+  status: Type.String(),
+  masterProduct: Type.Object({
+    master_product_id: Type.String(),
+    product_name: Type.String(),
+    unit: orNull(Type.String()),
+  }),
+  store: Type.Object({
+    store_id: Type.String(),
+    store_name: Type.String(),
+    address: Type.String(),
+    latitude: Type.Number(),
+    longitude: Type.Number(),
+  }),
+});
+
 /** The whole order as the app's order detail, delivery map and orders list read it. */
-export function orderJson(db: Db, order: OrderRow): Record<string, unknown> {
+export const orderSchema = Type.Object({
+  order_id: Type.String(),
+  user_id: Type.String(),
+  status: Type.String(),
+  payment_method: Type.String(),
+  payment_status: Type.String(),
+  payment_id: orNull(Type.String()),
+  delivery_address: orNull(Type.String()),
+  delivery_latitude: Type.Number(),
+  delivery_longitude: Type.Number(),
+  subtotal: Type.Number(),
+  delivery_fee: Type.Number(),
+  total_amount: Type.Number(),
+  notes: orNull(Type.String()),
+  eligible_stores_count: Type.Number(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  rider_arrived: Type.Boolean(),
+  items: Type.Array(_orderItemSchema),
+  rider: orNull(
+    Type.Object({
+      rider_id: Type.String(),
+      fullNames: Type.String(),
+      mobile: Type.String(),
+      riderProfile: Type.Object({ profile_picture_url: Type.String(), vehicle_type: Type.String() }),
+    }),
+  ),
+});
+export type OrderJson = Static<typeof orderSchema>;
+
+/** The order with its lines and rider, in the shape `orderSchema` gives. */
+export function orderJson(db: Db, order: OrderRow): OrderJson {
   const rider = order.rider_id ? findRider(db, order.rider_id) : undefined;
   return {
     order_id: order.order_id,

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 
-import { requireAuth } from '../accounts/sessions';
 import type { BackendContext } from '../core/context';
 import { badRequest } from '../core/http-errors';
 import { isoAt, newId } from '../core/ids';
-import { latitude, longitude } from '../core/schemas';
+import { dataAnswer, latitude, longitude, orNull } from '../core/schemas';
 import { hasHiddenCharacters } from '../core/text-rules';
 
 type _AddressRow = {
@@ -26,7 +26,17 @@ function _label(text: string | undefined): string {
   return 'Other';
 }
 
-function _json(row: _AddressRow) {
+const _addressSchema = Type.Object({
+  address_id: Type.String(),
+  label: Type.String(),
+  formatted_address: Type.String(),
+  lat: orNull(Type.Number()),
+  lng: orNull(Type.Number()),
+  is_default: Type.Boolean(),
+  createdAt: Type.String(),
+});
+
+function _json(row: _AddressRow): Static<typeof _addressSchema> {
   return {
     address_id: row.address_id,
     label: row.label,
@@ -38,14 +48,15 @@ function _json(row: _AddressRow) {
   };
 }
 
-export function registerAddressRoutes(app: FastifyInstance, ctx: BackendContext): void {
+/** The customer's saved addresses. Every route serves the signed-in customer. */
+export const addressRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = async (app, { ctx }) => {
   const { db } = ctx;
+  app.addHook('preHandler', app.authenticate);
 
-  app.get('/addresses', async (request) => {
-    const auth = requireAuth(ctx, request);
+  app.get('/addresses', { schema: { response: { 200: dataAnswer(Type.Array(_addressSchema)) } } }, async (request) => {
     const rows = db
       .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
-      .all(auth.userId) as _AddressRow[];
+      .all(request.customer.userId) as _AddressRow[];
     return { success: true, message: 'Addresses loaded', data: rows.map(_json) };
   });
 
@@ -53,45 +64,35 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: BackendContext)
     '/addresses',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['address'],
-          properties: {
-            address: { type: 'string', minLength: 1, maxLength: 500 },
-            lat: latitude,
-            lng: longitude,
-            label: { type: 'string', maxLength: 30 },
-            is_default: { type: 'boolean' },
-          },
-        },
+        body: Type.Object({
+          address: Type.String({ minLength: 1, maxLength: 500 }),
+          lat: Type.Optional(latitude),
+          lng: Type.Optional(longitude),
+          label: Type.Optional(Type.String({ maxLength: 30 })),
+          is_default: Type.Optional(Type.Boolean()),
+        }),
+        response: { 201: dataAnswer(_addressSchema) },
       },
     },
     async (request, reply) => {
-      const auth = requireAuth(ctx, request);
-      const body = request.body as {
-        address: string;
-        lat?: number;
-        lng?: number;
-        label?: string;
-        is_default?: boolean;
-      };
+      const { body, customer } = request;
       const address = body.address.trim();
       if (!address) throw badRequest('Enter the address');
       if (hasHiddenCharacters(address) || hasHiddenCharacters(body.label ?? ''))
         throw badRequest('The address contains hidden characters; type it again');
       if ((body.lat === undefined) !== (body.lng === undefined)) throw badRequest('Choose the place on the map again');
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(auth.userId) as {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(customer.userId) as {
         n: number;
       };
       if (n >= _maxAddresses) throw badRequest(`At most ${_maxAddresses} addresses can be saved`);
       const id = newId();
       db.transaction(() => {
-        if (body.is_default) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(auth.userId);
+        if (body.is_default) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(customer.userId);
         db.prepare(
           'INSERT INTO addresses (address_id, user_id, label, formatted_address, lat, lng, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         ).run(
           id,
-          auth.userId,
+          customer.userId,
           _label(body.label),
           address,
           body.lat ?? null,
@@ -104,4 +105,4 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: BackendContext)
       return reply.code(201).send({ success: true, message: 'Address saved', data: _json(row) });
     },
   );
-}
+};

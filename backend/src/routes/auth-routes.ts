@@ -1,10 +1,10 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../accounts/passwords';
 import {
   bearerToken,
-  requireAuth,
   revokeSession,
   rotateRefreshToken,
   sessionOfRefreshToken,
@@ -13,19 +13,21 @@ import {
 } from '../accounts/sessions';
 import { digest } from '../accounts/tokens';
 import { SignInGuard } from '../accounts/sign-in-guard';
-import { findUserById, findUserByMobile, normalizeMobile, userJson, type UserRow } from '../accounts/users';
+import { findUserById, findUserByMobile, normalizeMobile, userJson, userSchema, type UserRow } from '../accounts/users';
 import type { BackendContext } from '../core/context';
 import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../core/http-errors';
 import { isoAt, newId } from '../core/ids';
 import { durationText, nameMessages } from '../core/plain-messages';
-import { idParams, latitude, longitude, mobileText } from '../core/schemas';
+import { answer, dataAnswer, idParams, latitude, longitude, mobileText, orNull, textChoice } from '../core/schemas';
 import { hasHiddenCharacters } from '../core/text-rules';
 
 const _otpLifeMs = 5 * 60 * 1000;
 const _otpResendGapMs = 30 * 1000;
 
-const _password = { type: 'string', minLength: 6, maxLength: 128 } as const;
-const _otpType = { type: 'string', enum: ['login', 'register'] } as const;
+const _password = Type.String({ minLength: 6, maxLength: 128 });
+const _otpType = textChoice(['login', 'register']);
+/** A new sign-in: its token pair and the user. */
+const _signedIn = answer({ accessToken: Type.String(), refreshToken: Type.String(), user: userSchema });
 const _wrongPassword = 'Invalid mobile number or password';
 
 type _OtpRow = { id: string; code_hash: string; expires_at: string; consumed_at: string | null; created_at: string };
@@ -39,7 +41,8 @@ function checkedName(text: string): string {
   return name;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): void {
+/** Registration, sign-in with a password or a code, token renewal, sign-out and the profile. */
+export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = async (app, { ctx }) => {
   const { db } = ctx;
   const limited = { rateLimit: { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 } };
   const guard = new SignInGuard(ctx);
@@ -90,19 +93,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     {
       config: limited,
       schema: {
-        body: {
-          type: 'object',
-          required: ['fullNames', 'password', 'mobile'],
-          properties: {
-            fullNames: { type: 'string', minLength: 1, maxLength: 100 },
-            password: _password,
-            mobile: mobileText,
-          },
-        },
+        body: Type.Object({
+          fullNames: Type.String({ minLength: 1, maxLength: 100 }),
+          password: _password,
+          mobile: mobileText,
+        }),
+        response: { 201: dataAnswer(Type.Object({ user: userSchema })) },
       },
     },
     async (request, reply) => {
-      const body = request.body as { fullNames: string; password: string; mobile: string };
+      const { body } = request;
       const fullNames = checkedName(body.fullNames);
       const mobile = normalizeMobile(body.mobile.trim());
       // An address that keeps probing numbers is held back here as at sign-in.
@@ -139,18 +139,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     {
       config: limited,
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'password'],
-          properties: {
-            mobile: mobileText,
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
+        body: Type.Object({ mobile: mobileText, password: Type.String({ minLength: 1, maxLength: 128 }) }),
+        response: { 200: _signedIn },
       },
     },
     async (request) => {
-      const body = request.body as { mobile: string; password: string };
+      const { body } = request;
       const mobile = normalizeMobile(body.mobile.trim());
       return guard.inTurn(mobile, async () => {
         const held = guard.heldBack(mobile, request.ip);
@@ -178,15 +172,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     {
       config: limited,
       schema: {
-        body: {
-          type: 'object',
-          required: ['refreshToken'],
-          properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 256 } },
-        },
+        body: Type.Object({ refreshToken: Type.String({ minLength: 1, maxLength: 256 }) }),
+        response: { 200: answer({ accessToken: Type.String(), refreshToken: Type.String() }) },
       },
     },
     async (request) => {
-      const pair = rotateRefreshToken(ctx, (request.body as { refreshToken: string }).refreshToken);
+      const pair = rotateRefreshToken(ctx, request.body.refreshToken);
       return { success: true, message: 'Token refreshed', ...pair };
     },
   );
@@ -195,11 +186,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     '/auth/logout',
     {
       schema: {
-        body: { type: ['object', 'null'], properties: { refreshToken: { type: ['string', 'null'], maxLength: 256 } } },
+        body: orNull(Type.Object({ refreshToken: Type.Optional(orNull(Type.String({ maxLength: 256 }))) })),
+        response: { 200: answer() },
       },
     },
     async (request) => {
-      const refreshToken = (request.body as { refreshToken?: string | null } | undefined)?.refreshToken;
+      // Without a body at all, `request.body` is undefined whatever the schema says.
+      const refreshToken = request.body?.refreshToken;
       const token = bearerToken(request);
       const bearer = token === null ? null : verifyAccessToken(ctx, token);
       const sessionId = (refreshToken ? sessionOfRefreshToken(ctx, refreshToken) : undefined) ?? bearer?.sessionId;
@@ -208,33 +201,34 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     },
   );
 
-  app.get('/auth/profile', async (request) => {
-    const auth = requireAuth(ctx, request);
-    const user = findUserById(db, auth.userId);
-    if (!user) throw notFound('User not found');
-    return { success: true, message: 'Profile loaded', user: userJson(user, ctx.clock()) };
-  });
+  app.get(
+    '/auth/profile',
+    { preHandler: app.authenticate, schema: { response: { 200: answer({ user: userSchema }) } } },
+    async (request) => {
+      const user = findUserById(db, request.customer.userId);
+      if (!user) throw notFound('User not found');
+      return { success: true, message: 'Profile loaded', user: userJson(user, ctx.clock()) };
+    },
+  );
 
   app.put(
     '/auth/update-user/:id',
     {
+      preHandler: app.authenticate,
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          properties: {
-            fullNames: { type: 'string', maxLength: 100 },
-            latitude: { ...latitude, type: ['number', 'null'] },
-            longitude: { ...longitude, type: ['number', 'null'] },
-          },
-        },
+        body: Type.Object({
+          fullNames: Type.Optional(Type.String({ maxLength: 100 })),
+          latitude: Type.Optional(orNull(latitude)),
+          longitude: Type.Optional(orNull(longitude)),
+        }),
+        response: { 200: answer({ user: userSchema }) },
       },
     },
     async (request) => {
-      const auth = requireAuth(ctx, request);
-      const { id } = request.params as { id: string };
-      if (id !== auth.userId) throw forbidden('You can only update your own profile');
-      const body = request.body as { fullNames?: string; latitude?: number | null; longitude?: number | null };
+      const { id } = request.params;
+      if (id !== request.customer.userId) throw forbidden('You can only update your own profile');
+      const { body } = request;
       const user = findUserById(db, id);
       if (!user) throw notFound('User not found');
       const fullNames = body.fullNames === undefined ? user.full_names : checkedName(body.fullNames);
@@ -260,19 +254,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     {
       config: limited,
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'otp'],
-          properties: {
-            mobile: mobileText,
-            otp: { type: 'string', pattern: '^\\d{6}$' },
-            type: _otpType,
-          },
-        },
+        body: Type.Object({
+          mobile: mobileText,
+          otp: Type.String({ pattern: '^\\d{6}$' }),
+          type: Type.Optional(_otpType),
+        }),
+        response: { 200: _signedIn },
       },
     },
     async (request) => {
-      const body = request.body as { mobile: string; otp: string; type?: 'login' | 'register' };
+      const { body } = request;
       const purpose = body.type ?? 'register';
       const mobile = normalizeMobile(body.mobile.trim());
       return guard.inTurn(mobile, async () => {
@@ -315,15 +306,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
     {
       config: limited,
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile'],
-          properties: { mobile: mobileText, type: _otpType },
-        },
+        body: Type.Object({ mobile: mobileText, type: Type.Optional(_otpType) }),
+        response: { 200: answer() },
       },
     },
     async (request) => {
-      const body = request.body as { mobile: string; type?: 'login' | 'register' };
+      const { body } = request;
       const purpose = body.type ?? 'register';
       const mobile = normalizeMobile(body.mobile.trim());
       // Unknown numbers are spaced and answered like known ones, so the answer tells nobody who has an account.
@@ -337,4 +325,4 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BackendContext): v
       return { success: true, message: 'OTP sent successfully' };
     },
   );
-}
+};

@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 
 import { findStoresNear, queryNearbyProducts } from '../catalog/nearby-query';
-import { productJson, type ProductRow } from '../catalog/product-json';
+import { productJson, productSchema, type ProductRow } from '../catalog/product-json';
 import type { BackendContext } from '../core/context';
 import { badRequest, notFound } from '../core/http-errors';
 import { fieldMessage } from '../core/plain-messages';
-import { decimalText, idParams, idText, integerText } from '../core/schemas';
+import { answer, dataAnswer, decimalText, idParams, idText, integerText } from '../core/schemas';
 
 const _maxRadiusKm = 50;
 
@@ -19,34 +21,56 @@ function _number(text: string, name: string, min: number, max: number): number {
   return value;
 }
 
-export function registerCatalogRoutes(app: FastifyInstance, ctx: BackendContext): void {
+const _nearbyProduct = Type.Intersect([
+  productSchema,
+  Type.Object({ stock: Type.Number(), stores_count: Type.Number() }),
+]);
+const _category = Type.Object({
+  category_id: Type.String(),
+  category_name: Type.String(),
+  description: Type.String(),
+  status: Type.String(),
+});
+
+/** The catalogue: products near a delivery point, one product, the categories. No sign-in. */
+export const catalogRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.get(
     '/master-products/nearby',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['latitude', 'longitude'],
-          properties: {
-            latitude: decimalText,
-            longitude: decimalText,
-            radius: decimalText,
-            page: integerText,
-            limit: integerText,
-            category_id: idText,
-            categoryId: idText,
-            category: idText,
-            search: { type: 'string', maxLength: 100 },
-          },
+        querystring: Type.Object({
+          latitude: decimalText,
+          longitude: decimalText,
+          radius: Type.Optional(decimalText),
+          page: Type.Optional(integerText),
+          limit: Type.Optional(integerText),
+          category_id: Type.Optional(idText),
+          categoryId: Type.Optional(idText),
+          category: Type.Optional(idText),
+          search: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+        response: {
+          200: answer({
+            data: Type.Array(_nearbyProduct),
+            pagination: Type.Object({
+              currentPage: Type.Number(),
+              totalPages: Type.Number(),
+              totalItems: Type.Number(),
+              limit: Type.Number(),
+              hasNextPage: Type.Boolean(),
+              hasPrevPage: Type.Boolean(),
+            }),
+            stores_count: Type.Number(),
+          }),
         },
       },
     },
     async (request) => {
-      const query = request.query as Record<string, string | undefined>;
-      const lat = _number(query.latitude!, 'latitude', -90, 90);
-      const lng = _number(query.longitude!, 'longitude', -180, 180);
+      const { query } = request;
+      const lat = _number(query.latitude, 'latitude', -90, 90);
+      const lng = _number(query.longitude, 'longitude', -180, 180);
       const radius = query.radius === undefined ? 3 : _number(query.radius, 'radius', 0, _maxRadiusKm);
       const page = query.page === undefined ? 1 : _number(query.page, 'page', 1, 100_000);
       const limit = query.limit === undefined ? 20 : _number(query.limit, 'limit', 1, 100);
@@ -79,24 +103,27 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: BackendContext)
     },
   );
 
-  app.get('/master-products/:id', { schema: { params: idParams } }, async (request) => {
-    const { id } = request.params as { id: string };
-    const row = db
-      .prepare(
-        `SELECT p.*, c.category_name AS category_name FROM master_products p
-         LEFT JOIN categories c ON c.category_id = p.category_id WHERE p.master_product_id = ?`,
-      )
-      .get(id) as ProductRow | undefined;
-    if (!row) throw notFound('Product not found');
-    return { success: true, message: 'Product loaded successfully', data: productJson(row, requestOrigin(request)) };
-  });
+  app.get(
+    '/master-products/:id',
+    { schema: { params: idParams, response: { 200: dataAnswer(productSchema) } } },
+    async (request) => {
+      const row = db
+        .prepare(
+          `SELECT p.*, c.category_name AS category_name FROM master_products p
+           LEFT JOIN categories c ON c.category_id = p.category_id WHERE p.master_product_id = ?`,
+        )
+        .get(request.params.id) as ProductRow | undefined;
+      if (!row) throw notFound('Product not found');
+      return { success: true, message: 'Product loaded successfully', data: productJson(row, requestOrigin(request)) };
+    },
+  );
 
-  app.get('/category/get-all', async () => {
+  app.get('/category/get-all', { schema: { response: { 200: dataAnswer(Type.Array(_category)) } } }, async () => {
     const rows = db
       .prepare(
         "SELECT category_id, category_name, description, status FROM categories WHERE status = 'active' ORDER BY sort_order, category_name",
       )
-      .all();
+      .all() as Static<typeof _category>[];
     return { success: true, message: 'Categories loaded successfully', data: rows };
   });
-}
+};

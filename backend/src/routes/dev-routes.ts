@@ -1,15 +1,36 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 
 import { normalizeMobile } from '../accounts/users';
 import type { BackendContext } from '../core/context';
 import { conflict, notFound } from '../core/http-errors';
-import { idParams, idText, latitude, longitude } from '../core/schemas';
+import { dataAnswer, idParams, idText, latitude, longitude, orNull, textChoice } from '../core/schemas';
 import { findOrder } from '../orders/order-store';
 import type { PaymentSimulator } from '../orders/payments';
 import { maskToken } from '../push/push-outbox';
+import { chatMessageSchema } from './chat-routes';
 
-/** Controls for demos and tests; registered only when dev controls are switched on. */
-export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, payments: PaymentSimulator): void {
+const _textSent = Type.Object({
+  mobile: Type.String(),
+  purpose: Type.String(),
+  code: Type.String(),
+  body: Type.String(),
+  createdAt: Type.String(),
+});
+const _pushSent = Type.Object({
+  user_id: Type.String(),
+  token: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  data: Type.Unknown(),
+  createdAt: Type.String(),
+});
+
+/** Controls for demos and tests; registered only when dev controls are switched on. They have no sign-in. */
+export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext; payments: PaymentSimulator }> = async (
+  app,
+  { ctx, payments },
+) => {
   const { db } = ctx;
   const existing = (id: string) => {
     const order = findOrder(db, id);
@@ -19,29 +40,41 @@ export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, pay
 
   app.get(
     '/dev/otp-outbox',
-    { schema: { querystring: { type: 'object', properties: { mobile: { type: 'string', maxLength: 20 } } } } },
+    {
+      schema: {
+        querystring: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 20 })) }),
+        response: { 200: dataAnswer(Type.Array(_textSent)) },
+      },
+    },
     async (request) => {
-      const { mobile } = request.query as { mobile?: string };
-      const rows = mobile
-        ? db
-            .prepare(
-              'SELECT mobile, purpose, code, body, created_at AS createdAt FROM sms_outbox WHERE mobile = ? ORDER BY created_at DESC, rowid DESC',
-            )
-            .all(normalizeMobile(mobile.trim()))
-        : db
-            .prepare(
-              'SELECT mobile, purpose, code, body, created_at AS createdAt FROM sms_outbox ORDER BY created_at DESC, rowid DESC LIMIT 100',
-            )
-            .all();
+      const { mobile } = request.query;
+      const rows = (
+        mobile
+          ? db
+              .prepare(
+                'SELECT mobile, purpose, code, body, created_at AS createdAt FROM sms_outbox WHERE mobile = ? ORDER BY created_at DESC, rowid DESC',
+              )
+              .all(normalizeMobile(mobile.trim()))
+          : db
+              .prepare(
+                'SELECT mobile, purpose, code, body, created_at AS createdAt FROM sms_outbox ORDER BY created_at DESC, rowid DESC LIMIT 100',
+              )
+              .all()
+      ) as Static<typeof _textSent>[];
       return { success: true, message: 'SMS outbox', data: rows };
     },
   );
 
   app.get(
     '/dev/push-outbox',
-    { schema: { querystring: { type: 'object', properties: { user_id: idText } } } },
+    {
+      schema: {
+        querystring: Type.Object({ user_id: Type.Optional(idText) }),
+        response: { 200: dataAnswer(Type.Array(_pushSent)) },
+      },
+    },
     async (request) => {
-      const { user_id } = request.query as { user_id?: string };
+      const { user_id } = request.query;
       const rows = (
         user_id
           ? db.prepare('SELECT * FROM push_outbox WHERE user_id = ? ORDER BY created_at, rowid').all(user_id)
@@ -62,25 +95,33 @@ export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, pay
     },
   );
 
-  app.post('/dev/orders/:id/advance', { schema: { params: idParams } }, async (request) => {
-    const order = existing((request.params as { id: string }).id);
-    const status = ctx.journeys.advance(order.order_id);
-    return { success: true, message: `Order is now ${status}`, data: { order_id: order.order_id, status } };
-  });
+  app.post(
+    '/dev/orders/:id/advance',
+    {
+      schema: {
+        params: idParams,
+        response: { 200: dataAnswer(Type.Object({ order_id: Type.String(), status: Type.String() })) },
+      },
+    },
+    async (request) => {
+      const order = existing(request.params.id);
+      const status = ctx.journeys.advance(order.order_id);
+      return { success: true, message: `Order is now ${status}`, data: { order_id: order.order_id, status } };
+    },
+  );
 
   app.post(
     '/dev/orders/:id/payment/:outcome',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'outcome'],
-          properties: { id: idText, outcome: { type: 'string', enum: ['approve', 'fail'] } },
+        params: Type.Object({ id: idText, outcome: textChoice(['approve', 'fail']) }),
+        response: {
+          200: dataAnswer(Type.Object({ order_id: Type.String(), payment_status: Type.String() })),
         },
       },
     },
     async (request) => {
-      const { id, outcome } = request.params as { id: string; outcome: 'approve' | 'fail' };
+      const { id, outcome } = request.params;
       const order = existing(id);
       if (!payments.settle(order.order_id, outcome === 'approve' ? 'paid' : 'failed'))
         throw conflict('This order has no pending payment');
@@ -97,20 +138,22 @@ export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, pay
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['latitude', 'longitude'],
-          additionalProperties: false,
-          properties: {
-            latitude,
-            longitude,
-          },
+        body: Type.Object({ latitude, longitude }, { additionalProperties: false }),
+        response: {
+          200: dataAnswer(
+            Type.Object({
+              order_id: Type.String(),
+              rider_id: Type.String(),
+              latitude: Type.Number(),
+              longitude: Type.Number(),
+            }),
+          ),
         },
       },
     },
     async (request) => {
-      const order = existing((request.params as { id: string }).id);
-      const point = request.body as { latitude: number; longitude: number };
+      const order = existing(request.params.id);
+      const point = request.body;
       const moved = ctx.journeys.riderAt(order.order_id, { lat: point.latitude, lng: point.longitude });
       if (!moved) throw conflict(order.rider_id ? `Order is already ${order.status}` : 'This order has no rider yet');
       return {
@@ -131,15 +174,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: BackendContext, pay
     {
       schema: {
         params: idParams,
-        body: { type: ['object', 'null'], properties: { message: { type: 'string', minLength: 1, maxLength: 1000 } } },
+        body: orNull(Type.Object({ message: Type.Optional(Type.String({ minLength: 1, maxLength: 1000 })) })),
+        response: { 200: dataAnswer(chatMessageSchema) },
       },
     },
     async (request) => {
-      const order = existing((request.params as { id: string }).id);
-      const text = (request.body as { message?: string } | null)?.message ?? "Hello! I'm your Tindora rider.";
+      const order = existing(request.params.id);
+      const text = request.body?.message ?? "Hello! I'm your Tindora rider.";
       const message = ctx.journeys.riderSays(order.order_id, text);
       if (!message) throw conflict('This order has no rider yet');
       return { success: true, message: 'Rider message sent', data: message };
     },
   );
-}
+};

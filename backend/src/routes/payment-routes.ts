@@ -1,50 +1,51 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
-import { requireAuth } from '../accounts/sessions';
 import type { BackendContext } from '../core/context';
 import { badRequest, conflict, forbidden } from '../core/http-errors';
-import { idText, mobileText } from '../core/schemas';
+import { dataAnswer, idText, mobileText, textChoice } from '../core/schemas';
+import { ownOrder } from '../orders/order-store';
 import type { PaymentSimulator } from '../orders/payments';
-import { ownOrder } from './order-routes';
 
 const _mobileMoneyOrders = new Set(['ecocash', 'onemoney', 'omari', 'mobile_money']);
 
-type _InitiateBody = {
-  payableType: string;
-  payableId: string;
-  amount: number;
-  phoneNumber: string;
-  mobileMoneyMethod: string;
-  userId: string;
-  description?: string;
-};
+/** Mobile-money payments of the signed-in customer's own orders. */
+export const paymentRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext; payments: PaymentSimulator }> = async (
+  app,
+  { ctx, payments },
+) => {
+  app.addHook('preHandler', app.authenticate);
 
-export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext, payments: PaymentSimulator): void {
   app.post(
     '/payment/initiate',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['payableType', 'payableId', 'amount', 'phoneNumber', 'mobileMoneyMethod', 'userId'],
-          properties: {
-            payableType: { type: 'string', enum: ['ORDER'] },
-            payableId: idText,
-            amount: { type: 'number', exclusiveMinimum: 0, maximum: 100000 },
-            phoneNumber: mobileText,
-            mobileMoneyMethod: { type: 'string', enum: ['ecocash', 'onemoney', 'omari'] },
-            userId: idText,
-            description: { type: 'string', maxLength: 200 },
-            metadata: { type: 'object' },
-          },
+        body: Type.Object({
+          payableType: textChoice(['ORDER']),
+          payableId: idText,
+          amount: Type.Number({ exclusiveMinimum: 0, maximum: 100000 }),
+          phoneNumber: mobileText,
+          mobileMoneyMethod: textChoice(['ecocash', 'onemoney', 'omari']),
+          userId: idText,
+          description: Type.Optional(Type.String({ maxLength: 200 })),
+          metadata: Type.Optional(Type.Object({})),
+        }),
+        response: {
+          200: dataAnswer(
+            Type.Object({
+              paymentId: Type.String(),
+              reference: Type.String(),
+              instructions: Type.String(),
+              status: Type.String(),
+            }),
+          ),
         },
       },
     },
     async (request) => {
-      const auth = requireAuth(ctx, request);
-      const body = request.body as _InitiateBody;
-      if (body.userId !== auth.userId) throw forbidden('You can only pay for your own orders');
-      const order = ownOrder(ctx, auth.userId, body.payableId);
+      const { body, customer } = request;
+      if (body.userId !== customer.userId) throw forbidden('You can only pay for your own orders');
+      const order = ownOrder(ctx.db, customer.userId, body.payableId);
       if (!_mobileMoneyOrders.has(order.payment_method)) throw badRequest('This order is paid in cash on delivery');
       if (order.status === 'cancelled') throw conflict('This order was cancelled');
       if (order.payment_status === 'paid') throw conflict('This order is already paid');
@@ -58,9 +59,9 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext,
         phoneNumber: body.phoneNumber,
         method: body.mobileMoneyMethod,
         description: body.description ?? `Payment for order #${order.order_id.slice(-6)}`,
-        userId: auth.userId,
+        userId: customer.userId,
       });
       return { success: true, message: 'Payment initiated. Approve the prompt on your phone.', data: started };
     },
   );
-}
+};
