@@ -35,7 +35,10 @@ describe('the id the app gave a chat message', () => {
     expect(await send({ client_message_id: 'optimistic_1700000000000' })).toMatchObject({ success: true });
     expect(await send({})).toMatchObject({ success: true });
     expect((await api.post(`/dev/orders/${order.order_id}/rider-message`, { message: 'On my way' })).status).toBe(200);
-    await events.until((event) => event.name === 'newChatMessage' && event.payload.sender_role === 'rider', 'the rider');
+    await events.until(
+      (event) => event.name === 'newChatMessage' && event.payload.sender_role === 'rider',
+      'the rider',
+    );
     const echoes = events.named('newChatMessage').filter((m) => m.sender_role === 'client');
     expect(echoes.map((m) => m.client_message_id)).toEqual([
       'optimistic_1700000000000',
