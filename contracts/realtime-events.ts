@@ -45,6 +45,12 @@ export type ChatMessagePayload = {
   message: string;
   is_read: boolean;
   createdAt: string;
+  /**
+   * The id the sender's app gave the message (`client_message_id` of "sendChatMessage"), in the
+   * echo and in the history alike, so the app knows its own message from another of the same
+   * text; absent (or null) when the sender gave none, as for the rider's messages.
+   */
+  client_message_id?: string | null;
 };
 
 /** "chatMessagesRead": the rider read the customer's messages. */
@@ -103,7 +109,7 @@ export type ServerToClientEvents = {
   [E in ServerEventName]: (payload: ServerEventPayloads[E]) => void;
 };
 
-/** The server's answer to an event sent with an acknowledgement; the app sends none. */
+/** The server's answer to an event sent with an acknowledgement (the app asks one for joins and chat messages). */
 export type RealtimeAck = (answer: { success: boolean; message: string }) => void;
 
 /** "sendChatMessage": the customer writes in the order's chat. */

@@ -128,7 +128,7 @@ const orderKeys = [
   'eligible_stores_count',
 ];
 const itemKeys = ['masterProduct', 'quantity', 'price', 'subtotal', 'status', 'store'];
-const chatKeys = ['id', 'order_id', 'sender_id', 'sender_role', 'message', 'is_read', 'createdAt'];
+const chatKeys = ['id', 'order_id', 'sender_id', 'sender_role', 'message', 'is_read', 'createdAt', 'client_message_id'];
 const socketKeys = [
   'order_id',
   'status',

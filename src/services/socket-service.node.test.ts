@@ -8,13 +8,17 @@ import type { EventStream } from '@/core/event-stream';
 import { toMapPoint } from '@/platform/map/types';
 import { Session } from '@/services/session';
 import { _toMap } from '@/services/socket-payloads';
-import { SocketService } from '@/services/socket-service';
+import { SocketService, type OrderFeed, type SocketConnectionState } from '@/services/socket-service';
 
 /** A real Socket.IO server that records handshakes and joins, and sends what the test says. */
 class TestRealtime {
   readonly httpServer = http.createServer();
-  readonly io = new Server(this.httpServer);
+  /** While set, every connection is refused, as when the phone has lost its network. */
+  private _cutOff = false;
+  readonly io = new Server(this.httpServer, { allowRequest: (_request, allow) => allow(null, !this._cutOff) });
   origin = '';
+  /** How joins are answered: taken, refused, or not at all. */
+  joinAnswer: 'take' | 'refuse' | 'silent' = 'take';
   /** Handshake token of every connection, in order. */
   tokens: string[] = [];
   /** Rooms asked for, per connection, in order. */
@@ -32,8 +36,12 @@ class TestRealtime {
   private _listen(): void {
     this.io.on('connection', (socket) => {
       this.tokens.push(String((socket.handshake.auth as { token?: unknown }).token));
-      socket.on('joinOrderRoom', (room: unknown) => {
+      socket.on('joinOrderRoom', (room: unknown, ack?: (answer: unknown) => void) => {
         this.joins.push({ socket: socket.id, room });
+        if (this.joinAnswer !== 'silent') {
+          if (this.joinAnswer === 'take') void socket.join(String(room));
+          ack?.({ success: this.joinAnswer === 'take', message: this.joinAnswer });
+        }
         this._tick();
       });
       socket.on('sendChatMessage', (payload: unknown, ack?: (answer: unknown) => void) => {
@@ -68,6 +76,23 @@ class TestRealtime {
     this.joins = [];
     this.chats = [];
     this.chatAnswer = 'take';
+    this.joinAnswer = 'take';
+    this._cutOff = false;
+  }
+
+  /** The phone loses its network: connections cut, and none taken until `letIn`. */
+  cutOff(): void {
+    this._cutOff = true;
+    this.dropConnections();
+  }
+
+  letIn(): void {
+    this._cutOff = false;
+  }
+
+  /** Sends an event to an order's room only, as the backend does. */
+  emitTo(room: string, event: string, payload: unknown): void {
+    this.io.to(room).emit(event as never, payload as never);
   }
 
   get sockets(): ServerSocket[] {
@@ -484,4 +509,260 @@ describe('payload helpers', () => {
   ])('a route point (%p, %p) is (%p, %p)', (lat, lng, latitude, longitude) => {
     expect(toMapPoint({ latitude: lat, longitude: lng })).toEqual({ latitude, longitude });
   });
+});
+
+/** Resolves once the service's connection is in `state` (at once when it is). */
+function inState(target: SocketService, state: SocketConnectionState): Promise<void> {
+  if (target.connectionState === state) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = target.onConnectionChanged.listen((now) => {
+      if (now !== state) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Cuts the phone off, waits until it knows, and lets `meanwhile` happen while it is off. */
+async function outage(meanwhile: () => void | Promise<void> = () => {}): Promise<void> {
+  server.cutOff();
+  await inState(service, 'reconnecting');
+  await meanwhile();
+  server.letIn();
+}
+
+describe('SocketService order feeds', () => {
+  const riderAt = { rider_id: 'r', latitude: -17.8, longitude: 31.05 };
+  const message = (orderId: string) => ({ id: `m-${orderId}`, order_id: orderId, sender_role: 'rider', message: 'Hi' });
+
+  it.each([
+    ['status', 'order_status_updated', (id: string) => ({ order_id: id, status: 'Shipping' })],
+    ['riderPosition', 'riderLocationUpdate', (id: string) => ({ order_id: id, ...riderAt })],
+    ['route', 'riderRouteUpdate', (id: string) => ({ order_id: id, segments: [[{ lat: 1, lng: 2 }]] })],
+    ['proximity', 'riderProximityUpdate', (id: string) => ({ order_id: id, metres: 50, stage: 'nearby' })],
+    ['arrival', 'riderArrived', (id: string) => ({ order_id: id, rider_id: 'r' })],
+    ['chatMessage', 'newChatMessage', message],
+    ['chatRead', 'chatMessagesRead', (id: string) => ({ order_id: id, reader_role: 'rider' })],
+    ['payment', 'payment_status_updated', (id: string) => ({ order_id: id, payment_status: 'paid' })],
+    ['chatRefusal', 'chatError', (id: string) => ({ order_id: id, message: 'Order not found' })],
+  ] as const)('gives a follower the %s of its order only', async (stream, event, payload) => {
+    const mine = service.followOrder('o-1');
+    const other = service.followOrder('o-2');
+    const heard = collect(mine[stream] as EventStream<unknown>);
+    const heardByOther = collect(other[stream] as EventStream<unknown>);
+    await server.until(() => server.joins.length === 2);
+    server.emit(event, payload('o-2'));
+    // A position without an order id is everyone's (below); anything else without one is no one's.
+    if (stream !== 'riderPosition') server.emit(event, payload(''));
+    server.emit(event, payload('o-1'));
+    await settle();
+    expect(heard).toHaveLength(1);
+    expect(heardByOther).toHaveLength(1);
+    if (heard[0] !== undefined) expect(JSON.stringify(heard[0])).toContain('"o-1"');
+  });
+
+  it('gives every follower a rider position that names no order, and keeps it out of the log', async () => {
+    const first = collect(service.followOrder('o-1').riderPosition);
+    const second = collect(service.followOrder('o-2').riderPosition);
+    await server.until(() => server.joins.length === 2);
+    server.emit('riderLocationUpdate', { latitude: -17.8, longitude: 31.05 });
+    await settle();
+    expect(first).toEqual([{ orderId: null, latitude: -17.8, longitude: 31.05 }]);
+    expect(second).toEqual(first);
+    expect(log).toContain('📍 [Socket] Rider at lat=*** lng=***');
+    expect(log.join('\n')).not.toContain('31.05');
+  });
+
+  it('joins the order’s room, now and on every connection', async () => {
+    service.followOrder('o-1');
+    await server.until(() => server.joins.length === 1);
+    await outage();
+    await server.until(() => server.joins.length === 2);
+    expect(server.joins.map((join) => join.room)).toEqual(['o-1', 'o-1']);
+    expect(new Set(server.joins.map((join) => join.socket)).size).toBe(2);
+  });
+
+  it('says nothing on the first connection, nor on joins without an outage between', async () => {
+    const feed = service.followOrder('o-1');
+    const resynced = collect(feed.resynced);
+    await server.until(() => server.joins.length === 1);
+    await connected();
+    service.joinOrderRoom('o-1');
+    service.followOrder('o-1');
+    await server.until(() => server.joins.length === 3);
+    await settle();
+    expect(resynced).toHaveLength(0);
+  });
+
+  it('says once per outage that the order was missed, to each follower, after its room is joined again', async () => {
+    service.connect();
+    await connected();
+    const first = service.followOrder('o-1');
+    const second = service.followOrder('o-1');
+    const statuses = collect(first.status);
+    const resyncs = [collect(first.resynced), collect(second.resynced)];
+    await server.until(() => server.joins.length === 2);
+
+    // A status sent while the phone is cut off never arrives: the follower re-reads on `resynced`.
+    await outage(() => server.emitTo('o-1', 'order_status_updated', { order_id: 'o-1', status: 'shipping' }));
+    await next(first.resynced);
+    await settle();
+    expect(resyncs.map((events) => events.length)).toEqual([1, 1]);
+    expect(statuses).toEqual([]);
+    server.emitTo('o-1', 'order_status_updated', { order_id: 'o-1', status: 'delivered' });
+    await next(first.status);
+
+    await outage();
+    await next(first.resynced);
+    await settle();
+    expect(resyncs.map((events) => events.length)).toEqual([2, 2]);
+  });
+
+  it('counts a feed made while the connection is down as having missed events', async () => {
+    service.connect();
+    await connected();
+    server.cutOff();
+    await inState(service, 'reconnecting');
+    const feed = service.followOrder('o-1');
+    const resynced = next(feed.resynced);
+    server.letIn();
+    await resynced;
+    expect(server.joins.map((join) => join.room)).toEqual(['o-1']);
+  });
+
+  it('counts a first connection that could not be opened as an outage', async () => {
+    server.cutOff();
+    const feed = service.followOrder('o-1');
+    await inState(service, 'reconnecting');
+    const resynced = next(feed.resynced);
+    server.letIn();
+    await resynced;
+  });
+
+  it('waits for a join the server refused, and takes the room as joined when a server never answers', async () => {
+    service.dispose();
+    service = new SocketService({
+      serverOrigin: server.origin,
+      tokens: { getToken: async () => token },
+      session,
+      reconnectionDelayMs: 20,
+      roomAnswerTimeoutMs: 30,
+    });
+    const feed = service.followOrder('o-1');
+    const resynced = collect(feed.resynced);
+    await server.until(() => server.joins.length === 1);
+    server.joinAnswer = 'refuse';
+    await outage();
+    await server.until(() => server.joins.length === 2);
+    await settle();
+    expect(resynced).toHaveLength(0);
+
+    server.joinAnswer = 'silent';
+    await outage();
+    await next(feed.resynced);
+    expect(log).toContain('⚠️ [Socket] No answer to joining order room o-1');
+  });
+
+  it('stops one follower alone: its streams end, the others still hear the order, the room stays', async () => {
+    service.connect();
+    await connected();
+    const stopped = service.followOrder('o-1');
+    const staying = service.followOrder('o-1');
+    const ended = new Promise<void>((resolve) => stopped.status.listen(() => {}, resolve));
+    const heardAfterStop = [collect(stopped.status), collect(stopped.resynced)];
+    await server.until(() => server.joins.length === 2);
+    stopped.stop();
+    stopped.stop();
+    await ended;
+
+    server.emit('order_status_updated', { order_id: 'o-1', status: 'preparing' });
+    expect(await next(staying.status)).toEqual({ orderId: 'o-1', status: 'preparing' });
+    await outage();
+    await next(staying.resynced);
+    expect(server.joins.map((join) => join.room)).toEqual(['o-1', 'o-1', 'o-1']);
+    await settle();
+    expect(heardAfterStop.map((events) => events.length)).toEqual([0, 0]);
+  });
+
+  it('ends every feed when the service is disposed', async () => {
+    const feed = service.followOrder('o-1');
+    const ended = new Promise<void>((resolve) => feed.chatMessage.listen(() => {}, resolve));
+    service.dispose();
+    await ended;
+    expect(feed.isStopped).toBe(true);
+  });
+});
+
+describe('SocketService unreadable payloads', () => {
+  // Each event's streams, app-wide and on a feed of order "o-1".
+  const streams = {
+    order_status_updated: (feed: OrderFeed) => [service.onOrderStatusUpdated, feed.status],
+    riderLocationUpdate: (feed: OrderFeed) => [service.onRiderLocationUpdated, feed.riderPosition],
+    riderArrived: (feed: OrderFeed) => [service.onRiderArrived, feed.arrival],
+    newChatMessage: (feed: OrderFeed) => [service.onNewChatMessage, feed.chatMessage],
+    chatMessagesRead: (feed: OrderFeed) => [service.onChatMessagesRead, feed.chatRead],
+    riderRouteUpdate: (feed: OrderFeed) => [service.onRiderRouteUpdated, feed.route],
+    riderProximityUpdate: (feed: OrderFeed) => [service.onRiderProximityUpdated, feed.proximity],
+    payment_status_updated: (feed: OrderFeed) => [service.onPaymentStatusUpdated, feed.payment],
+    chatError: (feed: OrderFeed) => [feed.chatRefusal],
+  };
+  const good = {
+    order_status_updated: { order_id: 'o-1', status: 'preparing' },
+    riderLocationUpdate: { order_id: 'o-1', latitude: -17.8, longitude: 31 },
+    riderArrived: { order_id: 'o-1' },
+    newChatMessage: { id: 'm-1', order_id: 'o-1', message: 'Hi' },
+    chatMessagesRead: { order_id: 'o-1' },
+    riderRouteUpdate: { order_id: 'o-1', segments: [] },
+    riderProximityUpdate: { order_id: 'o-1', metres: 30 },
+    payment_status_updated: { order_id: 'o-1', payment_status: 'paid' },
+    chatError: { order_id: 'o-1', message: 'Too quick' },
+  };
+
+  it.each<[keyof typeof streams, unknown]>([
+    ['order_status_updated', []],
+    ['order_status_updated', 'shipping'],
+    ['order_status_updated', 3],
+    ['order_status_updated', null],
+    ['riderLocationUpdate', 'nowhere'],
+    ['riderLocationUpdate', { order_id: 'o-1', latitude: '-17.8', longitude: 31 }],
+    ['riderLocationUpdate', { order_id: 'o-1', latitude: -17.8, longitude: true }],
+    ['riderArrived', 'o-1'],
+    ['riderArrived', [7]],
+    ['newChatMessage', { id: 2, order_id: 'o-1', message: 'Broken' }],
+    ['newChatMessage', { id: 'm', order_id: 'o-1', is_read: 'yes' }],
+    ['newChatMessage', { id: 'm', order_id: 'o-1', client_message_id: 42 }],
+    ['newChatMessage', 'Hi'],
+    ['chatMessagesRead', { reader_role: 'rider' }],
+    ['chatMessagesRead', 'o-1'],
+    ['riderRouteUpdate', { order_id: 'o-1', segments: { a: [] } }],
+    ['riderRouteUpdate', { order_id: 'o-1', segments: [5] }],
+    ['riderRouteUpdate', { order_id: 'o-1', segments: [[{ lat: '1', lng: 2 }]] }],
+    ['riderProximityUpdate', { order_id: 'o-1', metres: 'near' }],
+    ['riderProximityUpdate', false],
+    ['payment_status_updated', { order_id: 'o-1' }],
+    ['payment_status_updated', { order_id: 'o-1', payment_status: 1 }],
+    ['payment_status_updated', 'paid'],
+    ['chatError', 'slow down'],
+  ])('%s %j: nothing is delivered, and the next good one is', async (event, payload) => {
+    const feed = service.followOrder('o-1');
+    await server.until(() => server.joins.length === 1);
+    const heard = streams[event](feed).map((stream) => collect(stream as EventStream<unknown>));
+    server.emit(event, payload);
+    await settle();
+    expect(heard.map((events) => events.length)).toEqual(heard.map(() => 0));
+    server.emit(event, good[event]);
+    await settle();
+    expect(heard.map((events) => events.length)).toEqual(heard.map(() => 1));
+  });
+
+  it.each([[{ message: 'Order not found' }], ['nope'], [[]]])(
+    'takes a roomError %j naming no followed order as nothing',
+    async (payload) => {
+      service.followOrder('o-1');
+      await server.until(() => server.joins.length === 1);
+      server.emit('roomError', payload);
+      await settle();
+      expect(server.tokens).toEqual(['token-1']);
+    },
+  );
 });

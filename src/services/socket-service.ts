@@ -4,12 +4,19 @@ import { appConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog, maskForLog } from '@/core/debug-log';
 import { EventStream } from '@/core/event-stream';
+import { isJsonObject } from '@/core/extra-map';
 import type { ChatMessage } from '@/data/models/chat-message';
-import type { ClientToServerEvents, SendChatMessagePayload, ServerToClientEvents } from '@contracts/realtime-events';
+import type {
+  ClientToServerEvents,
+  SendChatMessagePayload,
+  ServerEventName,
+  ServerToClientEvents,
+} from '@contracts/realtime-events';
 import type { TokenSource } from '@/data/sources/remote/api-client';
 import { connectivity as appConnectivity } from '@/platform/connectivity/connectivity';
 import type { Connectivity } from '@/platform/connectivity/types';
 import { apiClientFactoryProvider, storedTokens } from '@/services/api-clients';
+import { OrderFeed } from '@/services/order-feed';
 import { sessionProvider, type Session } from '@/services/session';
 import {
   _kind,
@@ -38,6 +45,7 @@ export type {
   RiderProximityUpdate,
   RiderRouteUpdate,
 } from '@/services/socket-payloads';
+export { OrderFeed } from '@/services/order-feed';
 
 /** What became of a chat message the customer sent. */
 export type ChatSendResult = 'sent' | 'refused' | 'noAnswer' | 'notConnected';
@@ -46,6 +54,31 @@ export type ChatSendResult = 'sent' | 'refused' | 'noAnswer' | 'notConnected';
 export type SocketConnectionState = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'gaveUp';
 
 type _Socket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+/**
+ * How one server event is taken: the payload is logged as heard, read into a record (null drops
+ * it quietly, a thrown error drops it with `refused` and the error) and handed on by `deliver`.
+ */
+type _EventReading<T> = {
+  /** Opens the log line of every payload; the masked payload follows, then its kind with `withKind`. */
+  heard: string;
+  withKind?: boolean;
+  /** A payload that is no object is dropped, with this line when given ... */
+  notObject?: string;
+  /** ... or read as an empty object. */
+  orEmpty?: boolean;
+  read: (json: Record<string, unknown>) => T | null;
+  refused?: string;
+  deliver: (record: T, socket: _Socket) => void;
+};
+
+/** Ties an entry's reader to its delivery, so the table below type-checks each pair. */
+function _reading<T>(reading: _EventReading<T>): _EventReading<unknown> {
+  return reading as _EventReading<unknown>;
+}
+
+/** A feed the service fires `resynced` on; `missed` once its order's room was down while it followed. */
+type _Follower = { readonly feed: OrderFeed; missed: boolean };
 
 export type SocketServiceOptions = {
   serverOrigin: string;
@@ -65,14 +98,18 @@ export type SocketServiceOptions = {
   reconnectionAttempts?: number;
   /** How long a chat message waits for the server to take it; 10 seconds. */
   chatAnswerTimeoutMs?: number;
+  /** How long a join waits for the server's answer before the room is taken as joined; 10 seconds. */
+  roomAnswerTimeoutMs?: number;
 };
 
 /**
  * The app's one realtime connection. It joins the rooms of the orders that screens follow (and
  * joins them again on every connection), turns the server's events into records on one broadcast
- * stream per kind, and sends the customer's chat messages. The handshake carries the current
- * access token; a new sign-in or renewed tokens reconnect with the new one, and the end of a
- * session disconnects and forgets every room, so the next customer never hears the last one's orders.
+ * stream per kind and on the feeds of the orders followed (`followOrder`), tells each feed when
+ * its order may have missed events, and sends the customer's chat messages. The handshake carries
+ * the current access token; a new sign-in or renewed tokens reconnect with the new one, and the
+ * end of a session disconnects and forgets every room, so the next customer never hears the last
+ * one's orders.
  */
 export class SocketService {
   private _socket: _Socket | null = null;
@@ -87,6 +124,9 @@ export class SocketService {
   readonly onChatRefused = new EventStream<ChatRefusal>();
   readonly onConnectionChanged = new EventStream<SocketConnectionState>();
   private readonly _orderRooms = new Set<string>();
+  private readonly _followers = new Set<_Follower>();
+  /** Counts the connections opened, so a join's late answer is not taken for a later connection's. */
+  private _connection = 0;
   private _state: SocketConnectionState = 'idle';
   /** The socket was made anew after a refused room: a second refusal is taken as final. */
   private _retriedForRoom = false;
@@ -160,8 +200,25 @@ export class SocketService {
       debugLog('⏳ [Socket] Not connected – will join order:', orderId, ' on connect');
       return;
     }
-    socket.emit('joinOrderRoom', orderId);
+    this._join(socket, orderId);
     debugLog('📦 [Socket] Joined room order:', orderId);
+  }
+
+  /**
+   * Follows one order for one follower: joins its room as `joinOrderRoom` does and answers its
+   * feed. The feed's `resynced` fires once the room is joined again after an outage that happened
+   * while it followed: the connection went down, or could not be opened, or the feed was made
+   * while the connection was down. Neither the first connection nor a join without an outage
+   * before it fires it. `stop` on the feed ends it alone; the room stays joined until the session ends.
+   */
+  followOrder(orderId: string): OrderFeed {
+    const follower: _Follower = {
+      feed: new OrderFeed(orderId, this, () => this._followers.delete(follower)),
+      missed: this._state === 'reconnecting' || this._state === 'gaveUp',
+    };
+    if (!follower.feed.isStopped) this._followers.add(follower);
+    this.joinOrderRoom(orderId);
+    return follower.feed;
   }
 
   /**
@@ -213,6 +270,7 @@ export class SocketService {
     this.disconnect();
     this._disposed = true;
     for (const stop of this._stopSession) stop();
+    for (const follower of [...this._followers]) follower.feed.stop();
     for (const stream of [
       this.onOrderStatusUpdated,
       this.onRiderLocationUpdated,
@@ -263,9 +321,10 @@ export class SocketService {
     socket.on('connect', () => {
       if (!mine()) return;
       debugLog('✅ [Socket] Customer connected – id: ', socket.id);
+      this._connection += 1;
       this._setState('connected');
       for (const orderId of this._orderRooms) {
-        socket.emit('joinOrderRoom', orderId);
+        this._join(socket, orderId);
         debugLog('🔁 [Socket] Re-joined order room: ', orderId);
       }
     });
@@ -301,98 +360,145 @@ export class SocketService {
       if (mine()) debugLog('⚠️ [Socket] Error: ', error);
     });
 
-    socket.on('order_status_updated', (raw: unknown) => {
-      debugLog('📨 [Socket] order_status_updated raw: ', maskForLog(raw), ' (', _kind(raw), ')');
-      const json = _toMap(raw);
-      if (json) this.onOrderStatusUpdated.add(parseOrderStatus(json));
-    });
-    socket.on('riderLocationUpdate', (raw: unknown) => {
-      debugLog('📍 [Socket] riderLocationUpdate raw: ', maskForLog(raw), ' (', _kind(raw), ')');
-      const json = _toMap(raw);
-      if (!json) {
-        debugLog('⚠️ [Socket] riderLocationUpdate: could not parse data, dropped.');
-        return;
-      }
-      try {
-        const update = parseRiderLocation(json);
+    for (const event of Object.keys(this._events) as ServerEventName[]) {
+      const reading = this._events[event];
+      socket.on(event, ((raw: unknown) => this._hear(event, reading, raw, socket)) as never);
+    }
+  }
+
+  /** Every server event with its reader and where its records go; an event left out fails the type check. */
+  private readonly _events: { readonly [E in ServerEventName]: _EventReading<unknown> } = {
+    order_status_updated: _reading({
+      heard: '📨 [Socket] order_status_updated raw: ',
+      withKind: true,
+      read: parseOrderStatus,
+      deliver: (update) => this.onOrderStatusUpdated.add(update),
+    }),
+    riderLocationUpdate: _reading({
+      heard: '📍 [Socket] riderLocationUpdate raw: ',
+      withKind: true,
+      notObject: '⚠️ [Socket] riderLocationUpdate: could not parse data, dropped.',
+      read: parseRiderLocation,
+      refused: '⚠️ [Socket] riderLocationUpdate dropped: ',
+      deliver: (update) => {
+        // Where the rider is, and so where the customer lives, stays out of the log.
         debugLog('📍 [Socket] Rider at lat=', '***', ' lng=', '***');
         this.onRiderLocationUpdated.add(update);
-      } catch (error) {
-        debugLog('⚠️ [Socket] riderLocationUpdate dropped: ', error);
-      }
-    });
-    socket.on('riderArrived', (raw: unknown) => {
-      debugLog('📍 [Socket] riderArrived raw: ', maskForLog(raw), ' (', _kind(raw), ')');
-      const json = _toMap(raw);
-      if (!json) return;
-      const orderId = parseOrderId(json);
-      debugLog('📍 [Socket] Rider arrived for order: ', orderId);
-      this.onRiderArrived.add(orderId);
-    });
-    socket.on('newChatMessage', (raw: unknown) => {
-      debugLog('💬 [Socket] newChatMessage: ', maskForLog(raw));
-      const json = _toMap(raw);
-      if (!json) return;
-      try {
-        this.onNewChatMessage.add(parseChatMessage(json));
-      } catch (error) {
-        debugLog('⚠️ [Socket] Failed to parse chat message: ', error);
-      }
-    });
-    socket.on('chatMessagesRead', (raw: unknown) => {
-      debugLog('💬 [Socket] chatMessagesRead: ', maskForLog(raw));
-      const json = _toMap(raw);
-      if (!json) return;
-      const orderId = parseOrderId(json);
-      if (orderId !== '') this.onChatMessagesRead.add(orderId);
-    });
-    socket.on('riderRouteUpdate', (raw: unknown) => {
-      debugLog('🗺️ [Socket] riderRouteUpdate raw: ', maskForLog(raw));
-      const json = _toMap(raw);
-      if (!json) return;
-      try {
-        const route = parseRiderRoute(json);
-        if (!route) return;
+      },
+    }),
+    riderArrived: _reading({
+      heard: '📍 [Socket] riderArrived raw: ',
+      withKind: true,
+      read: parseOrderId,
+      deliver: (orderId) => {
+        debugLog('📍 [Socket] Rider arrived for order: ', orderId);
+        this.onRiderArrived.add(orderId);
+      },
+    }),
+    newChatMessage: _reading({
+      heard: '💬 [Socket] newChatMessage: ',
+      read: parseChatMessage,
+      refused: '⚠️ [Socket] Failed to parse chat message: ',
+      deliver: (message) => this.onNewChatMessage.add(message),
+    }),
+    chatMessagesRead: _reading({
+      heard: '💬 [Socket] chatMessagesRead: ',
+      read: (json) => parseOrderId(json) || null,
+      deliver: (orderId) => this.onChatMessagesRead.add(orderId),
+    }),
+    riderRouteUpdate: _reading({
+      heard: '🗺️ [Socket] riderRouteUpdate raw: ',
+      read: parseRiderRoute,
+      refused: '⚠️ [Socket] Failed to parse riderRouteUpdate: ',
+      deliver: (route) => {
         this.onRiderRouteUpdated.add(route);
         debugLog('🗺️ [Socket] Route parsed: ', route.segments.length, ' segment(s)');
-      } catch (error) {
-        debugLog('⚠️ [Socket] Failed to parse riderRouteUpdate: ', error);
-      }
-    });
-    socket.on('riderProximityUpdate', (raw: unknown) => {
-      debugLog('📡 [Socket] riderProximityUpdate: ', maskForLog(raw));
-      const json = _toMap(raw);
-      if (!json) return;
-      try {
-        this.onRiderProximityUpdated.add(parseProximity(json));
-      } catch (error) {
-        debugLog('⚠️ [Socket] riderProximityUpdate dropped: ', error);
-      }
-    });
-    socket.on('payment_status_updated', (raw: unknown) => {
-      debugLog('💳 [Socket] payment_status_updated: ', maskForLog(raw));
-      const json = _toMap(raw);
-      const update = json ? parsePaymentStatus(json) : null;
-      if (update) this.onPaymentStatusUpdated.add(update);
-    });
-    socket.on('chatError', (raw: unknown) => {
-      debugLog('⚠️ [Socket] chatError: ', maskForLog(raw));
-      this.onChatRefused.add(parseChatRefusal(_toMap(raw) ?? {}));
-    });
-    socket.on('roomError', (raw: unknown) => {
-      debugLog('⚠️ [Socket] roomError: ', maskForLog(raw));
-      const orderId = parseOrderId(_toMap(raw) ?? {});
-      if (!mine() || !this._orderRooms.has(orderId)) return;
-      // The handshake's token was stale (it expired before this connection, or the customer signed in
-      // after it): one fresh socket with a fresh token; a refusal after that is final.
-      if (this._retriedForRoom) return;
+      },
+    }),
+    riderProximityUpdate: _reading({
+      heard: '📡 [Socket] riderProximityUpdate: ',
+      read: parseProximity,
+      refused: '⚠️ [Socket] riderProximityUpdate dropped: ',
+      deliver: (update) => this.onRiderProximityUpdated.add(update),
+    }),
+    payment_status_updated: _reading({
+      heard: '💳 [Socket] payment_status_updated: ',
+      read: parsePaymentStatus,
+      deliver: (update) => this.onPaymentStatusUpdated.add(update),
+    }),
+    chatError: _reading({
+      heard: '⚠️ [Socket] chatError: ',
+      orEmpty: true,
+      read: parseChatRefusal,
+      deliver: (refusal) => this.onChatRefused.add(refusal),
+    }),
+    roomError: _reading({
+      heard: '⚠️ [Socket] roomError: ',
+      orEmpty: true,
+      read: parseOrderId,
+      deliver: (orderId, socket) => this._onRoomRefused(orderId, socket),
+    }),
+  };
+
+  /** One payload of `event`, as its table entry says; a malformed one never reaches a stream. */
+  private _hear(event: ServerEventName, reading: _EventReading<unknown>, raw: unknown, socket: _Socket): void {
+    if (reading.withKind) debugLog(reading.heard, maskForLog(raw), ' (', _kind(raw), ')');
+    else debugLog(reading.heard, maskForLog(raw));
+    const json = _toMap(raw) ?? (reading.orEmpty ? {} : null);
+    if (!json) {
+      if (reading.notObject) debugLog(reading.notObject);
+      return;
+    }
+    let record: unknown;
+    try {
+      record = reading.read(json);
+    } catch (error) {
+      debugLog(reading.refused ?? `⚠️ [Socket] ${event} dropped: `, error);
+      return;
+    }
+    if (record !== null) reading.deliver(record, socket);
+  }
+
+  private _onRoomRefused(orderId: string, socket: _Socket): void {
+    if (socket !== this._socket || !this._orderRooms.has(orderId)) return;
+    // The handshake's token was stale (it expired before this connection, or the customer signed in
+    // after it): one fresh socket with a fresh token; a refusal after that is final.
+    if (this._retriedForRoom) return;
+    this._retriedForRoom = true;
+    void this._freshToken().then(() => {
+      if (socket !== this._socket) return;
+      this.reconnect();
       this._retriedForRoom = true;
-      void this._freshToken().then(() => {
-        if (!mine()) return;
-        this.reconnect();
-        this._retriedForRoom = true;
-      });
     });
+  }
+
+  /**
+   * Asks the server into an order's room. Once it answered (or said nothing in time: a server that
+   * does not answer joins), the order's feeds that missed events hear `resynced`; a refusal is
+   * left to "roomError".
+   */
+  private _join(socket: _Socket, orderId: string): void {
+    const connection = this._connection;
+    const answered = (refused: boolean, silent: boolean) => {
+      if (socket !== this._socket || !socket.connected || connection !== this._connection || refused) return;
+      if (silent) debugLog('⚠️ [Socket] No answer to joining order room ', orderId);
+      this._inRoom(orderId);
+    };
+    socket
+      .timeout(this._options.roomAnswerTimeoutMs ?? 10_000)
+      .emitWithAck('joinOrderRoom', orderId)
+      .then(
+        (answer: unknown) => answered(isJsonObject(answer) && answer.success === false, false),
+        () => answered(false, true),
+      );
+  }
+
+  private _inRoom(orderId: string): void {
+    for (const follower of this._followers) {
+      if (follower.feed.orderId !== orderId || !follower.missed) continue;
+      follower.missed = false;
+      follower.feed.resynced.add();
+    }
   }
 
   /**
@@ -431,6 +537,11 @@ export class SocketService {
 
   private _setState(state: SocketConnectionState): void {
     if (state === this._state) return;
+    // The rooms are down from here until the next connection joins them again (also when a socket
+    // that was up is swapped for a fresh one), or the connection could not be opened at all.
+    if (this._state === 'connected' || state === 'reconnecting' || state === 'gaveUp') {
+      for (const follower of this._followers) follower.missed = true;
+    }
     this._state = state;
     this.onConnectionChanged.add(state);
   }

@@ -15,7 +15,7 @@ export type ChatRow = {
 };
 
 export function chatJson(row: ChatRow): ChatMessagePayload {
-  return {
+  const json: ChatMessagePayload = {
     id: row.id,
     order_id: row.order_id,
     sender_id: row.sender_id,
@@ -24,6 +24,9 @@ export function chatJson(row: ChatRow): ChatMessagePayload {
     is_read: row.is_read === 1,
     createdAt: row.created_at,
   };
+  // The sender's own id, so its app matches the echo and the history to the copy it shows.
+  if (row.client_message_id) json.client_message_id = row.client_message_id;
+  return json;
 }
 
 export function listChat(db: Db, orderId: string): ChatRow[] {

@@ -43,10 +43,20 @@ describe('ChatMessage', () => {
     ['a number id', { id: 42 }],
     ['a text is_read', { id: 'm', is_read: 'true' }],
     ['a number message', { message: 7 }],
+    ['a number client_message_id', { id: 'm', client_message_id: 17 }],
     ['a list', [{ id: 'm' }]],
     ['a text', 'hello'],
   ])('refuses %s', (_name, json) => {
     expect(() => ChatMessage.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['the id the sender gave', { client_message_id: 'optimistic_1700000000000' }, 'optimistic_1700000000000'],
+    ['none', {}, null],
+    ['null', { client_message_id: null }, null],
+    ['an empty text', { client_message_id: '' }, null],
+  ])('reads as the client id %s', (_name, json, clientMessageId) => {
+    expect(ChatMessage.fromJson({ id: 'm-1', ...json }, clock).clientMessageId).toBe(clientMessageId);
   });
 
   it('builds the customer’s own copy before the echo', () => {
@@ -61,6 +71,7 @@ describe('ChatMessage', () => {
       createdAt: now,
     });
     expect(sent.isOptimistic).toBe(true);
+    expect(sent.clientMessageId).toBe(sent.id);
     expect(sent.copyWith({ isRead: true }).isRead).toBe(true);
   });
 });

@@ -25,6 +25,8 @@ export type ChatMessageFields = {
   /** The other side has read it. */
   isRead: boolean;
   createdAt: Date;
+  /** The id the sender's app gave the message when it sent it; null when it gave none (the rider's). */
+  clientMessageId?: string | null;
 };
 
 /** One text between the customer and the rider of an order. */
@@ -36,6 +38,7 @@ export class ChatMessage {
   readonly message: string;
   readonly isRead: boolean;
   readonly createdAt: Date;
+  readonly clientMessageId: string | null;
 
   constructor(fields: ChatMessageFields) {
     this.id = fields.id;
@@ -45,6 +48,7 @@ export class ChatMessage {
     this.message = fields.message;
     this.isRead = fields.isRead;
     this.createdAt = fields.createdAt;
+    this.clientMessageId = fields.clientMessageId ?? null;
     Object.freeze(this);
   }
 
@@ -63,19 +67,23 @@ export class ChatMessage {
       message: _text(json, 'message'),
       isRead: isRead === true,
       createdAt: _createdAt(json, now),
+      clientMessageId: _text(json, 'client_message_id') || null,
     });
   }
 
   /** The local copy of a message the customer has just sent, until the server's echo replaces it. */
   static optimistic(message: string, orderId: string, senderId: string, now: Date = new Date()): ChatMessage {
+    const id = `optimistic_${now.getTime()}`;
     return new ChatMessage({
-      id: `optimistic_${now.getTime()}`,
+      id,
       orderId,
       senderId,
       senderRole: 'client',
       message,
       isRead: false,
       createdAt: now,
+      // The app sends its local id with the message, and the server's echo names it again.
+      clientMessageId: id,
     });
   }
 

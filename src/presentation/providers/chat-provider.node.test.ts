@@ -5,11 +5,12 @@ import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.mem
 import { ChatNotifier, ChatUnreadCountNotifier, type ChatDependencies } from '@/presentation/providers/chat-provider';
 import { ChatService } from '@/services/chat-service';
 import { Session } from '@/services/session';
-import { SocketService, type ChatSendResult, type SocketConnectionState } from '@/services/socket-service';
+import { OrderFeed, SocketService, type ChatSendResult, type SocketConnectionState } from '@/services/socket-service';
 
 import { client, newCustomer, startTestBackend, cbd, type Api } from '../../../backend/test/test-backend';
 import type { RunningBackend } from '../../../backend/src/server';
 import { testClients } from '../../../test/node/api-clients';
+import { TcpRelay } from '../../../test/node/tcp-relay';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -28,16 +29,40 @@ const rider = (id: string, text: string, fields: Partial<ConstructorParameters<t
 const mine = (id: string, text: string, fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
   rider(id, text, { senderId: 'u-1', senderRole: 'client', ...fields });
 
+const quiet = { listen: () => () => {} };
+
 /** The socket as the chat sees it: streams the test feeds, and sends that answer as told. */
 class FakeSocket {
   readonly onNewChatMessage = new EventStream<ChatMessage>();
   readonly onChatMessagesRead = new EventStream<string>();
   readonly onConnectionChanged = new EventStream<SocketConnectionState>();
+  readonly feeds: OrderFeed[] = [];
   sent: string[] = [];
+  /** The id each send gave its message, in order. */
+  sentIds: (string | undefined)[] = [];
   answer: ChatSendResult = 'sent';
-  joinOrderRoom() {}
-  async sendChatMessage(text: string) {
+  followOrder(orderId: string) {
+    const feed = new OrderFeed(orderId, {
+      onOrderStatusUpdated: quiet,
+      onRiderLocationUpdated: quiet,
+      onRiderRouteUpdated: quiet,
+      onRiderProximityUpdated: quiet,
+      onRiderArrived: quiet,
+      onNewChatMessage: this.onNewChatMessage,
+      onChatMessagesRead: this.onChatMessagesRead,
+      onPaymentStatusUpdated: quiet,
+      onChatRefused: quiet,
+    });
+    this.feeds.push(feed);
+    return feed;
+  }
+  /** The connection is back after an outage: every feed still following hears it. */
+  resync() {
+    for (const feed of this.feeds) if (!feed.isStopped) feed.resynced.add();
+  }
+  async sendChatMessage(text: string, _orderId: string, _senderId: string, clientMessageId?: string) {
     this.sent.push(text);
+    this.sentIds.push(clientMessageId);
     return this.answer;
   }
 }
@@ -187,6 +212,141 @@ describe('ChatNotifier with the socket and the history as seams', () => {
   });
 });
 
+/** The echo of the customer's own copy, as a server that names the app's id sends it. */
+const echoOf = (copy: ChatMessage, id: string, fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
+  mine(id, copy.message, { clientMessageId: copy.id, ...fields });
+
+describe('ChatNotifier echoes by the app’s own id', () => {
+  it('sends a message written offline that has the text of one sent a moment ago, and shows each once', async () => {
+    const { chat, socket, history, tick } = world();
+    // The customer wrote "Gate 4" a moment ago (before the app restarted), and again while offline.
+    socket.answer = 'notConnected';
+    await chat.sendMessage('Gate 4');
+    const [offline] = chat.state.messages;
+    history.answer([mine('m-1', 'Gate 4', { clientMessageId: 'optimistic_500', createdAt: new Date(900) })]);
+    await settle();
+    expect(texts(chat)).toEqual(['m-1:Gate 4', `${offline.id}:Gate 4`]);
+    expect(chat.state.delivery).toEqual({ [offline.id]: 'notSent' });
+
+    tick();
+    socket.answer = 'sent';
+    socket.onConnectionChanged.add('connected');
+    await settle();
+    expect(socket.sentIds).toEqual([offline.id, offline.id]);
+    socket.onNewChatMessage.add(echoOf(offline, 'm-2'));
+    await settle();
+    expect(texts(chat)).toEqual(['m-1:Gate 4', 'm-2:Gate 4']);
+    expect(chat.state.delivery).toEqual({});
+  });
+
+  it('takes an echo for the copy whose id it names only, and lists an echo sent twice once', async () => {
+    const { chat, socket, history, tick } = world();
+    history.answer([]);
+    await settle();
+    await chat.sendMessage('Gate 4');
+    tick();
+    socket.answer = 'notConnected';
+    await chat.sendMessage('Gate 4');
+    const [sent, offline] = chat.state.messages;
+    socket.onNewChatMessage.add(echoOf(sent, 'm-1'));
+    socket.onNewChatMessage.add(echoOf(sent, 'm-1'));
+    await settle();
+    expect(texts(chat)).toEqual([`${offline.id}:Gate 4`, 'm-1:Gate 4']);
+    expect(chat.state.delivery).toEqual({ [offline.id]: 'notSent' });
+    socket.answer = 'sent';
+    socket.onConnectionChanged.add('connected');
+    await settle();
+    expect(socket.sent).toEqual(['Gate 4', 'Gate 4', 'Gate 4']);
+  });
+
+  it('lets a history that names the copy’s id replace it, however long ago the server stored it', async () => {
+    const { chat, socket, history } = world();
+    history.answer([]);
+    await settle();
+    socket.answer = 'noAnswer';
+    await chat.sendMessage('Ring twice');
+    const [copy] = chat.state.messages;
+    expect(chat.state.delivery).toEqual({ [copy.id]: 'notSent' });
+    socket.resync();
+    await settle();
+    history.answer([echoOf(copy, 'm-7', { createdAt: new Date(copy.createdAt.getTime() - 10 * 60_000) })]);
+    await settle();
+    expect(texts(chat)).toEqual(['m-7:Ring twice']);
+    expect(chat.state.delivery).toEqual({});
+  });
+
+  it('takes an echo naming no id for the copies that may have reached the server, never for one still waiting', async () => {
+    const { chat, socket, history, tick } = world();
+    history.answer([]);
+    await settle();
+    await chat.sendMessage('Hi');
+    tick();
+    socket.answer = 'refused';
+    await chat.sendMessage('Hi');
+    tick();
+    socket.answer = 'notConnected';
+    await chat.sendMessage('Hi');
+    const [, refused, offline] = chat.state.messages;
+    socket.onNewChatMessage.add(mine('m-1', 'Hi'));
+    await settle();
+    expect(texts(chat)).toEqual([`${refused.id}:Hi`, `${offline.id}:Hi`, 'm-1:Hi']);
+    expect(chat.state.delivery).toEqual({ [refused.id]: 'notSent', [offline.id]: 'notSent' });
+  });
+});
+
+describe('ChatNotifier after an outage', () => {
+  it('merges a fresh history while the list stays, keeping what was sent or queued meanwhile', async () => {
+    const { chat, socket, history, tick } = world();
+    history.answer([rider('m-1', 'Hello')]);
+    await settle();
+    socket.answer = 'noAnswer';
+    await chat.sendMessage('Are you near?');
+    tick();
+    socket.answer = 'notConnected';
+    await chat.sendMessage('Gate 4');
+    const [, waiting, queued] = chat.state.messages;
+    const loading: boolean[] = [];
+    chat.subscribe(() => loading.push(chat.state.isLoading));
+
+    socket.resync();
+    socket.onChatMessagesRead.add('o-1');
+    await settle();
+    history.answer([rider('m-1', 'Hello'), rider('m-2', 'I am at the gate'), echoOf(waiting, 'm-3')]);
+    await settle();
+    // The read mark that came meanwhile stands on the server's copy.
+    expect(texts(chat).slice(0, 3)).toEqual(['m-1:Hello', 'm-2:I am at the gate', 'm-3:Are you near?:read']);
+    expect(chat.state.messages.slice(3).map((m) => m.id)).toEqual([queued.id]);
+    expect(chat.state.delivery).toEqual({ [queued.id]: 'notSent' });
+    expect(loading).not.toContain(true);
+    socket.answer = 'sent';
+    socket.onConnectionChanged.add('connected');
+    await settle();
+    expect(socket.sent.at(-1)).toBe('Gate 4');
+  });
+
+  it('reads the history once more when the connection came back while one was on its way', async () => {
+    const { chat, socket, history } = world();
+    socket.resync();
+    history.answer(null);
+    await settle();
+    history.answer([rider('m-1', 'Hello'), rider('m-2', 'Sent during the outage')]);
+    await settle();
+    expect(texts(chat)).toEqual(['m-1:Hello', 'm-2:Sent during the outage']);
+  });
+
+  it('stops following when the session ends, and follows again when next used', async () => {
+    const { chat, socket, history, session } = world();
+    history.answer([rider('m-1', 'Hello')]);
+    await settle();
+    await session.end('signedOut');
+    expect(socket.feeds.map((feed) => feed.isStopped)).toEqual([true]);
+    void chat.ensureLoaded();
+    expect(socket.feeds.map((feed) => feed.isStopped)).toEqual([true, false]);
+    chat.dispose();
+    expect(socket.feeds.map((feed) => feed.isStopped)).toEqual([true, true]);
+  });
+});
+
 describe('ChatNotifier against the local backend', () => {
   let backend: RunningBackend;
   let api: Api;
@@ -201,9 +361,14 @@ describe('ChatNotifier against the local backend', () => {
     await backend.close();
     restoreLog();
   });
+  /** Every app a test started, stopped after it even when it failed half-way. */
+  const started: { dispose(): void }[] = [];
+  afterEach(() => {
+    for (const part of started.splice(0)) part.dispose();
+  });
 
-  /** A customer with an order whose rider is assigned (so the rider reads and answers). */
-  async function orderWithRider() {
+  /** A customer with an order whose rider is assigned (so the rider reads and answers); the socket may go through a relay. */
+  async function orderWithRider(socketOrigin = backend.url) {
     const customer = await newCustomer(api);
     resetMemorySecureStore({ access_token: customer.accessToken, refresh_token: customer.refreshToken });
     const products = await api.get(
@@ -224,12 +389,19 @@ describe('ChatNotifier against the local backend', () => {
     );
     const orderId: string = created.body.data.order_id;
     for (let step = 0; step < 3; step += 1) await api.post(`/dev/orders/${orderId}/advance`);
+    return { customer, orderId, ...appOf(customer, orderId, socketOrigin) };
+  }
+
+  /** The app's socket and the order's chat, as the app makes them when it starts. */
+  function appOf(customer: { accessToken: string; user: { id: string } }, orderId: string, socketOrigin: string) {
     const session = new Session({ clearAuthData: async () => {} });
     const socket = new SocketService({
-      serverOrigin: backend.url,
+      serverOrigin: socketOrigin,
       tokens: { getToken: async () => customer.accessToken },
       session,
       reconnectionDelayMs: 20,
+      // A phone cut off keeps trying for as long as a test keeps it off.
+      reconnectionAttempts: 100_000,
     });
     const chat = new ChatNotifier(orderId, {
       chat: new ChatService(() => testClients(`${backend.url}/api/v1/`, session).create()),
@@ -237,7 +409,20 @@ describe('ChatNotifier against the local backend', () => {
       userId: () => customer.user.id,
       session,
     });
-    return { customer, orderId, socket, chat };
+    started.push(chat, socket);
+    return { socket, chat };
+  }
+
+  /** Resolves once the socket is in `state`. */
+  function inState(socket: SocketService, state: SocketConnectionState): Promise<void> {
+    if (socket.connectionState === state) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = socket.onConnectionChanged.listen((now) => {
+        if (now !== state) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   function connectedOn(socket: SocketService): Promise<void> {
@@ -290,5 +475,58 @@ describe('ChatNotifier against the local backend', () => {
     expect(chat.state.delivery).toEqual({});
     socket.dispose();
     chat.dispose();
+  });
+
+  describe('with the phone cut off from the socket', () => {
+    let relay: TcpRelay;
+    let relayUrl: string;
+    beforeEach(async () => {
+      relay = new TcpRelay(backend.url);
+      relayUrl = await relay.listen();
+    });
+    afterEach(() => relay.close());
+
+    it('shows a message the rider sent during the outage once the connection is back, without a reload', async () => {
+      const { chat, socket, orderId } = await orderWithRider(relayUrl);
+      await chat.ensureLoaded();
+      await connectedOn(socket);
+      const before = chat.state.messages.length;
+      relay.cutOff();
+      await inState(socket, 'reconnecting');
+      const sent = await api.post(`/dev/orders/${orderId}/rider-message`, { message: 'I am at the blue gate' });
+      expect(sent.status).toBe(200);
+      relay.letIn();
+      await until(chat, () => chat.state.messages.some((m) => m.message === 'I am at the blue gate'));
+      expect(chat.state.messages).toHaveLength(before + 1);
+      expect(chat.state.isLoading).toBe(false);
+      socket.dispose();
+      chat.dispose();
+    });
+
+    it('sends a message written offline with the text of one sent a moment before, and shows each once', async () => {
+      const { chat, socket, orderId, customer } = await orderWithRider(relayUrl);
+      await chat.ensureLoaded();
+      await connectedOn(socket);
+      await chat.sendMessage('Gate 4, please');
+      await until(chat, () => chat.state.messages.some((m) => m.message === 'Gate 4, please' && !m.isOptimistic));
+      socket.dispose();
+      chat.dispose();
+
+      // The app starts again with the phone offline, and the customer writes the same words at once.
+      relay.cutOff();
+      const again = appOf(customer, orderId, relayUrl);
+      await again.chat.sendMessage('Gate 4, please');
+      expect(Object.values(again.chat.state.delivery)).toEqual(['notSent']);
+      await again.chat.ensureLoaded();
+      relay.letIn();
+      const stored = (m: ChatMessage) => m.message === 'Gate 4, please' && !m.isOptimistic;
+      await until(again.chat, () => again.chat.state.messages.filter(stored).length === 2);
+      const history = await api.get(`chat/${orderId}`, customer.accessToken);
+      expect(history.body.data.filter((m: { message: string }) => m.message === 'Gate 4, please')).toHaveLength(2);
+      expect(again.chat.state.messages.filter((m) => m.message === 'Gate 4, please')).toHaveLength(2);
+      expect(again.chat.state.delivery).toEqual({});
+      again.socket.dispose();
+      again.chat.dispose();
+    });
   });
 });

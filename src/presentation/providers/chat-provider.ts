@@ -5,7 +5,12 @@ import { ChatMessage } from '@/data/models/chat-message';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { chatServiceProvider, type ChatService } from '@/services/chat-service';
 import { sessionProvider, type Session } from '@/services/session';
-import { socketServiceProvider, type ChatSendResult, type SocketService } from '@/services/socket-service';
+import {
+  socketServiceProvider,
+  type ChatSendResult,
+  type OrderFeed,
+  type SocketService,
+} from '@/services/socket-service';
 
 /** Where one of the customer's own messages stands before the server has taken it. */
 export type ChatDelivery = 'sending' | 'notSent';
@@ -47,22 +52,19 @@ export class ChatState {
   }
 }
 
+/** What the chat hears of its order's feed. */
+type _ChatFeed = Pick<OrderFeed, 'chatMessage' | 'chatRead' | 'resynced' | 'stop'>;
+
 export type ChatDependencies = {
   chat: Pick<ChatService, 'loadHistory' | 'markRead'>;
-  socket: Pick<
-    SocketService,
-    'sendChatMessage' | 'joinOrderRoom' | 'onNewChatMessage' | 'onChatMessagesRead' | 'onConnectionChanged'
-  >;
+  socket: Pick<SocketService, 'sendChatMessage' | 'onConnectionChanged'> & {
+    followOrder(orderId: string): _ChatFeed;
+  };
   /** The signed-in customer's id, or null. */
   userId: () => string | null;
   session: Pick<Session, 'onEnded'>;
   now?: () => number;
 };
-
-/** The server's copy of an own message: same sender and text. */
-function _isEchoOf(echo: ChatMessage, local: ChatMessage): boolean {
-  return local.isOptimistic && local.senderId === echo.senderId && local.message === echo.message;
-}
 
 function _without<T>(record: Readonly<Record<string, T>>, ids: ReadonlySet<string>): Record<string, T> {
   return Object.fromEntries(Object.entries(record).filter(([id]) => !ids.has(id)));
@@ -70,15 +72,23 @@ function _without<T>(record: Readonly<Record<string, T>>, ids: ReadonlySet<strin
 
 /**
  * One order's chat with its rider: the history from the backend, the rider's messages and the
- * echoes of the customer's own from the socket, read marks both ways. Nothing the customer sends
- * is lost: a message written while offline stays in the list marked not sent and goes out once
- * when the connection is back; one the server refused or did not take is marked not sent and can
- * be sent again with `retry`.
+ * echoes of the customer's own from the order's feed, read marks both ways. After an outage a
+ * fresh history brings what was missed. Nothing the customer sends is lost: a message written
+ * while offline stays in the list marked not sent and goes out once when the connection is back;
+ * one the server refused or did not take is marked not sent and can be sent again with `retry`.
+ * An echo replaces the local copy whose id it names, never a copy that merely has the same text.
  */
 export class ChatNotifier extends Notifier<ChatState> {
   private readonly _stop: (() => void)[] = [];
+  private _feed: _ChatFeed | null = null;
   /** Own messages written while offline, to send once the connection is back. */
   private readonly _queued = new Set<string>();
+  /** Own messages the server refused: it does not hold them. */
+  private readonly _refused = new Set<string>();
+  /** The connection came back while a history was on its way: read it once more after that one. */
+  private _resyncAfterLoad = false;
+  /** Counts the sessions ended, so a history asked for in one is not laid over the next. */
+  private _session = 0;
   private _loaded = false;
   private _loading: Promise<void> | null = null;
   /** Read marks that arrived while the history was on its way, laid again over the history. */
@@ -91,25 +101,21 @@ export class ChatNotifier extends Notifier<ChatState> {
     private readonly _deps: ChatDependencies,
   ) {
     super(new ChatState());
-    const socket = _deps.socket;
     this._stop.push(
-      socket.onNewChatMessage.listen((message) => this._onMessage(message)),
-      socket.onChatMessagesRead.listen((orderId) => this._onReadByRider(orderId)),
-      socket.onConnectionChanged.listen((state) => {
+      _deps.socket.onConnectionChanged.listen((state) => {
         if (state === 'connected') this._sendQueued();
       }),
       _deps.session.onEnded(() => this._forget()),
     );
-    socket.joinOrderRoom(orderId);
     void this.ensureLoaded();
   }
 
-  /** Loads the history once (again after a sign-out emptied the chat). */
+  /** Follows the order and loads the history once (again after a sign-out emptied the chat). */
   ensureLoaded(): Promise<void> {
-    if (this._loaded || !this.mounted) return Promise.resolve();
-    this._loading ??= this._loadHistory().finally(() => {
-      this._loading = null;
-    });
+    if (!this.mounted) return Promise.resolve();
+    this._feed ??= this._follow();
+    if (this._loaded) return Promise.resolve();
+    this._loading ??= this._loadHistory().finally(() => this._loadEnded());
     return this._loading;
   }
 
@@ -148,10 +154,70 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   dispose(): void {
     for (const stop of this._stop.splice(0)) stop();
+    this._unfollow();
     super.dispose();
   }
 
+  private _follow(): _ChatFeed {
+    const feed = this._deps.socket.followOrder(this.orderId);
+    feed.chatMessage.listen((message) => this._onMessage(message));
+    feed.chatRead.listen(() => this._onReadByRider());
+    feed.resynced.listen(() => this._resync());
+    return feed;
+  }
+
+  private _unfollow(): void {
+    this._feed?.stop();
+    this._feed = null;
+  }
+
+  /**
+   * The connection is back after an outage: whatever came or was read meanwhile is in a fresh
+   * history, merged like the first, while the list stays on screen.
+   */
+  private _resync(): void {
+    if (!this.mounted) return;
+    if (this._loading) {
+      // The history on its way may have been read before the connection came back.
+      this._resyncAfterLoad = true;
+      return;
+    }
+    if (!this._loaded) {
+      void this.ensureLoaded();
+      return;
+    }
+    this._loading = this._reloadHistory().finally(() => this._loadEnded());
+  }
+
+  private _loadEnded(): void {
+    this._loading = null;
+    if (!this._resyncAfterLoad) return;
+    this._resyncAfterLoad = false;
+    this._resync();
+  }
+
+  private async _reloadHistory(): Promise<void> {
+    const session = this._session;
+    this._readByRiderDuringLoad = false;
+    this._readByMeDuringLoad = false;
+    const history = await this._deps.chat.loadHistory(this.orderId);
+    if (!this.mounted || session !== this._session || history === null) return;
+    this.setState(this._mergeHistory(history));
+  }
+
+  /**
+   * Whether `echo` is the server's copy of the customer's local `copy`: it names the copy's id as
+   * the id the app gave it. An echo naming no id (a server that does not send them) is taken for
+   * every copy of the same text that may have reached the server, never for one that did not.
+   */
+  private _isEchoOf(echo: ChatMessage, copy: ChatMessage): boolean {
+    if (!copy.isOptimistic || copy.senderId !== echo.senderId) return false;
+    if (echo.clientMessageId !== null) return echo.clientMessageId === copy.id;
+    return copy.message === echo.message && !this._queued.has(copy.id) && !this._refused.has(copy.id);
+  }
+
   private async _send(message: ChatMessage): Promise<void> {
+    this._refused.delete(message.id);
     let result: ChatSendResult;
     try {
       result = await this._deps.socket.sendChatMessage(message.message, this.orderId, message.senderId, message.id);
@@ -167,6 +233,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       return;
     }
     if (result === 'notConnected') this._queued.add(message.id);
+    if (result === 'refused') this._refused.add(message.id);
     this.setState(this.state.copyWith({ delivery: { ...this.state.delivery, [message.id]: 'notSent' } }));
   }
 
@@ -207,10 +274,14 @@ export class ChatNotifier extends Notifier<ChatState> {
     const used = new Set<ChatMessage>();
     const dropped = new Set<string>();
     const later: ChatMessage[] = [];
+    // Without the app's id only a copy of the same text stored within a minute of it is taken for it.
+    const holds = (echo: ChatMessage, copy: ChatMessage) =>
+      this._isEchoOf(echo, copy) &&
+      (echo.clientMessageId !== null || echo.createdAt.getTime() >= copy.createdAt.getTime() - 60_000);
     for (const message of this.state.messages) {
       if (message.isOptimistic) {
-        const echo = echoes.find((candidate) => !used.has(candidate) && _isEchoOf(candidate, message));
-        if (echo && echo.createdAt.getTime() >= message.createdAt.getTime() - 60_000) {
+        const echo = echoes.find((candidate) => !used.has(candidate) && holds(candidate, message));
+        if (echo) {
           used.add(echo);
           dropped.add(message.id);
           continue;
@@ -226,17 +297,16 @@ export class ChatNotifier extends Notifier<ChatState> {
       messages = this._readAll(messages, (message) => message.senderId === userId && !message.isOptimistic);
     }
     if (this._readByMeDuringLoad) messages = this._readAll(messages, (message) => message.isFromRider);
-    for (const id of dropped) this._queued.delete(id);
+    for (const id of dropped) this._forgetCopy(id);
     return this.state.copyWith({ messages, delivery: _without(this.state.delivery, dropped) });
   }
 
   private _onMessage(message: ChatMessage): void {
-    if (message.orderId !== this.orderId) return;
     const messages = this.state.messages;
-    const echoed = new Set(messages.filter((local) => _isEchoOf(message, local)).map((local) => local.id));
+    const echoed = new Set(messages.filter((local) => this._isEchoOf(message, local)).map((local) => local.id));
     const duplicate = messages.some((item) => item.id === message.id);
     if (duplicate && echoed.size === 0) return;
-    for (const id of echoed) this._queued.delete(id);
+    for (const id of echoed) this._forgetCopy(id);
     const kept = messages.filter((item) => !echoed.has(item.id));
     this.setState(
       this.state.copyWith({
@@ -246,9 +316,14 @@ export class ChatNotifier extends Notifier<ChatState> {
     );
   }
 
+  /** The local copy gave way to the server's. */
+  private _forgetCopy(id: string): void {
+    this._queued.delete(id);
+    this._refused.delete(id);
+  }
+
   /** The rider read the customer's messages. */
-  private _onReadByRider(orderId: string): void {
-    if (orderId !== this.orderId) return;
+  private _onReadByRider(): void {
     const userId = this._deps.userId();
     if (!userId) return;
     if (this._loading) this._readByRiderDuringLoad = true;
@@ -268,7 +343,11 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   /** The session ended: this customer's conversation goes, and is loaded anew when next used. */
   private _forget(): void {
+    this._session += 1;
+    this._unfollow();
     this._queued.clear();
+    this._refused.clear();
+    this._resyncAfterLoad = false;
     this._loaded = false;
     this.setState(new ChatState());
   }

@@ -10,7 +10,12 @@ import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.mem
 import { chatProvider } from '@/presentation/providers/chat-provider';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { chatServiceProvider } from '@/services/chat-service';
-import { socketServiceProvider, type ChatSendResult, type SocketConnectionState } from '@/services/socket-service';
+import {
+  OrderFeed,
+  socketServiceProvider,
+  type ChatSendResult,
+  type SocketConnectionState,
+} from '@/services/socket-service';
 
 const appDir = path.resolve(__dirname, '../../../app');
 const customer = {
@@ -38,7 +43,20 @@ class FakeSocket {
   readonly onConnectionChanged = new EventStream<SocketConnectionState>();
   sent: string[] = [];
   answer: ChatSendResult = 'sent';
-  joinOrderRoom() {}
+  followOrder(orderId: string) {
+    const quiet = { listen: () => () => {} };
+    return new OrderFeed(orderId, {
+      onOrderStatusUpdated: quiet,
+      onRiderLocationUpdated: quiet,
+      onRiderRouteUpdated: quiet,
+      onRiderProximityUpdated: quiet,
+      onRiderArrived: quiet,
+      onNewChatMessage: this.onNewChatMessage,
+      onChatMessagesRead: this.onChatMessagesRead,
+      onPaymentStatusUpdated: quiet,
+      onChatRefused: quiet,
+    });
+  }
   connect() {}
   async sendChatMessage(text: string) {
     this.sent.push(text);

@@ -12,7 +12,7 @@ import type {
   InitiatePaymentRequest,
   InitiatePaymentResult,
 } from '@/services/order-service';
-import type { OrderStatusUpdate, PaymentStatusUpdate } from '@/services/socket-service';
+import { OrderFeed, type OrderStatusUpdate, type PaymentStatusUpdate } from '@/services/socket-service';
 
 export const LONG_ID = '65f1c0de9b1e8a0012ab34cd';
 
@@ -115,6 +115,11 @@ export class FakeOrderSocket implements OrderDetailSocket {
 
   joinOrderRoom(orderId: string): void {
     this.rooms.push(orderId);
+  }
+
+  /** The chat of the live map the detail opens follows the order on a feed. */
+  followOrder(orderId: string): OrderFeed {
+    return new OrderFeed(orderId, this);
   }
 
   /** The app root opens the socket at start. */
