@@ -16,6 +16,8 @@ export const chatMessageSchema = Type.Object({
   message: Type.String(),
   is_read: Type.Boolean(),
   createdAt: Type.String(),
+  // The id the sender's app gave the message, when it gave one.
+  client_message_id: Type.Optional(orNull(Type.String())),
 });
 
 /** The chat of the signed-in customer's own orders with their riders. */
