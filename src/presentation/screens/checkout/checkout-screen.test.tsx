@@ -11,6 +11,8 @@ import type { CartNotifier } from '@/presentation/providers/cart-provider';
 import { selectedLocationProvider } from '@/presentation/providers/selected-location-provider';
 import { catalogWorld, FakeCatalog } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { hideSnackBar } from '@/presentation/widgets/snack-bar';
+import { Order } from '@/data/models/order';
+import { success } from '@/data/sources/remote/api-problem';
 import { orderServiceProvider, type CreateOrderRequest, type InitiatePaymentRequest } from '@/services/order-service';
 
 const appDir = path.resolve(__dirname, '../../../app');
@@ -21,12 +23,12 @@ class FakeOrders {
 
   async createOrder(request: CreateOrderRequest) {
     this.created.push(request);
-    return { success: true as const, order: { order_id: 'o-12345678', eligible_stores_count: 2 }, message: '' };
+    return success({ order: Order.fromJson({ order_id: 'o-12345678', eligible_stores_count: 2 }), message: '' });
   }
 
   async initiatePayment(request: InitiatePaymentRequest) {
     this.payments.push(request);
-    return { success: true as const, paymentId: 'p', reference: 'r', instructions: null, message: '' };
+    return success({ paymentId: 'p', reference: 'r', instructions: null });
   }
 }
 
