@@ -38,6 +38,11 @@ export function failure<T = never>(problem: ApiProblem): Result<T> {
   return { ok: false, problem };
 }
 
+/** The server answered with a success the endpoint never gives (a 201 where it answers 200). */
+export function isUnexpectedSuccess(problem: ApiProblem): boolean {
+  return problem.kind === 'server' && problem.status < 300;
+}
+
 /** How an endpoint answers when it does what was asked. */
 export type AnswerRules = {
   /** The statuses it answers with; any other success is a problem. Every 2xx when left out. */
@@ -65,8 +70,8 @@ function _reasonOf(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
-/** The problem an answer's status tells, whatever the answer was meant to be. */
-function _problemOfStatus(status: number, body: unknown): ApiProblem {
+/** The problem an answer's status tells, with what its body says, whatever the answer was meant to be. */
+export function problemOfStatus(status: number, body: unknown): ApiProblem {
   const words = _wordsOf(body);
   if (status === 401) return { kind: 'unauthorized', status, temporary: false, ...words };
   if (status >= 500) return { kind: 'server', status, temporary: true, ...words };
@@ -80,7 +85,7 @@ function _problemOfStatus(status: number, body: unknown): ApiProblem {
  */
 export function problemFrom(error: unknown): ApiProblem {
   if (!isAxiosError(error)) return { kind: 'unknown', reason: _reasonOf(error), temporary: false };
-  if (error.response) return _problemOfStatus(error.response.status, error.response.data);
+  if (error.response) return problemOfStatus(error.response.status, error.response.data);
   const timedOut = error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED;
   return timedOut ? { kind: 'timeout', temporary: true } : { kind: 'offline', temporary: true };
 }
@@ -89,7 +94,7 @@ export function problemFrom(error: unknown): ApiProblem {
 function _problemOfAnswer(response: AxiosResponse<unknown>, rules: AnswerRules): ApiProblem | null {
   const { status, data } = response;
   const accepted = rules.accept ? rules.accept.includes(status) : status >= 200 && status < 300;
-  if (!accepted) return _problemOfStatus(status, data);
+  if (!accepted) return problemOfStatus(status, data);
   if (!rules.envelope) return null;
   if (!isJsonObject(data)) {
     return { kind: 'unreadable', reason: `The ${rules.what ?? 'answer'} is not a JSON object`, temporary: false };
