@@ -1,11 +1,11 @@
 import { ProductModel } from '@/data/models/product';
 import { User } from '@/data/models/user';
 import type { AddressBookEntry } from '@/data/models/address-entry';
+import { Order } from '@/data/models/order';
+import { failure, success, type ApiProblem, type Result } from '@/data/sources/remote/api-problem';
 import { CartNotifier } from '@/presentation/providers/cart-provider';
 import { SelectedLocationNotifier, type SelectedLocation } from '@/presentation/providers/selected-location-provider';
 import { CheckoutNotifier } from '@/presentation/screens/checkout/checkout-provider';
-import { Order } from '@/data/models/order';
-import { failure, success, type ApiProblem, type Result } from '@/data/sources/remote/api-problem';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import type { CreatedOrder, CreateOrderRequest, InitiatePaymentRequest, PaymentPrompt } from '@/services/order-service';
 

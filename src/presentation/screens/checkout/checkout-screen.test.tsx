@@ -5,14 +5,14 @@ import { Text } from 'react-native';
 import { setAppContainer } from '@/core/app-container';
 import { override, type Container } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { Order } from '@/data/models/order';
 import { ProductModel } from '@/data/models/product';
+import { success } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import type { CartNotifier } from '@/presentation/providers/cart-provider';
 import { selectedLocationProvider } from '@/presentation/providers/selected-location-provider';
 import { catalogWorld, FakeCatalog } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { hideSnackBar } from '@/presentation/widgets/snack-bar';
-import { Order } from '@/data/models/order';
-import { success } from '@/data/sources/remote/api-problem';
 import { orderServiceProvider, type CreateOrderRequest, type InitiatePaymentRequest } from '@/services/order-service';
 
 const appDir = path.resolve(__dirname, '../../../app');

@@ -1,6 +1,6 @@
 import { User } from '@/data/models/user';
 import type { ApiClientFactory } from '@/data/sources/remote/api-client';
-import { failure, problemOfStatus, type Result, success } from '@/data/sources/remote/api-problem';
+import { failure, problemOfStatus, success, type Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { UserNotifier } from '@/presentation/providers/user-provider';
 import type { VerifyOtpArgs } from '@/presentation/routes';

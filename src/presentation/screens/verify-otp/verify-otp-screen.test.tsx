@@ -6,7 +6,7 @@ import { setAppContainer } from '@/core/app-container';
 import { override } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { User } from '@/data/models/user';
-import { failure, problemOfStatus, type Result, success } from '@/data/sources/remote/api-problem';
+import { failure, problemOfStatus, success, type Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
