@@ -279,7 +279,7 @@ describe('socket payloads', () => {
 });
 
 describe('services answering what the backend sent', () => {
-  it('the catalog answers a result map for any page', async () => {
+  it('the catalog answers a result for any page', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(200, 201, 204),
@@ -294,9 +294,9 @@ describe('services answering what the backend sent', () => {
         async (status, body) => {
           const service = new ProductService({ newApiClient: () => answering(status, body) });
           const page = await service.getProducts(null, 1, null, -17.8, 31.05);
-          expect(typeof page.success).toBe('boolean');
+          expect(typeof page.ok).toBe('boolean');
           const single = await service.getProductById('mp-1');
-          expect(typeof single.success).toBe('boolean');
+          expect(typeof single.ok).toBe('boolean');
         },
       ),
       RUNS,
@@ -306,8 +306,10 @@ describe('services answering what the backend sent', () => {
   it('categories, saved addresses and chat history answer a list (or none) for any answer', async () => {
     await fc.assert(
       fc.asyncProperty(anyAnswer, async ([status, body]) => {
-        expect(Array.isArray(await new CategoryService(answering(status, body)).getActiveCategories())).toBe(true);
-        expect(Array.isArray(await new AddressService(answering(status, body)).fetchProviderAddresses())).toBe(true);
+        const categories = await new CategoryService(answering(status, body)).getActiveCategories();
+        expect(!categories.ok || Array.isArray(categories.value)).toBe(true);
+        const saved = await new AddressService(answering(status, body)).fetchProviderAddresses();
+        expect(!saved.ok || Array.isArray(saved.value)).toBe(true);
         const history = await new ChatService(() => answering(status, body)).loadHistory('o-1');
         expect(history === null || Array.isArray(history)).toBe(true);
       }),
