@@ -311,7 +311,7 @@ describe('services answering what the backend sent', () => {
         const saved = await new AddressService(answering(status, body)).fetchProviderAddresses();
         expect(!saved.ok || Array.isArray(saved.value)).toBe(true);
         const history = await new ChatService(() => answering(status, body)).loadHistory('o-1');
-        expect(history === null || Array.isArray(history)).toBe(true);
+        expect(!history.ok || Array.isArray(history.value)).toBe(true);
       }),
       RUNS,
     );

@@ -186,6 +186,7 @@ describe('the order page’s reading', () => {
     [{ quantity: 2.5, price: 4 }, 'Item', 1, 4, 4],
     [{ price: 3, subtotal: '5.00' }, 'Item', 1, 3, 5],
     [{ masterProduct: 'Bread', quantity: 'two', price: 'x' }, 'Item', 1, 0, 0],
+    [{ quantity: -51562532, price: -3.5e300 }, 'Item', -51562532, -3.5e300, 0],
   ])('reads an order line %p', (item, name, quantity, price, lineTotal) => {
     expect(read({ items: [item] }).lines[0]).toMatchObject({ name, quantity, price, lineTotal });
   });

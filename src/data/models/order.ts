@@ -352,11 +352,13 @@ function _lineOf(item: _Json): OrderLine {
   const quantity = integerOf(item.quantity) ?? 1;
   const price = decimalOf(item.price) ?? 0;
   const store = _object(item.store);
+  // A price and quantity beyond any real order multiply past what a number holds: no total then.
+  const computed = price * quantity;
   return {
     name: typeof product?.product_name === 'string' ? product.product_name : 'Item',
     quantity,
     price,
-    lineTotal: decimalOf(item.subtotal) ?? price * quantity,
+    lineTotal: decimalOf(item.subtotal) ?? (Number.isFinite(computed) ? computed : 0),
     status: typeof item.status === 'string' ? item.status : '',
     storeName: typeof store?.store_name === 'string' && store.store_name !== '' ? store.store_name : null,
   };

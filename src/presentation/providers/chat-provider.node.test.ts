@@ -1,6 +1,7 @@
 import { setDebugLogSink } from '@/core/debug-log';
 import { EventStream } from '@/core/event-stream';
 import { ChatMessage } from '@/data/models/chat-message';
+import { failure, problemOfStatus, success, type Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { ChatNotifier, ChatUnreadCountNotifier, type ChatDependencies } from '@/presentation/providers/chat-provider';
 import { ChatService } from '@/services/chat-service';
@@ -47,10 +48,14 @@ class HeldHistory {
   reads: string[] = [];
   private _answer: (messages: ChatMessage[] | null) => void = () => {};
   loadHistory() {
-    return new Promise<ChatMessage[] | null>((resolve) => (this._answer = resolve));
+    return new Promise<Result<ChatMessage[]>>(
+      (resolve) =>
+        (this._answer = (messages) => resolve(messages ? success(messages) : failure(problemOfStatus(500, null)))),
+    );
   }
-  async markRead(orderId: string, readerId: string) {
+  async markRead(orderId: string, readerId: string): Promise<Result<void>> {
     this.reads.push(`${orderId}:${readerId}`);
+    return success(undefined);
   }
   answer(messages: ChatMessage[] | null) {
     this._answer(messages);

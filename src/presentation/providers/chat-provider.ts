@@ -189,12 +189,12 @@ export class ChatNotifier extends Notifier<ChatState> {
     this.setState(this.state.copyWith({ isLoading: true }));
     const history = await this._deps.chat.loadHistory(this.orderId);
     if (!this.mounted) return;
-    if (history === null) {
+    if (!history.ok) {
       this.setState(this.state.copyWith({ isLoading: false }));
       return;
     }
     this._loaded = true;
-    this.setState(this._mergeHistory(history).copyWith({ isLoading: false }));
+    this.setState(this._mergeHistory(history.value).copyWith({ isLoading: false }));
   }
 
   /**
