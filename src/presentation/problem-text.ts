@@ -49,41 +49,47 @@ function _written(problem: ApiProblem, words: readonly ServerWord[]): string | n
   return null;
 }
 
-/**
- * The one place a problem becomes the customer's words: `wording` is the screen's own text for the
- * failure (or the table of them), applied where the server said nothing the customer should read.
- */
-export function problemText(problem: ApiProblem, wording: string | ProblemWording): string {
-  const w: ProblemWording = typeof wording === 'string' ? { fallback: wording } : wording;
-  if (problem.kind === 'offline') return w.offline ?? (w.clientWords ? describeProblem(problem) : OFFLINE_TEXT);
-  if (w.clientWords && problem.kind !== 'refused' && problem.kind !== 'server' && problem.kind !== 'unauthorized') {
-    return describeProblem(problem);
-  }
-  switch (problem.kind) {
-    case 'timeout':
-      return w.timeout ?? w.fallback;
-    case 'unreadable':
-    case 'unknown': {
-      const unreadable = w.unreadable ?? w.fallback;
-      return typeof unreadable === 'function' ? unreadable(problem.reason) : unreadable;
-    }
-    default:
-      break;
-  }
-  // An answer the endpoint never gives, or a refusal written into a successful one.
+type _Answered = Extract<ApiProblem, { status: number }>;
+
+/** The words for a problem the server answered: a refusal, a failing server, a status not asked for. */
+function _answeredText(problem: _Answered, w: ProblemWording): string {
   if (problem.status < 300) {
-    if (problem.kind !== 'refused')
+    // A success the endpoint never gives, or a refusal written into a successful answer.
+    if (problem.kind !== 'refused') {
       return w.unexpectedStatus ?? (w.onlyFallback ? w.fallback : `Server error: ${problem.status}`);
+    }
     if (w.onlyFallback) return w.fallback;
     const said = _written(problem, w.refused?.serverWords ?? w.serverWords ?? _defaultServerWords);
     return `${w.refused?.prefix ?? ''}${said ?? w.refused?.fallback ?? w.fallback}`;
   }
   if (w.onlyFallback) return w.fallback;
   const own = w.statuses?.[problem.status];
-  if (own !== undefined) return typeof own === 'string' ? own : problemText(problem, own);
+  if (own !== undefined) return typeof own === 'string' ? own : _answeredText(problem, own);
   const said = _written(problem, w.serverWords ?? _defaultServerWords);
   if (said !== null) return said;
   return w.clientWords ? describeProblem(problem) : w.fallback;
+}
+
+/**
+ * The one place a problem becomes the customer's words: `wording` is the screen's own text for the
+ * failure (or the table of them), applied where the server said nothing the customer should read.
+ */
+export function problemText(problem: ApiProblem, wording: string | ProblemWording): string {
+  const w: ProblemWording = typeof wording === 'string' ? { fallback: wording } : wording;
+  switch (problem.kind) {
+    case 'offline':
+      return w.offline ?? (w.clientWords ? describeProblem(problem) : OFFLINE_TEXT);
+    case 'timeout':
+      return w.timeout ?? (w.clientWords ? describeProblem(problem) : w.fallback);
+    case 'unreadable':
+    case 'unknown': {
+      if (w.clientWords) return describeProblem(problem);
+      const unreadable = w.unreadable ?? w.fallback;
+      return typeof unreadable === 'function' ? unreadable(problem.reason) : unreadable;
+    }
+    default:
+      return _answeredText(problem, w);
+  }
 }
 
 /** The REST client's text when the server wrote nothing: "Login failed: " and what went wrong. */
