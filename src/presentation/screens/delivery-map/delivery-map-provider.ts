@@ -4,7 +4,7 @@ import { debugLog } from '@/core/debug-log';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import { AppTheme } from '@/core/theme/app-theme';
-import { describeProblem } from '@/data/sources/remote/api-problem';
+import { describeProblem, isUnexpectedSuccess } from '@/data/sources/remote/api-problem';
 import { distanceBetween } from '@/platform/geolocation/distance';
 import type { LatLng, MapHandle, MapMarker, MapPolyline } from '@/platform/map/types';
 import { shareSheetProvider } from '@/platform/share/share-provider';
@@ -319,9 +319,11 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     if (!this.mounted) return;
     if (!result.ok) {
       const { problem } = result;
-      if (problem.kind === 'server' && problem.status < 300)
+      if (problem.kind === 'server' && isUnexpectedSuccess(problem)) {
         debugLog('⚠️ [DeliveryMap] Order API returned ', problem.status);
-      else debugLog('❌ [DeliveryMap] Error loading order: ', describeProblem(problem));
+      } else {
+        debugLog('❌ [DeliveryMap] Error loading order: ', describeProblem(problem));
+      }
       this.patch({ trackingText: problemText(problem, wordings.trackOrder) }, { onlyIfChanged: true });
       return;
     }
