@@ -5,6 +5,7 @@ import { setAppContainer } from '@/core/app-container';
 import { override } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { ProductModel } from '@/data/models/product';
+import { failure, problemOfStatus, success } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { otpServiceProvider } from '@/services/otp-service';
@@ -61,9 +62,9 @@ describe('route table', () => {
       override(otpServiceProvider, {
         verifyOtp: async (...args: unknown[]) => {
           verified.push(args);
-          return { success: false, message: 'Invalid or expired OTP' };
+          return failure(problemOfStatus(400, { message: 'Invalid or expired OTP' }));
         },
-        resendOtp: async () => ({ success: true }),
+        resendOtp: async () => success(undefined),
       } as never),
     ]);
     setAppContainer(world.container);

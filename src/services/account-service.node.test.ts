@@ -25,7 +25,7 @@ describe('AccountService.login', () => {
     const result = await accounts.login('0771234567', 'secret1');
     expect(backend.exchanges[0]).toMatchObject({ method: 'POST', path: '/api/v1/auth/login' });
     expect(JSON.stringify(backend.exchanges[0].body)).toBe('{"mobile":"0771234567","password":"secret1"}');
-    expect(result).toMatchObject({ accessToken: 'a-1', refreshToken: 'r-1', user: { id: 'u-1' } });
+    expect(result).toMatchObject({ ok: true, value: { accessToken: 'a-1', refreshToken: 'r-1', user: { id: 'u-1' } } });
   });
 
   it.each([
@@ -33,7 +33,7 @@ describe('AccountService.login', () => {
     ['no refresh token', { accessToken: 'a-1', user: userJson }, { refreshToken: '' }],
   ])('signs in with %s as the empty text', async (_name, body, expected) => {
     answer = { status: 200, body };
-    expect(await accounts.login('0771234567', 'secret1')).toMatchObject(expected);
+    expect(await accounts.login('0771234567', 'secret1')).toMatchObject({ ok: true, value: expected });
   });
 
   it.each([
@@ -43,14 +43,23 @@ describe('AccountService.login', () => {
     ['no user', { accessToken: 'a' }, /User must be a JSON object/],
   ])('fails on an answer with %s', async (_name, body, message) => {
     answer = { status: 200, body };
-    await expect(accounts.login('0771234567', 'secret1')).rejects.toThrow(message);
+    expect(await accounts.login('0771234567', 'secret1')).toMatchObject({
+      ok: false,
+      problem: { kind: 'unreadable', reason: expect.stringMatching(message) },
+    });
   });
 
-  it('gives nothing for a success other than 200 and fails with the answer on a refusal', async () => {
+  it('tells a success other than 200 from a refusal, which keeps what the backend said', async () => {
     answer = { status: 201, body: { accessToken: 'a', user: userJson } };
-    expect(await accounts.login('0771234567', 'secret1')).toBeNull();
+    expect(await accounts.login('0771234567', 'secret1')).toMatchObject({
+      ok: false,
+      problem: { kind: 'server', status: 201 },
+    });
     answer = { status: 401, body: { success: false, message: 'Invalid phone number or password' } };
-    await expect(accounts.login('0771234567', 'wrong')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(await accounts.login('0771234567', 'wrong')).toMatchObject({
+      ok: false,
+      problem: { kind: 'unauthorized', status: 401, message: 'Invalid phone number or password' },
+    });
   });
 });
 
@@ -61,7 +70,7 @@ describe('AccountService.register', () => {
     [202, false],
   ])('answers %i as created: %p', async (status, created) => {
     answer = { status, body: { success: true } };
-    expect(await accounts.register('Tariro Moyo', 'secret1', '0771234567')).toBe(created);
+    expect((await accounts.register('Tariro Moyo', 'secret1', '0771234567')).ok).toBe(created);
     expect(JSON.stringify(backend.exchanges[0].body)).toBe(
       '{"fullNames":"Tariro Moyo","password":"secret1","mobile":"0771234567"}',
     );

@@ -1,35 +1,40 @@
 import { provider } from '@/core/container';
+import { isJsonObject } from '@/core/extra-map';
 import { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
+import { callApi, type Result } from '@/data/sources/remote/api-problem';
 import { apiClientFactoryProvider } from '@/services/api-clients';
 
 export type LoginResult = { accessToken: string; refreshToken: string; user: User };
 
 type Poster = Pick<ApiClient, 'post'>;
 
+/** The session in a sign-in's answer, at its top level; fails on one without a text "accessToken" or a readable "user". */
+function _sessionOf(body: unknown): LoginResult {
+  const answer = isJsonObject(body) ? body : {};
+  const accessToken = answer.accessToken;
+  if (typeof accessToken !== 'string') throw new TypeError('The sign-in answer holds no access token');
+  const refreshToken = typeof answer.refreshToken === 'string' ? answer.refreshToken : '';
+  const user = User.fromJson(answer.user as Record<string, unknown>);
+  return { accessToken, refreshToken, user };
+}
+
 /** Sign-in and registration requests, each through a fresh REST client. */
 export class AccountService {
   constructor(private readonly _newApiClient: () => Poster) {}
 
-  /**
-   * Signs in. Null when the backend answers a success other than 200; fails on errors
-   * and on an answer without a text "accessToken" or with an unreadable "user".
-   */
-  async login(mobile: string, password: string): Promise<LoginResult | null> {
-    const response = await this._newApiClient().post('auth/login', { mobile, password });
-    if (response.status !== 200) return null;
-    const body = (response.data ?? {}) as Record<string, unknown>;
-    const accessToken = body.accessToken;
-    if (typeof accessToken !== 'string') throw new TypeError('The sign-in answer holds no access token');
-    const refreshToken = typeof body.refreshToken === 'string' ? body.refreshToken : '';
-    const user = User.fromJson(body.user as Record<string, unknown>);
-    return { accessToken, refreshToken, user };
+  /** Signs in; the backend answers a new session with 200. */
+  login(mobile: string, password: string): Promise<Result<LoginResult>> {
+    return callApi(() => this._newApiClient().post('auth/login', { mobile, password }), { accept: [200] }, _sessionOf);
   }
 
-  /** Registers a customer; false when the backend answers a success other than 200 or 201. */
-  async register(fullNames: string, password: string, mobile: string): Promise<boolean> {
-    const response = await this._newApiClient().post('auth/register', { fullNames, password, mobile });
-    return response.status === 200 || response.status === 201;
+  /** Registers a customer; the backend answers a new account with 200 or 201. */
+  register(fullNames: string, password: string, mobile: string): Promise<Result<void>> {
+    return callApi(
+      () => this._newApiClient().post('auth/register', { fullNames, password, mobile }),
+      { accept: [200, 201] },
+      () => undefined,
+    );
   }
 }
 

@@ -2,11 +2,15 @@ import { startFakeBackend, type Answer, type Exchange } from '../../test/node/fa
 
 import { setDebugLogSink } from '@/core/debug-log';
 import { AddressEntry } from '@/data/models/address-entry';
+import type { Result } from '@/data/sources/remote/api-problem';
 import { testClients } from '../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { AddressService } from '@/services/address-service';
 
 const NOW = 1_767_000_000_000;
+
+/** The saved addresses the address list merges: none when they could not be had. */
+const saved = (result: Result<AddressEntry[]>) => (result.ok ? result.value : []);
 
 let answer: (exchange: Exchange) => Answer = () => ({ status: 200, body: { success: true, data: [] } });
 let backend: Awaited<ReturnType<typeof startFakeBackend>>;
@@ -49,7 +53,7 @@ describe('fetchProviderAddresses', () => {
         },
       ],
     });
-    const entries = await service.fetchProviderAddresses();
+    const entries = saved(await service.fetchProviderAddresses());
     expect(backend.exchanges.map((e) => [e.method, e.path, e.headers.authorization])).toEqual([
       ['GET', '/api/v1/addresses', 'Bearer access-1'],
     ]);
@@ -89,7 +93,7 @@ describe('fetchProviderAddresses', () => {
     ['"is_default" as a text', { is_default: 'true' }, { isDefault: false }],
   ])('reads an element with %s', async (_what, element, expected) => {
     answerWith(200, { success: true, data: [element] });
-    const [entry] = await service.fetchProviderAddresses();
+    const [entry] = saved(await service.fetchProviderAddresses());
     expect(entry.toJson()).toMatchObject({ ...expected, isProvider: true, lastUsed: null });
   });
 
@@ -114,12 +118,12 @@ describe('fetchProviderAddresses', () => {
     ['a refusal', 403, { success: false, message: 'Forbidden' }],
   ])('gives the empty list for %s', async (_what, status, body) => {
     answerWith(status, body);
-    await expect(service.fetchProviderAddresses()).resolves.toEqual([]);
+    expect(saved(await service.fetchProviderAddresses())).toEqual([]);
   });
 
   it('gives the empty list when the backend cannot be reached', async () => {
     const offline = new AddressService(testClients('http://127.0.0.1:1/api/v1/').create());
-    await expect(offline.fetchProviderAddresses()).resolves.toEqual([]);
+    expect(saved(await offline.fetchProviderAddresses())).toEqual([]);
   });
 });
 
@@ -137,7 +141,7 @@ describe('syncSave', () => {
     ],
   ])('posts an entry %s with its keys in order', async (_what, entry, body) => {
     answerWith(201, { success: true });
-    await expect(service.syncSave(entry)).resolves.toBe(true);
+    expect((await service.syncSave(entry)).ok).toBe(true);
     expect(backend.exchanges).toHaveLength(1);
     const [exchange] = backend.exchanges;
     expect([exchange.method, exchange.path]).toEqual(['POST', '/api/v1/addresses']);
@@ -154,11 +158,14 @@ describe('syncSave', () => {
     [500, false],
   ])('answers %i as %p', async (status, saved) => {
     answerWith(status, { success: status < 300 });
-    await expect(service.syncSave(new AddressEntry({ id: '1', address: 'A' }))).resolves.toBe(saved);
+    expect((await service.syncSave(new AddressEntry({ id: '1', address: 'A' }))).ok).toBe(saved);
   });
 
   it('gives false when the backend cannot be reached', async () => {
     const offline = new AddressService(testClients('http://127.0.0.1:1/api/v1/').create());
-    await expect(offline.syncSave(new AddressEntry({ id: '1', address: 'A' }))).resolves.toBe(false);
+    expect(await offline.syncSave(new AddressEntry({ id: '1', address: 'A' }))).toMatchObject({
+      ok: false,
+      problem: { kind: 'offline' },
+    });
   });
 });

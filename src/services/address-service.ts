@@ -1,9 +1,9 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
-import { errorText } from '@/core/error-text';
 import { isJsonObject } from '@/core/extra-map';
 import { AddressEntry, addressLabelName, textForm, type AddressLabel } from '@/data/models/address-entry';
 import type { ApiClient } from '@/data/sources/remote/api-client';
+import { callApi, describeProblem, type Result } from '@/data/sources/remote/api-problem';
 import { apiClientProvider } from '@/services/api-clients';
 
 const ADDRESSES_PATH = '/addresses';
@@ -31,44 +31,44 @@ function _coordinate(json: Record<string, unknown>, key: string): number | null 
   return value;
 }
 
-/** The customer's addresses kept on the backend. Neither operation fails outward. */
+/** The customer's addresses kept on the backend; each operation answers a `Result`. */
 export class AddressService {
   constructor(
     private readonly _api: Pick<ApiClient, 'get' | 'post'>,
     private readonly _now: () => number = Date.now,
   ) {}
 
-  /** The backend's saved addresses; empty when there are none or they cannot be read. */
-  async fetchProviderAddresses(): Promise<AddressEntry[]> {
-    try {
-      const response = await this._api.get(ADDRESSES_PATH);
-      const body: unknown = response.data;
-      if (response.status !== 200 || !isJsonObject(body)) return [];
-      const data = body.data ?? [];
-      if (!Array.isArray(data)) throw new TypeError('Saved addresses "data" is not a list');
-      const entries = data.map((item: unknown) => this._fromBackend(item));
-      debugLog('✅ [Addresses] Saved addresses fetched: ', entries.length);
-      return entries;
-    } catch (error) {
-      debugLog('⚠️ [Addresses] Could not fetch saved addresses: ', errorText(error));
-      return [];
-    }
+  /** The backend's saved addresses; an answer that is no object holds none. */
+  async fetchProviderAddresses(): Promise<Result<AddressEntry[]>> {
+    const result = await callApi(
+      () => this._api.get(ADDRESSES_PATH),
+      { accept: [200] },
+      (body) => {
+        if (!isJsonObject(body)) return [];
+        const data = body.data ?? [];
+        if (!Array.isArray(data)) throw new TypeError('Saved addresses "data" is not a list');
+        return data.map((item: unknown) => this._fromBackend(item));
+      },
+    );
+    if (result.ok) debugLog('✅ [Addresses] Saved addresses fetched: ', result.value.length);
+    else debugLog('⚠️ [Addresses] Could not fetch saved addresses: ', describeProblem(result.problem));
+    return result;
   }
 
-  /** Saves a confirmed address; true when the backend answered 200 or 201. */
-  async syncSave(entry: AddressEntry): Promise<boolean> {
+  /** Saves a confirmed address; the backend answers 200 or 201. */
+  async syncSave(entry: AddressEntry): Promise<Result<void>> {
     const body: Record<string, unknown> = { address: entry.address };
     if (entry.latitude !== null) body.lat = entry.latitude;
     if (entry.longitude !== null) body.lng = entry.longitude;
     body.label = addressLabelName(entry.label);
     body.is_default = entry.isDefault;
-    try {
-      const response = await this._api.post(ADDRESSES_PATH, body);
-      return response.status === 200 || response.status === 201;
-    } catch (error) {
-      debugLog('⚠️ [Addresses] Could not save the address: ', errorText(error));
-      return false;
-    }
+    const result = await callApi(
+      () => this._api.post(ADDRESSES_PATH, body),
+      { accept: [200, 201] },
+      () => undefined,
+    );
+    if (!result.ok) debugLog('⚠️ [Addresses] Could not save the address: ', describeProblem(result.problem));
+    return result;
   }
 
   private _fromBackend(item: unknown): AddressEntry {

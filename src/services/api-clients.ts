@@ -22,5 +22,5 @@ export const apiClientFactoryProvider = provider('apiClientFactory', (ref) => {
   });
 });
 
-/** The shared client, for the holders that keep one (categories, addresses, the orders list). */
+/** The shared client, for the services that keep one (categories, addresses). */
 export const apiClientProvider = provider('apiClient', (ref) => ref.read(apiClientFactoryProvider).create());

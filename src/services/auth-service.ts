@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/debug-log';
 import { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
+import { describeProblem } from '@/data/sources/remote/api-problem';
 import { secureStore } from '@/platform/secure-store/secure-store';
 import { fetchProfileWith } from '@/services/profile-reader';
 
@@ -63,15 +64,18 @@ export class AuthService {
     const stored = await AuthService.getUser();
     if (!stored) return null;
     if (stored.isCompleteProfile) return stored;
+    const fetched = await fetchProfileWith(this._api);
+    if (!fetched.ok) {
+      debugLog('Failed to fetch complete profile: ', describeProblem(fetched.problem));
+      return stored;
+    }
+    const complete = fetched.value.copyWith({ isCompleteProfile: true });
     try {
-      const fetched = await fetchProfileWith(this._api);
-      if (!fetched) return stored;
-      const complete = fetched.copyWith({ isCompleteProfile: true });
       await AuthService.updateUser(complete);
-      return complete;
     } catch (error) {
       debugLog('Failed to fetch complete profile: ', error);
       return stored;
     }
+    return complete;
   }
 }

@@ -22,7 +22,11 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 const service = () => new CategoryService(testClients(backend.baseUrl).create());
-const pairs = async () => (await service().getActiveCategories()).map((c) => [c.id, c.name]);
+/** The categories the shop shows: none when they could not be had. */
+const pairs = async () => {
+  const result = await service().getActiveCategories();
+  return (result.ok ? result.value : []).map((c) => [c.id, c.name]);
+};
 
 describe('CategoryService.getActiveCategories', () => {
   it('asks "/category/get-all" directly under the REST root', async () => {

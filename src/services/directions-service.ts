@@ -4,7 +4,6 @@ import { appConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { latLngText } from '@/core/decimal-text';
-import { errorText } from '@/core/error-text';
 import { isJsonObject } from '@/core/extra-map';
 import type { LatLng } from '@/platform/map/types';
 import { createMapsHttp, getMapsJson } from '@/services/maps-http';
@@ -74,7 +73,7 @@ export class DirectionsService {
       if (typeof points !== 'string') return straight;
       return _decodePolyline(points);
     } catch (error) {
-      debugLog('⚠️ [DeliveryMap] Directions API error (leg): ', errorText(error));
+      debugLog('⚠️ [DeliveryMap] Directions API error (leg): ', error);
       return straight;
     }
   }

@@ -3,6 +3,7 @@ import { debugLog } from '@/core/debug-log';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import type { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
+import { callApi, describeProblem } from '@/data/sources/remote/api-problem';
 import { push as devicePush } from '@/platform/push/push';
 import type { PushMessage, PushPlatform, PushTap } from '@/platform/push/types';
 import { apiClientFactoryProvider } from '@/services/api-clients';
@@ -114,27 +115,41 @@ export class NotificationService {
 
   /** Withdraws the device's token: the first step of signing out, before the session is cleared. */
   async deactivateToken(): Promise<void> {
+    let token: string | null;
     try {
-      const token = await this._deps.push.getToken();
-      if (!token) return;
-      await this._deps.newApiClient().post('/notification/deactivate-token', { token });
-      debugLog('✅ [FCM] Token deactivated');
+      token = await this._deps.push.getToken();
     } catch (error) {
       debugLog('⚠️ [FCM] Could not deactivate token: ', error);
+      return;
     }
+    if (!token) return;
+    const sent = await callApi(
+      () => this._deps.newApiClient().post('/notification/deactivate-token', { token }),
+      {},
+      () => undefined,
+    );
+    if (sent.ok) debugLog('✅ [FCM] Token deactivated');
+    else debugLog('⚠️ [FCM] Could not deactivate token: ', describeProblem(sent.problem));
   }
 
   private async _sendTokenToBackend(token: string): Promise<void> {
+    let user: User | null;
     try {
-      const user = await this._deps.getStoredUser();
-      if (!user) return;
-      await this._deps
-        .newApiClient()
-        .post('/notification/register-token', { user_id: user.id, token, platform: 'android' });
-      debugLog('✅ [FCM] Token registered for user ', user.id);
+      user = await this._deps.getStoredUser();
     } catch (error) {
       debugLog('⚠️ [FCM] Token registration failed: ', error);
+      return;
     }
+    if (!user) return;
+    const userId = user.id;
+    const sent = await callApi(
+      () =>
+        this._deps.newApiClient().post('/notification/register-token', { user_id: userId, token, platform: 'android' }),
+      {},
+      () => undefined,
+    );
+    if (sent.ok) debugLog('✅ [FCM] Token registered for user ', userId);
+    else debugLog('⚠️ [FCM] Token registration failed: ', describeProblem(sent.problem));
   }
 
   private async _onForegroundMessage(message: PushMessage): Promise<void> {

@@ -1,5 +1,8 @@
 import { setDebugLogSink } from '@/core/debug-log';
+import { Order } from '@/data/models/order';
+import type { Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+import { OFFLINE_TEXT, problemText, wordings, type ProblemWording } from '@/presentation/problem-text';
 import { OrderService, type CreateOrderRequest } from '@/services/order-service';
 
 import { testClients } from '../../test/node/api-clients';
@@ -46,6 +49,19 @@ const payment = {
   amount: 12.99,
 };
 
+/** What the screens say of a result: the success's own words, or the request's words for its problem. */
+function said<T>(result: Result<T>, wording: ProblemWording, done: (value: T) => string | null = () => null) {
+  return result.ok ? done(result.value) : problemText(result.problem, wording);
+}
+
+/** As the screens show a failed result; a success as the service's result map once had it. */
+function shown<T>(result: Result<T>, wording: ProblemWording, success: (value: T) => Record<string, unknown>) {
+  return result.ok ? { success: true, ...success(result.value) } : { success: false, message: said(result, wording) };
+}
+
+const created = (result: Result<{ order: Order; message: string | null }>) =>
+  said(result, wordings.createOrder, (value) => value.message ?? 'Order created successfully');
+
 /** A server that cannot be reached: its port is closed. */
 async function closedServer(): Promise<OrderService> {
   const closed = await startFakeBackend(() => ({ status: 200 }));
@@ -56,11 +72,12 @@ async function closedServer(): Promise<OrderService> {
 describe('OrderService.createOrder', () => {
   it('sends the order with its keys in order, notes only when given, and the stored token', async () => {
     handler = () => ({ status: 201, body: { success: true, data: { order_id: 'o-1', eligible_stores_count: 3 } } });
-    expect(await service.createOrder(order)).toEqual({
-      success: true,
-      order: { order_id: 'o-1', eligible_stores_count: 3 },
-      message: 'Order created successfully',
+    const result = await service.createOrder(order);
+    expect(result).toEqual({
+      ok: true,
+      value: { order: Order.fromJson({ order_id: 'o-1', eligible_stores_count: 3 }), message: null },
     });
+    expect(created(result)).toBe('Order created successfully');
     await service.createOrder({ ...order, notes: 'Gate code 1234' });
     await service.createOrder({ ...order, notes: '' });
     const [first, second, third] = backend.exchanges;
@@ -107,15 +124,14 @@ describe('OrderService.createOrder', () => {
     ],
   ])('answers %s with its message', async (_name, answer, message) => {
     handler = () => answer;
-    expect((await service.createOrder(order)).message).toBe(message);
+    expect(created(await service.createOrder(order))).toBe(message);
   });
 
-  it('answers a failure, never an exception, when the server cannot be reached', async () => {
+  it('answers a failure, never an exception, when the server cannot be reached: the customer is offline', async () => {
     const offline = await closedServer();
-    expect(await offline.createOrder(order)).toEqual({
-      success: false,
-      message: 'Failed to create order. Please try again.',
-    });
+    const result = await offline.createOrder(order);
+    expect(result).toMatchObject({ ok: false, problem: { kind: 'offline' } });
+    expect(said(result, wordings.createOrder)).toBe(OFFLINE_TEXT);
     expect(log.some((line) => line.includes('Order Error: null'))).toBe(true);
   });
 });
@@ -127,11 +143,8 @@ describe('OrderService.initiatePayment', () => {
       body: { success: true, data: { paymentId: 'p-1', reference: 'R-1', instructions: 'Dial *151#' } },
     });
     expect(await service.initiatePayment(payment)).toEqual({
-      success: true,
-      paymentId: 'p-1',
-      reference: 'R-1',
-      instructions: 'Dial *151#',
-      message: 'Payment initiated successfully',
+      ok: true,
+      value: { paymentId: 'p-1', reference: 'R-1', instructions: 'Dial *151#' },
     });
     await service.initiatePayment({ ...payment, metadata: { order_id: 'ord-abc123', items_count: 2 } });
     const [first, second] = backend.exchanges;
@@ -179,17 +192,17 @@ describe('OrderService.initiatePayment', () => {
     ['a body that is a list', { status: 200, body: [] }, 'An unexpected error occurred during payment.'],
   ])('answers %s with its message', async (_name, answer, message) => {
     handler = () => answer;
-    expect(await service.initiatePayment(payment)).toEqual({ success: false, message });
+    expect(shown(await service.initiatePayment(payment), wordings.initiatePayment, () => ({}))).toEqual({
+      success: false,
+      message,
+    });
   });
 
   it('gives none for payment details the answer lacks', async () => {
     handler = () => ({ status: 201, body: { success: true, message: 'Prompt sent', data: null } });
     expect(await service.initiatePayment(payment)).toEqual({
-      success: true,
-      paymentId: null,
-      reference: null,
-      instructions: null,
-      message: 'Prompt sent',
+      ok: true,
+      value: { paymentId: null, reference: null, instructions: null },
     });
   });
 });
@@ -198,8 +211,8 @@ describe('OrderService.getOrderById', () => {
   it('answers the order of a 200 and keeps the id inside its path segment', async () => {
     handler = () => ({ status: 200, body: { success: true, data: { order_id: 'o-1', status: 'shipping' } } });
     expect(await service.getOrderById('o-1')).toEqual({
-      success: true,
-      order: { order_id: 'o-1', status: 'shipping' },
+      ok: true,
+      value: Order.fromJson({ order_id: 'o-1', status: 'shipping' }),
     });
     await service.getOrderById('../payment/initiate');
     expect(backend.exchanges.map((e) => e.path)).toEqual([
@@ -215,19 +228,58 @@ describe('OrderService.getOrderById', () => {
     ['a text body', { status: 200, body: 'ok' }],
   ])('answers "Failed to fetch order details" for %s', async (_name, answer) => {
     handler = () => answer;
-    expect(await service.getOrderById('o-1')).toEqual({ success: false, message: 'Failed to fetch order details' });
+    expect(shown(await service.getOrderById('o-1'), wordings.getOrder, () => ({}))).toEqual({
+      success: false,
+      message: 'Failed to fetch order details',
+    });
   });
 
-  it('answers the same when the server cannot be reached', async () => {
+  it('says the customer is offline when the server cannot be reached', async () => {
     const offline = await closedServer();
-    expect(await offline.getOrderById('o-1')).toEqual({ success: false, message: 'Failed to fetch order details' });
+    expect(shown(await offline.getOrderById('o-1'), wordings.getOrder, () => ({}))).toEqual({
+      success: false,
+      message: OFFLINE_TEXT,
+    });
+  });
+
+  it.each<[string, Answer, unknown]>([
+    [
+      'under "order" when there is no "data"',
+      { status: 200, body: { success: true, order: { order_id: 'o-2' } } },
+      'o-2',
+    ],
+    ['nowhere', { status: 200, body: { success: true } }, null],
+    ['as null', { status: 200, body: { success: true, data: null } }, null],
+  ])('finds the order %s', async (_case, answer, orderId) => {
+    handler = () => answer;
+    const result = await service.getOrderById('o-2');
+    expect(result.ok && (result.value?.orderId ?? null)).toBe(orderId);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'oops'],
+    ['a list under "data"', { success: true, data: [] }],
+    ['a number under "order"', { success: true, order: 3 }],
+  ])('cannot read an answer holding %s', async (_case, body) => {
+    handler = () => ({ status: 200, body });
+    expect(await service.getOrderById('o-1')).toMatchObject({ ok: false, problem: { kind: 'unreadable' } });
+  });
+
+  it('reads the rider’s picture on the server it was built for', async () => {
+    handler = () => ({
+      status: 200,
+      body: { success: true, data: { rider: { fullNames: 'T', riderProfile: { profile_picture_url: '/r.jpg' } } } },
+    });
+    const withOrigin = new OrderService(() => testClients(backend.baseUrl).create(), 'http://api.test:9556');
+    const result = await withOrigin.getOrderById('o-1');
+    expect(result.ok && result.value?.rider?.photoUrl).toBe('http://api.test:9556/r.jpg');
   });
 });
 
 describe('OrderService.confirmDelivery', () => {
   it('posts an empty object and answers the default message', async () => {
     handler = () => ({ status: 200, body: { success: true } });
-    expect(await service.confirmDelivery('o-1')).toEqual({ success: true, message: 'Order marked as delivered' });
+    expect(await service.confirmDelivery('o-1')).toEqual({ ok: true, value: undefined });
     expect(backend.exchanges[0]).toMatchObject({ method: 'POST', path: '/api/v1/orders/o-1/mark-delivered', body: {} });
   });
 
@@ -242,6 +294,56 @@ describe('OrderService.confirmDelivery', () => {
     ['a number body', { status: 200, body: 7 }, 'An unexpected error occurred.'],
   ])('answers %s with its message', async (_name, answer, message) => {
     handler = () => answer;
-    expect(await service.confirmDelivery('o-1')).toEqual({ success: false, message });
+    expect(shown(await service.confirmDelivery('o-1'), wordings.confirmDelivery, () => ({}))).toEqual({
+      success: false,
+      message,
+    });
+  });
+});
+
+describe('OrderService.listOrders', () => {
+  it('asks for the first page of 50 of the customer, with the session token, and keeps the answer order', async () => {
+    handler = () => ({
+      status: 200,
+      body: {
+        success: true,
+        data: [
+          { order_id: 'o-2', status: 'delivered' },
+          { orderId: 'o-1', items: [{}, {}] },
+        ],
+      },
+    });
+    const result = await service.listOrders('u-42');
+    expect(backend.exchanges.map((e) => [e.method, e.path])).toEqual([
+      ['GET', '/api/v1/orders/get-all?user_id=u-42&page=1&limit=50'],
+    ]);
+    expect(backend.exchanges[0].headers.authorization).toBe('Bearer a-1');
+    expect(result.ok && result.value.map((o) => [o.orderId, o.status, o.itemCount])).toEqual([
+      ['o-2', 'delivered', null],
+      ['o-1', 'pending', 2],
+    ]);
+  });
+
+  it.each<[string, Answer, string]>([
+    [
+      'a refusal',
+      { status: 200, body: { success: false, message: 'Account suspended' } },
+      'Exception: Account suspended',
+    ],
+    [
+      'an order without an id',
+      { status: 200, body: { success: true, data: [{ order_id: 'o-1' }, { status: 'x' }] } },
+      'Order "order_id" must be a text, got nothing',
+    ],
+    [
+      'an order of the wrong kind',
+      { status: 200, body: { success: true, data: [{ order_id: 'o-1', items: 3 }] } },
+      'Order "items" must be a list, got a number',
+    ],
+    ['a server error', { status: 500, body: { message: 'Database down' } }, 'Request failed with status code 500'],
+  ])('fails the whole list on %s', async (_case, answer, text) => {
+    handler = () => answer;
+    const result = await service.listOrders('u-42');
+    expect(said(result, wordings.listOrders)).toBe(text);
   });
 });

@@ -1,32 +1,14 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
-
+import { appConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog, maskForLog } from '@/core/debug-log';
 import { isJsonObject } from '@/core/extra-map';
-import type { OrderMap } from '@/data/models/order';
+import { Order } from '@/data/models/order';
 import type { ApiClient } from '@/data/sources/remote/api-client';
+import { callApi, describeProblem, type Result } from '@/data/sources/remote/api-problem';
 import { apiClientFactoryProvider } from '@/services/api-clients';
 
 /** One order line as the backend takes it. */
 export type OrderLineRequest = { master_product_id: string; quantity: number };
-
-export type Failure = { success: false; message: string };
-
-export type CreateOrderResult = { success: true; order: unknown; message: string } | Failure;
-
-export type InitiatePaymentResult =
-  | {
-      success: true;
-      paymentId: unknown;
-      reference: unknown;
-      instructions: unknown;
-      message: string;
-    }
-  | Failure;
-
-export type GetOrderResult = { success: true; order: unknown } | Failure;
-
-export type ConfirmDeliveryResult = { success: true; message: string } | Failure;
 
 export type CreateOrderRequest = {
   deliveryAddress: string;
@@ -37,6 +19,9 @@ export type CreateOrderRequest = {
   latitude: number;
   longitude: number;
 };
+
+/** The order the backend created, and what it said about it (null when it said nothing). */
+export type CreatedOrder = { order: Order; message: string | null };
 
 export type InitiatePaymentRequest = {
   description: string;
@@ -50,32 +35,66 @@ export type InitiatePaymentRequest = {
   metadata?: Record<string, unknown>;
 };
 
+/** The payment provider's answer to a prompt; passed on, though no screen shows it. */
+export type PaymentPrompt = { paymentId: unknown; reference: unknown; instructions: unknown };
+
 type _Client = Pick<ApiClient, 'get' | 'post'>;
+
+/** Only the first page is ever asked for, so the list shows at most this many orders. */
+const ORDERS_PAGE_LIMIT = 50;
 
 function _text(body: unknown, key: string): string | null {
   const value = isJsonObject(body) ? body[key] : undefined;
   return typeof value === 'string' ? value : null;
 }
 
-/** The answer's body when it is a success: a 200 or 201 (or only 200) whose object says "success": true. */
-type _Reading =
-  { kind: 'success'; body: OrderMap } | { kind: 'refused'; body: OrderMap } | { kind: 'status'; status: number };
-
-function _read(response: AxiosResponse<unknown>, okStatuses: readonly number[]): _Reading {
-  if (!okStatuses.includes(response.status)) return { kind: 'status', status: response.status };
-  const body = response.data;
-  if (!isJsonObject(body)) throw new TypeError('The answer is not a JSON object');
-  return { kind: body.success === true ? 'success' : 'refused', body };
-}
+/** The envelope's body: the answer reader has checked it is an object. */
+const _envelope = (body: unknown) => body as Record<string, unknown>;
 
 /**
- * The order and payment endpoints: create an order, start a mobile-money payment, fetch an order,
- * confirm receipt. Each call takes a fresh REST client and answers a result map; nothing is thrown.
+ * The order and payment endpoints: the customer's orders, one order, a new order, a mobile-money
+ * prompt and the confirmation of receipt. Each call takes a fresh REST client and answers a
+ * `Result`; nothing is thrown.
  */
 export class OrderService {
-  constructor(private readonly _newApiClient: () => _Client) {}
+  constructor(
+    private readonly _newApiClient: () => _Client,
+    private readonly _serverOrigin: string = appConfig.serverOrigin,
+  ) {}
 
-  async createOrder(request: CreateOrderRequest): Promise<CreateOrderResult> {
+  /**
+   * The customer's orders (the first page of 50), in the backend's order. One order that cannot be
+   * read makes the whole answer unreadable: a list with a hole in it is not shown.
+   */
+  listOrders(userId: string): Promise<Result<Order[]>> {
+    return callApi(
+      () => this._newApiClient().get('orders/get-all', { user_id: userId, page: 1, limit: ORDERS_PAGE_LIMIT }),
+      { envelope: true, what: 'orders answer' },
+      (body) => {
+        const data = _envelope(body).data;
+        if (data === undefined || data === null) return [];
+        if (!Array.isArray(data)) throw new TypeError('The orders answer\'s "data" is not a list');
+        return data.map((json: unknown) => this._read(json, true));
+      },
+    );
+  }
+
+  /** One order; null when the answer holds none under "data" (or, failing that, "order"). */
+  async getOrderById(orderId: string): Promise<Result<Order | null>> {
+    const result = await callApi(
+      () => this._newApiClient().get(`/orders/get-by-id/${encodeURIComponent(orderId)}`),
+      { accept: [200], envelope: true },
+      (body) => {
+        const { data, order } = _envelope(body);
+        const json = data ?? order;
+        return json === undefined || json === null ? null : this._read(json, false);
+      },
+    );
+    if (!result.ok) debugLog('❌ [Orders] Could not fetch order ', orderId, ': ', describeProblem(result.problem));
+    return result;
+  }
+
+  async createOrder(request: CreateOrderRequest): Promise<Result<CreatedOrder>> {
     const payload: Record<string, unknown> = {
       user_id: request.userId,
       payment_method: request.paymentMethod,
@@ -86,31 +105,24 @@ export class OrderService {
     };
     if (request.notes) payload.notes = request.notes;
     debugLog('📦 [Orders] Order Payload: ', maskForLog(payload));
-    try {
-      const response = await this._newApiClient().post('/orders/add-order', payload);
-      debugLog('📦 [Orders] Order Response: ', maskForLog(response.data));
-      const reading = _read(response, [200, 201]);
-      if (reading.kind === 'status') return { success: false, message: `Server error: ${reading.status}` };
-      if (reading.kind === 'refused') {
-        return { success: false, message: _text(reading.body, 'message') ?? 'Failed to create order' };
-      }
-      return {
-        success: true,
-        order: reading.body.data,
-        message: _text(reading.body, 'message') ?? 'Order created successfully',
-      };
-    } catch (error) {
-      if (isAxiosError(error)) {
-        const body = error.response?.data;
-        debugLog('❌ [Orders] Order Error: ', body === undefined ? null : maskForLog(body));
-        return { success: false, message: _text(body, 'message') ?? 'Failed to create order. Please try again.' };
-      }
-      debugLog('❌ [Orders] Unexpected error: ', error);
-      return { success: false, message: 'An unexpected error occurred. Please try again.' };
+    const result = await callApi(
+      () => this._newApiClient().post('/orders/add-order', payload),
+      { accept: [200, 201], envelope: true },
+      (body) => {
+        debugLog('📦 [Orders] Order Response: ', maskForLog(body));
+        const { data } = _envelope(body);
+        // The backend holds the order now, whatever the answer says of it: never a failure from here.
+        return { order: this._read(isJsonObject(data) ? data : {}, false), message: _text(body, 'message') };
+      },
+    );
+    if (!result.ok) {
+      const { problem } = result;
+      debugLog('❌ [Orders] Order Error: ', 'status' in problem ? maskForLog(problem) : null);
     }
+    return result;
   }
 
-  async initiatePayment(request: InitiatePaymentRequest): Promise<InitiatePaymentResult> {
+  async initiatePayment(request: InitiatePaymentRequest): Promise<Result<PaymentPrompt>> {
     const payload: Record<string, unknown> = {
       payableType: 'ORDER',
       payableId: request.orderId,
@@ -121,64 +133,37 @@ export class OrderService {
       description: request.description,
     };
     if (request.metadata !== undefined) payload.metadata = request.metadata;
-    try {
-      const response = await this._newApiClient().post('/payment/initiate', payload);
-      const reading = _read(response, [200, 201]);
-      if (reading.kind === 'status') return { success: false, message: `Server error: ${reading.status}` };
-      if (reading.kind === 'refused') {
-        return { success: false, message: _text(reading.body, 'error') ?? 'Payment initiation failed' };
-      }
-      const data = isJsonObject(reading.body.data) ? reading.body.data : {};
-      return {
-        success: true,
-        paymentId: data.paymentId ?? null,
-        reference: data.reference ?? null,
-        instructions: data.instructions ?? null,
-        message: _text(reading.body, 'message') ?? 'Payment initiated successfully',
-      };
-    } catch (error) {
-      if (isAxiosError(error)) {
-        const body = error.response?.data;
-        debugLog('❌ [Payment] Payment request failed: ', error.message);
+    const result = await callApi(
+      () => this._newApiClient().post('/payment/initiate', payload),
+      { accept: [200, 201], envelope: true },
+      (body) => {
+        const { data } = _envelope(body);
+        const prompt = isJsonObject(data) ? data : {};
         return {
-          success: false,
-          message: _text(body, 'error') ?? _text(body, 'message') ?? 'Payment failed. Please try again.',
+          paymentId: prompt.paymentId ?? null,
+          reference: prompt.reference ?? null,
+          instructions: prompt.instructions ?? null,
         };
-      }
-      debugLog('❌ [Payment] Could not read the payment answer: ', error);
-      return { success: false, message: 'An unexpected error occurred during payment.' };
-    }
+      },
+    );
+    if (!result.ok) debugLog('❌ [Payment] Payment request failed: ', describeProblem(result.problem));
+    return result;
   }
 
-  async getOrderById(orderId: string): Promise<GetOrderResult> {
-    const failed: Failure = { success: false, message: 'Failed to fetch order details' };
-    try {
-      const response = await this._newApiClient().get(`/orders/get-by-id/${encodeURIComponent(orderId)}`);
-      const reading = _read(response, [200]);
-      return reading.kind === 'success' ? { success: true, order: reading.body.data } : failed;
-    } catch (error) {
-      debugLog('❌ [Orders] Could not fetch order ', orderId, ': ', isAxiosError(error) ? error.message : error);
-      return failed;
+  async confirmDelivery(orderId: string): Promise<Result<void>> {
+    const result = await callApi(
+      () => this._newApiClient().post(`/orders/${encodeURIComponent(orderId)}/mark-delivered`, {}),
+      { accept: [200, 201], envelope: true },
+      () => undefined,
+    );
+    if (!result.ok) {
+      debugLog('❌ [Orders] Could not confirm delivery of ', orderId, ': ', describeProblem(result.problem));
     }
+    return result;
   }
 
-  async confirmDelivery(orderId: string): Promise<ConfirmDeliveryResult> {
-    try {
-      const response = await this._newApiClient().post(`/orders/${encodeURIComponent(orderId)}/mark-delivered`, {});
-      const reading = _read(response, [200, 201]);
-      if (reading.kind === 'status') return { success: false, message: `Server error: ${reading.status}` };
-      if (reading.kind === 'refused') {
-        return { success: false, message: _text(reading.body, 'message') ?? 'Could not confirm delivery' };
-      }
-      return { success: true, message: _text(reading.body, 'message') ?? 'Order marked as delivered' };
-    } catch (error) {
-      if (isAxiosError(error)) {
-        debugLog('❌ [Orders] Could not confirm delivery of ', orderId, ': ', error.message);
-        return { success: false, message: _text(error.response?.data, 'message') ?? 'Failed to confirm delivery.' };
-      }
-      debugLog('❌ [Orders] Could not read the delivery answer: ', error);
-      return { success: false, message: 'An unexpected error occurred.' };
-    }
+  private _read(json: unknown, strict: boolean): Order {
+    return Order.fromJson(json, { serverOrigin: this._serverOrigin, strict });
   }
 }
 

@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+import { OFFLINE_TEXT, problemText, wordings, type ProblemWording } from '@/presentation/problem-text';
 import { OtpService } from '@/services/otp-service';
 
 import { testClients } from '../../test/node/api-clients';
@@ -14,6 +16,11 @@ let answer: Answer | 'hold' = { status: 200 };
 let arrived: () => void = () => {};
 let backend: Awaited<ReturnType<typeof startFakeBackend>>;
 let closedBaseUrl: string;
+
+/** As the code screen shows a result: a failure in its words, a success as the service's result map once had it. */
+function shown<T>(result: Result<T>, wording: ProblemWording) {
+  return result.ok ? { success: true } : { success: false, message: problemText(result.problem, wording) };
+}
 
 const serviceOn = (baseUrl: string, connectTimeoutMs?: number) =>
   new OtpService(() => testClients(baseUrl).create({ connectTimeoutMs }));
@@ -43,7 +50,7 @@ describe('OtpService.verifyOtp', () => {
     const result = await serviceOn(backend.baseUrl).verifyOtp('0771234567', '123456', 'login');
     expect(backend.exchanges[0]).toMatchObject({ method: 'POST', path: '/api/v1/auth/verify-otp' });
     expect(JSON.stringify(backend.exchanges[0].body)).toBe('{"mobile":"0771234567","otp":"123456","type":"login"}');
-    expect(result).toMatchObject({ success: true, session: { accessToken: 'a-1', refreshToken: 'r-1' } });
+    expect(result).toMatchObject({ ok: true, value: { accessToken: 'a-1', refreshToken: 'r-1' } });
     await serviceOn(backend.baseUrl).verifyOtp('0771234567', '123456', 'register');
     expect(JSON.stringify(backend.exchanges[1].body)).toBe('{"mobile":"0771234567","otp":"123456","type":"register"}');
   });
@@ -75,8 +82,8 @@ describe('OtpService.verifyOtp', () => {
   ])('confirms a code answered with %s', async (_name, body, expected) => {
     answer = { status: 200, body };
     const result = await serviceOn(backend.baseUrl).verifyOtp('0771234567', '123456', 'login');
-    if (!result.success) throw new Error(result.message);
-    const session = result.session;
+    if (!result.ok) throw new Error(problemText(result.problem, wordings.verifyOtp));
+    const session = result.value;
     expect(
       session && {
         accessToken: session.accessToken,
@@ -134,7 +141,10 @@ describe('OtpService.verifyOtp', () => {
         throw new Error('No client today');
       });
     } else answer = reply;
-    expect(await service.verifyOtp('0771234567', '123456', 'register')).toEqual({ success: false, message });
+    expect(shown(await service.verifyOtp('0771234567', '123456', 'register'), wordings.verifyOtp)).toEqual({
+      success: false,
+      message,
+    });
   });
 
   describe('when the server never begins to answer', () => {
@@ -151,7 +161,10 @@ describe('OtpService.verifyOtp', () => {
       const result = serviceOn(backend.baseUrl, 1000).verifyOtp('0771234567', '123456', 'login');
       await reached;
       jest.advanceTimersByTime(1000);
-      expect(await result).toEqual({ success: false, message: 'Connection timeout. Please check your internet.' });
+      expect(shown(await result, wordings.verifyOtp)).toEqual({
+        success: false,
+        message: 'Connection timeout. Please check your internet.',
+      });
     });
   });
 });
@@ -159,13 +172,16 @@ describe('OtpService.verifyOtp', () => {
 describe('OtpService.resendOtp', () => {
   it('posts the number and the purpose to "auth/resend-otp"', async () => {
     answer = { status: 200, body: { success: true, message: 'OTP sent successfully' } };
-    expect(await serviceOn(backend.baseUrl).resendOtp('0771234567', 'register')).toEqual({ success: true });
+    expect(await serviceOn(backend.baseUrl).resendOtp('0771234567', 'register')).toEqual({
+      ok: true,
+      value: undefined,
+    });
     expect(backend.exchanges[0]).toMatchObject({ method: 'POST', path: '/api/v1/auth/resend-otp' });
     expect(JSON.stringify(backend.exchanges[0].body)).toBe('{"mobile":"0771234567","type":"register"}');
   });
 
   it.each<[string, Answer | 'closed' | 'throws', string]>([
-    ['no server', 'closed', 'Failed to resend OTP'],
+    ['no server', 'closed', OFFLINE_TEXT],
     ['400 with a message', { status: 400, body: { message: 'Unknown number' } }, 'Unknown number'],
     ['400 with a text body', { status: 400, body: 'Unknown number' }, 'Unable to resend OTP. Please try again.'],
     ['400 without a message', { status: 400, body: { success: false } }, 'Unable to resend OTP. Please try again.'],
@@ -180,6 +196,9 @@ describe('OtpService.resendOtp', () => {
         throw new Error('No client today');
       });
     } else answer = reply;
-    expect(await service.resendOtp('0771234567', 'login')).toEqual({ success: false, message });
+    expect(shown(await service.resendOtp('0771234567', 'login'), wordings.resendOtp)).toEqual({
+      success: false,
+      message,
+    });
   });
 });

@@ -6,20 +6,9 @@ import { AddressEntry } from '@/data/models/address-entry';
 import type { ApiClient } from '@/data/sources/remote/api-client';
 import { CategoryModel } from '@/data/models/category';
 import { ChatMessage } from '@/data/models/chat-message';
-import {
-  _BackendOrder,
-  _get,
-  _getDouble,
-  _isMobileMoney,
-  _isPaid,
-  _isUnpaid,
-  _items,
-  _paymentMethod,
-  _paymentStatus,
-  _status,
-  orderLineOf,
-} from '@/data/models/order';
+import { Order } from '@/data/models/order';
 import { User } from '@/data/models/user';
+import { problemText, wordings } from '@/presentation/problem-text';
 import { AddressService } from '@/services/address-service';
 import { CategoryService } from '@/services/category-service';
 import { ChatService } from '@/services/chat-service';
@@ -126,6 +115,8 @@ const orderKeys = [
   'items',
   'rider',
   'eligible_stores_count',
+  'eligibleStoresCount',
+  'deliveryAddress',
 ];
 const itemKeys = ['masterProduct', 'quantity', 'price', 'subtotal', 'status', 'store'];
 const chatKeys = ['id', 'order_id', 'sender_id', 'sender_role', 'message', 'is_read', 'createdAt', 'client_message_id'];
@@ -199,7 +190,7 @@ describe('records read from outside data', () => {
       (json: unknown) => CategoryModel.fromJson(json as Record<string, unknown>),
     ],
     ['ChatMessage', chatKeys, (json: unknown) => ChatMessage.fromJson(json)],
-    ['_BackendOrder', orderKeys, (json: unknown) => _BackendOrder.fromJson(json)],
+    ['Order, as the orders list reads it', orderKeys, (json: unknown) => Order.fromJson(json, { strict: true })],
   ] as const)('%s reads or refuses with a TypeError', (_name, keys, read) => {
     fc.assert(
       fc.property(anyOf(keys), (json) => readsOrRefuses(() => read(json))),
@@ -223,20 +214,34 @@ describe('records read from outside data', () => {
     );
   });
 
-  it('the order detail key readers never fail, whatever the order map holds', () => {
+  it('the order page, the map and checkout read any order object, whatever it holds', () => {
+    const finite = (value: number | undefined) => value === undefined || Number.isFinite(value);
     fc.assert(
-      fc.property(shaped(orderKeys), fc.string(), (order, live) => {
-        expect(typeof _get(order, 'order_id')).toBe('string');
-        expect(Number.isFinite(_getDouble(order, 'total_amount'))).toBe(true);
-        expect(typeof _status(order, live)).toBe('string');
-        for (const read of [_paymentStatus, _paymentMethod]) expect(typeof read(order)).toBe('string');
-        for (const check of [_isPaid, _isUnpaid, _isMobileMoney]) expect(typeof check(order)).toBe('boolean');
-        for (const item of _items(order)) expect(Number.isFinite(orderLineOf(item).lineTotal)).toBe(true);
-      }),
-      RUNS,
-    );
-    fc.assert(
-      fc.property(shaped(itemKeys), (item) => void orderLineOf(item)),
+      fc.property(
+        shaped(orderKeys),
+        fc.array(fc.oneof(shaped(itemKeys), anyValue), { maxLength: 3 }),
+        fc.string(),
+        (json, items, live) => {
+          const order = Order.fromJson({ ...json, items: json.items ?? items }, { serverOrigin: 'http://api.test' });
+          for (const text of [order.orderId, order.status, order.paymentMethod, order.paymentStatus, order.paymentId]) {
+            expect(typeof text).toBe('string');
+          }
+          expect(typeof order.statusWith(live)).toBe('string');
+          expect(Number.isFinite(order.total)).toBe(true);
+          expect(Number.isInteger(order.eligibleStoresCount)).toBe(true);
+          for (const check of [order.isPaid, order.isUnpaid, order.isMobileMoney, order.isNamedWallet]) {
+            expect(typeof check).toBe('boolean');
+          }
+          for (const line of order.lines) {
+            expect(Number.isInteger(line.quantity)).toBe(true);
+            expect(Number.isFinite(line.lineTotal)).toBe(true);
+          }
+          for (const point of [order.deliveryPoint, order.storePoint]) {
+            expect(finite(point?.latitude) && finite(point?.longitude)).toBe(true);
+          }
+          expect(order.createdAt === null || !Number.isNaN(order.createdAt.getTime())).toBe(true);
+        },
+      ),
       RUNS,
     );
   });
@@ -274,7 +279,7 @@ describe('socket payloads', () => {
 });
 
 describe('services answering what the backend sent', () => {
-  it('the catalog answers a result map for any page', async () => {
+  it('the catalog answers a result for any page', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(200, 201, 204),
@@ -289,9 +294,9 @@ describe('services answering what the backend sent', () => {
         async (status, body) => {
           const service = new ProductService({ newApiClient: () => answering(status, body) });
           const page = await service.getProducts(null, 1, null, -17.8, 31.05);
-          expect(typeof page.success).toBe('boolean');
+          expect(typeof page.ok).toBe('boolean');
           const single = await service.getProductById('mp-1');
-          expect(typeof single.success).toBe('boolean');
+          expect(typeof single.ok).toBe('boolean');
         },
       ),
       RUNS,
@@ -301,43 +306,52 @@ describe('services answering what the backend sent', () => {
   it('categories, saved addresses and chat history answer a list (or none) for any answer', async () => {
     await fc.assert(
       fc.asyncProperty(anyAnswer, async ([status, body]) => {
-        expect(Array.isArray(await new CategoryService(answering(status, body)).getActiveCategories())).toBe(true);
-        expect(Array.isArray(await new AddressService(answering(status, body)).fetchProviderAddresses())).toBe(true);
+        const categories = await new CategoryService(answering(status, body)).getActiveCategories();
+        expect(!categories.ok || Array.isArray(categories.value)).toBe(true);
+        const saved = await new AddressService(answering(status, body)).fetchProviderAddresses();
+        expect(!saved.ok || Array.isArray(saved.value)).toBe(true);
         const history = await new ChatService(() => answering(status, body)).loadHistory('o-1');
-        expect(history === null || Array.isArray(history)).toBe(true);
+        expect(!history.ok || Array.isArray(history.value)).toBe(true);
       }),
       RUNS,
     );
   });
 
-  it('the order service answers a result map with a message for any answer', async () => {
+  it('the order service answers a result, worded for the customer when it failed, for any answer', async () => {
     await fc.assert(
       fc.asyncProperty(anyAnswer, async ([status, body]) => {
         const orders = new OrderService(() => answering(status, body));
         const results = [
-          await orders.createOrder({
-            deliveryAddress: '',
-            items: [],
-            notes: null,
-            paymentMethod: 'cash',
-            userId: 'u',
-            latitude: 0,
-            longitude: 0,
-          }),
-          await orders.initiatePayment({
-            description: 'd',
-            method: 'ecocash',
-            orderId: 'o',
-            phoneNumber: 'p',
-            userId: 'u',
-            amount: 1,
-          }),
-          await orders.getOrderById('o'),
-          await orders.confirmDelivery('o'),
-        ];
-        for (const result of results) {
-          expect(typeof result.success).toBe('boolean');
-          if (!result.success) expect(typeof result.message).toBe('string');
+          [await orders.listOrders('u'), wordings.listOrders],
+          [
+            await orders.createOrder({
+              deliveryAddress: '',
+              items: [],
+              notes: null,
+              paymentMethod: 'cash',
+              userId: 'u',
+              latitude: 0,
+              longitude: 0,
+            }),
+            wordings.createOrder,
+          ],
+          [
+            await orders.initiatePayment({
+              description: 'd',
+              method: 'ecocash',
+              orderId: 'o',
+              phoneNumber: 'p',
+              userId: 'u',
+              amount: 1,
+            }),
+            wordings.initiatePayment,
+          ],
+          [await orders.getOrderById('o'), wordings.getOrder],
+          [await orders.confirmDelivery('o'), wordings.confirmDelivery],
+        ] as const;
+        for (const [result, wording] of results) {
+          expect(typeof result.ok).toBe('boolean');
+          if (!result.ok) expect(problemText(result.problem, wording)).toMatch(/\S/);
         }
       }),
       RUNS,

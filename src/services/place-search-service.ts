@@ -3,7 +3,6 @@ import type { AxiosInstance } from 'axios';
 import { appConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
-import { errorText } from '@/core/error-text';
 import { isJsonObject } from '@/core/extra-map';
 import { addressLabelName } from '@/data/models/address-entry';
 import type { AddressEntry } from '@/data/models/address-entry';
@@ -55,7 +54,7 @@ export class PlaceSearchService {
       const places = await this._searchPlaces(text);
       return [..._savedMatches(text, typeof saved === 'function' ? saved() : saved), ...places];
     } catch (error) {
-      debugLog('⚠️ [PlaceSearch] Search failed: ', errorText(error));
+      debugLog('⚠️ [PlaceSearch] Search failed: ', error);
       return null;
     }
   }
@@ -76,7 +75,7 @@ export class PlaceSearchService {
       if (typeof lat !== 'number' || typeof lng !== 'number') return null;
       return { latitude: lat, longitude: lng };
     } catch (error) {
-      debugLog('⚠️ [PlaceSearch] Place details failed: ', errorText(error));
+      debugLog('⚠️ [PlaceSearch] Place details failed: ', error);
       return null;
     }
   }
@@ -91,7 +90,7 @@ export class PlaceSearchService {
       const first: unknown = results[0];
       return isJsonObject(first) ? _text(first.formatted_address) : null;
     } catch (error) {
-      debugLog('⚠️ [PlaceSearch] Reverse geocoding failed: ', errorText(error));
+      debugLog('⚠️ [PlaceSearch] Reverse geocoding failed: ', error);
       return null;
     }
   }

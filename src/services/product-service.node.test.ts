@@ -1,7 +1,9 @@
 import { setDebugLogSink } from '@/core/debug-log';
 import { testClients } from '../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
-import { ProductService, type ProductsResult } from '@/services/product-service';
+import type { Result } from '@/data/sources/remote/api-problem';
+import { OFFLINE_TEXT, problemText, wordings, type ProblemWording } from '@/presentation/problem-text';
+import { ProductService, type ProductsPage } from '@/services/product-service';
 import { startFakeBackend, type Answer, type Handler } from '../../test/node/fake-backend';
 
 const origin = 'http://shop.test:9556';
@@ -37,11 +39,15 @@ const product = (fields: Record<string, unknown> = {}) => ({
   price: 1.2,
   ...fields,
 });
-const load = () => service.getProducts(null, 1, null, -17.8292, 31.0522);
-const loaded = async (): Promise<Extract<ProductsResult, { success: true }>> => {
-  const result = await load();
-  if (!result.success) throw new Error(`load failed: ${result.message}`);
-  return result;
+/** A failed result as the shop words it; a success as it is. */
+function shown<T>(result: Result<T>, wording: ProblemWording) {
+  return result.ok ? result : { success: false, message: problemText(result.problem, wording) };
+}
+const load = async () => shown(await service.getProducts(null, 1, null, -17.8292, 31.0522), wordings.getProducts);
+const loaded = async (): Promise<ProductsPage> => {
+  const result = await service.getProducts(null, 1, null, -17.8292, 31.0522);
+  if (!result.ok) throw new Error(`load failed: ${problemText(result.problem, wordings.getProducts)}`);
+  return result.value;
 };
 const photo = (id: string) => `${photos}/photo-${id}?w=400&h=300&fit=crop`;
 
@@ -63,22 +69,16 @@ describe('ProductService.getProducts query', () => {
 });
 
 describe('ProductService.getProducts results', () => {
-  it('maps a page with its pagination and message', async () => {
+  it('maps a page with its pagination', async () => {
     handler = () => page([product()], { pagination: { currentPage: 1, totalPages: 4 }, message: 'Found 1' });
     const result = await loaded();
-    expect(result.message).toBe('Found 1');
     expect(result.pagination).toEqual({ currentPage: 1, totalPages: 4 });
     expect(result.products.map((p) => p.id)).toEqual(['mp-1']);
   });
 
-  it('gives the default message and null pagination when the answer has neither', async () => {
+  it('gives null pagination when the answer has none', async () => {
     handler = () => page([]);
-    expect(await load()).toEqual({
-      success: true,
-      products: [],
-      pagination: null,
-      message: 'Products loaded successfully',
-    });
+    expect(await load()).toEqual({ ok: true, value: { products: [], pagination: null } });
   });
 
   it.each<[string, Answer, string]>([
@@ -125,13 +125,13 @@ describe('ProductService.getProducts results', () => {
     expect(await load()).toEqual({ success: false, message });
   });
 
-  it('reports a server that cannot be reached', async () => {
+  it('reports a server that cannot be reached: the customer is offline', async () => {
     const closed = await startFakeBackend(() => ({ status: 200 }));
     await closed.close();
     const offline = new ProductService({ newApiClient: (options) => testClients(closed.baseUrl).create(options) });
-    expect(await offline.getProducts(null, 1, null, 0, 0)).toEqual({
+    expect(shown(await offline.getProducts(null, 1, null, 0, 0), wordings.getProducts)).toEqual({
       success: false,
-      message: 'Failed to load products. Please try again.',
+      message: OFFLINE_TEXT,
     });
   });
 });
@@ -295,8 +295,8 @@ describe('ProductService fallback picture', () => {
       config: { serverOrigin: origin, fallbackImageOrigin: photos },
     }).getProducts(null, 1, null, 0, 0);
     restore();
-    if (!result.success) throw new Error(result.message);
-    byName = new Map(result.products.map((p) => [p.name, p.imageUrl]));
+    if (!result.ok) throw new Error(problemText(result.problem, wordings.getProducts));
+    byName = new Map(result.value.products.map((p) => [p.name, p.imageUrl]));
   });
 
   it.each(names)('gives %p the photo %p', (name, photoId) => {
@@ -311,10 +311,9 @@ describe('ProductService.getProductById', () => {
       body: { success: true, data: product({ category: { id: 'c1', name: 'Bread' }, images: ['x.jpg'] }) },
     });
     const result = await service.getProductById('mp-1');
-    expect(result).toMatchObject({ success: true, message: 'Product loaded successfully' });
-    if (!result.success) throw new Error('expected success');
-    expect(result.product.categories).toEqual([]);
-    expect(result.product.images).toEqual([`${origin}/x.jpg`]);
+    if (!result.ok) throw new Error('expected success');
+    expect(result.value.categories).toEqual([]);
+    expect(result.value.images).toEqual([`${origin}/x.jpg`]);
     expect(backend.exchanges.map((e) => [e.path, e.headers.authorization, e.headers.accept])).toEqual([
       ['/api/v1/master-products/mp-1', 'Bearer a-1', 'application/json'],
     ]);
@@ -328,16 +327,16 @@ describe('ProductService.getProductById', () => {
 
   it('renews nothing on a 401', async () => {
     handler = () => ({ status: 401, body: { message: 'expired' } });
-    expect(await service.getProductById('mp-1')).toEqual({
+    expect(shown(await service.getProductById('mp-1'), wordings.getProduct)).toEqual({
       success: false,
       message: 'Failed to fetch product details',
     });
     expect(backend.exchanges.map((e) => e.path)).toEqual(['/api/v1/master-products/mp-1']);
   });
 
-  it("passes the answer's message on success", async () => {
+  it('reads the product of a success, whatever the answer says besides', async () => {
     handler = () => ({ status: 200, body: { success: true, message: 'Here it is', data: product() } });
-    expect(await service.getProductById('mp-1')).toMatchObject({ success: true, message: 'Here it is' });
+    expect(await service.getProductById('mp-1')).toMatchObject({ ok: true, value: { id: 'mp-1' } });
   });
 
   it.each<[string, Answer]>([
@@ -350,7 +349,7 @@ describe('ProductService.getProductById', () => {
     ['a 500', { status: 500 }],
   ])('fails %s with the one failure message', async (_, answer) => {
     handler = () => answer;
-    expect(await service.getProductById('mp-1')).toEqual({
+    expect(shown(await service.getProductById('mp-1'), wordings.getProduct)).toEqual({
       success: false,
       message: 'Failed to fetch product details',
     });

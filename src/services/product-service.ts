@@ -1,5 +1,3 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
-
 import { appConfig, type AppConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
@@ -7,6 +5,7 @@ import { isJsonObject, kindOf } from '@/core/extra-map';
 import { decimalOf } from '@/data/models/order';
 import { ProductModel } from '@/data/models/product';
 import type { ApiClient, ApiClientOptions } from '@/data/sources/remote/api-client';
+import { callApi, describeProblem, type Result } from '@/data/sources/remote/api-problem';
 import { apiClientFactoryProvider } from '@/services/api-clients';
 
 /** A fresh REST client for one call: by default with the shared client's logging and renewal. */
@@ -21,20 +20,13 @@ export type ProductServiceOptions = {
 
 export type Pagination = Record<string, unknown>;
 
-export type ProductsResult =
-  | { success: true; products: ProductModel[]; pagination: Pagination | null; message: string }
-  | { success: false; message: string };
-
-export type ProductResult =
-  { success: true; product: ProductModel; message: string } | { success: false; message: string };
+/** One page of products, and the answer's "pagination" object when it had one. */
+export type ProductsPage = { products: ProductModel[]; pagination: Pagination | null };
 
 type Json = Record<string, unknown>;
 
 const PAGE_SIZE = 20;
 const RADIUS_KM = 3;
-
-const UNEXPECTED_MESSAGE = 'An unexpected error occurred. Please try again.';
-const PRODUCT_FAILED_MESSAGE = 'Failed to fetch product details';
 
 /** Name keywords and their picture group, matched in this order anywhere in the lower-cased name. */
 const FALLBACK_KEYWORDS: readonly (readonly [string, string])[] = [
@@ -159,15 +151,10 @@ function entryAddress(entry: Json): string {
   return typeof value === 'string' ? value : '';
 }
 
-function messageOf(body: unknown): string | null {
-  const message = isObject(body) ? body.message : undefined;
-  return typeof message === 'string' ? message : null;
-}
-
 /**
  * The catalog: products near a point, page by page, and single products, read into
  * `ProductModel`s with absolute pictures and a stock photo where a product has none.
- * Every failure comes back as a result map; nothing is thrown to the caller.
+ * Every call answers a `Result`; nothing is thrown to the caller.
  */
 export class ProductService {
   private readonly _newApiClient: ProductApiFactory;
@@ -185,7 +172,7 @@ export class ProductService {
     search: string | null | undefined,
     latitude: number,
     longitude: number,
-  ): Promise<ProductsResult> {
+  ): Promise<Result<ProductsPage>> {
     const query: Record<string, unknown> = { latitude, longitude, radius: RADIUS_KM, page, limit: PAGE_SIZE };
     if (categoryId) {
       query.category_id = categoryId;
@@ -193,58 +180,34 @@ export class ProductService {
       query.category = categoryId;
     }
     if (search) query.search = search;
-    try {
-      const response = await this._newApiClient().get('/master-products/nearby', query);
-      if (response.status !== 200) return { success: false, message: `Server error: ${response.status}` };
-      const body: unknown = response.data;
-      if (!isObject(body)) throw new TypeError(`Products answer is ${kindOf(body)}, not an object`);
-      if (body.success !== true) return { success: false, message: messageOf(body) ?? 'Failed to load products' };
-      const data = body.data;
-      if (data !== undefined && data !== null && !Array.isArray(data)) {
-        throw new TypeError(`Products "data" is ${kindOf(data)}, not a list`);
-      }
-      const products = (data ?? []).map((item: unknown) => this._toProduct(item, true));
-      return {
-        success: true,
-        products,
-        pagination: isObject(body.pagination) ? body.pagination : null,
-        message: messageOf(body) ?? 'Products loaded successfully',
-      };
-    } catch (error) {
-      if (isAxiosError(error)) {
-        debugLog('❌ [Products] Could not load products: ', error.message);
-        return {
-          success: false,
-          message: messageOf(error.response?.data) ?? 'Failed to load products. Please try again.',
-        };
-      }
-      debugLog('❌ [Products] Could not read the products answer: ', error);
-      return { success: false, message: UNEXPECTED_MESSAGE };
-    }
+    const result = await callApi(
+      () => this._newApiClient().get('/master-products/nearby', query),
+      { accept: [200], envelope: true, what: 'products answer' },
+      (body) => {
+        const { data, pagination } = body as Json;
+        if (data !== undefined && data !== null && !Array.isArray(data)) {
+          throw new TypeError(`Products "data" is ${kindOf(data)}, not a list`);
+        }
+        const products = (data ?? []).map((item: unknown) => this._toProduct(item, true));
+        return { products, pagination: isObject(pagination) ? pagination : null };
+      },
+    );
+    if (!result.ok) debugLog('❌ [Products] Could not load products: ', describeProblem(result.problem));
+    return result;
   }
 
   /** One product by its master product id, on a quiet client: no exchange log and no token renewal. */
-  async getProductById(id: string): Promise<ProductResult> {
-    try {
-      const client = this._newApiClient({
-        log: false,
-        renew: false,
-        headers: { Accept: 'application/json' },
-      });
-      const response: AxiosResponse<unknown> = await client.get(`/master-products/${encodeURIComponent(id)}`);
-      const body = response.data;
-      if (response.status !== 200 || !isObject(body) || body.success !== true) {
-        return { success: false, message: PRODUCT_FAILED_MESSAGE };
-      }
-      return {
-        success: true,
-        product: this._toProduct(body.data, false),
-        message: messageOf(body) ?? 'Product loaded successfully',
-      };
-    } catch (error) {
-      debugLog('❌ [Products] Could not load product ', id, ': ', error);
-      return { success: false, message: PRODUCT_FAILED_MESSAGE };
-    }
+  async getProductById(id: string): Promise<Result<ProductModel>> {
+    const result = await callApi(
+      () =>
+        this._newApiClient({ log: false, renew: false, headers: { Accept: 'application/json' } }).get(
+          `/master-products/${encodeURIComponent(id)}`,
+        ),
+      { accept: [200], envelope: true },
+      (body) => this._toProduct((body as Json).data, false),
+    );
+    if (!result.ok) debugLog('❌ [Products] Could not load product ', id, ': ', describeProblem(result.problem));
+    return result;
   }
 
   /** Reads one backend product object; a missing or wrongly typed field fails it. */

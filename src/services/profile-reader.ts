@@ -1,6 +1,7 @@
 import { isJsonObject } from '@/core/extra-map';
 import { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
+import { callApi, type Result } from '@/data/sources/remote/api-problem';
 
 /** The record an answer holds under "user"; an answer without one fails with a TypeError. */
 export function userOfAnswer(body: unknown): User {
@@ -9,8 +10,7 @@ export function userOfAnswer(body: unknown): User {
   return User.fromJson(user);
 }
 
-/** The signed-in customer's record as the backend holds it; null for a success other than 200. */
-export async function fetchProfileWith(client: Pick<ApiClient, 'get'>): Promise<User | null> {
-  const response = await client.get('auth/profile');
-  return response.status === 200 ? userOfAnswer(response.data) : null;
+/** The signed-in customer's record as the backend holds it; it answers one with 200. */
+export function fetchProfileWith(client: Pick<ApiClient, 'get'>): Promise<Result<User>> {
+  return callApi(() => client.get('auth/profile'), { accept: [200] }, userOfAnswer);
 }

@@ -1,3 +1,4 @@
+import { describeProblem, isUnexpectedSuccess } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { ProfileService } from '@/services/profile-service';
 
@@ -31,7 +32,8 @@ beforeEach(() => {
 describe('ProfileService.updateProfile', () => {
   it('puts the name and the position, with the stored access token, and reads the stored record', async () => {
     answer = { status: 200, body: { success: true, user: { ...userJson, fullNames: 'Anesu Mary Moyo' } } };
-    const user = await profiles.updateProfile('u-1', { fullNames: 'Anesu Mary Moyo', latitude: null, longitude: 31 });
+    const result = await profiles.updateProfile('u-1', { fullNames: 'Anesu Mary Moyo', latitude: null, longitude: 31 });
+    const user = result.ok ? result.value : null;
     expect(backend.exchanges[0]).toMatchObject({ method: 'PUT', path: '/api/v1/auth/update-user/u-1' });
     expect(backend.exchanges[0].headers.authorization).toBe('Bearer a-1');
     expect(JSON.stringify(backend.exchanges[0].body)).toBe(
@@ -49,18 +51,27 @@ describe('ProfileService.updateProfile', () => {
     ['another customer', { status: 403, body: { message: 'You can only update your own profile' } }, /403/],
   ])('answers %s', async (_name, reply, failure) => {
     answer = reply;
-    const outcome = profiles.updateProfile('u-1', { fullNames: 'A', latitude: null, longitude: null });
-    if (failure === null) await expect(outcome).resolves.toBeNull();
-    else await expect(outcome).rejects.toThrow(failure);
+    const outcome = await profiles.updateProfile('u-1', { fullNames: 'A', latitude: null, longitude: null });
+    if (outcome.ok) throw new Error('The update should not have been taken');
+    if (failure === null) expect(isUnexpectedSuccess(outcome.problem)).toBe(true);
+    else expect(describeProblem(outcome.problem)).toMatch(failure);
+  });
+
+  it('keeps what the backend said of a refusal', async () => {
+    answer = { status: 400, body: { message: 'Full name must not be empty' } };
+    expect(await profiles.updateProfile('u-1', { fullNames: '', latitude: null, longitude: null })).toMatchObject({
+      ok: false,
+      problem: { kind: 'refused', status: 400, message: 'Full name must not be empty' },
+    });
   });
 });
 
 describe('ProfileService.fetchProfile', () => {
   it('gets the record as the backend holds it', async () => {
     answer = { status: 200, body: { success: true, user: userJson } };
-    const user = await profiles.fetchProfile();
+    const result = await profiles.fetchProfile();
     expect(backend.exchanges[0]).toMatchObject({ method: 'GET', path: '/api/v1/auth/profile' });
-    expect(user?.latitude).toBe(-17.8292);
+    expect(result.ok && result.value.latitude).toBe(-17.8292);
   });
 
   it.each<[string, Answer, RegExp | null]>([
@@ -69,7 +80,9 @@ describe('ProfileService.fetchProfile', () => {
     ['a failure', { status: 500, body: { message: 'boom' } }, /status code 500/],
   ])('answers %s', async (_name, reply, failure) => {
     answer = reply;
-    if (failure === null) await expect(profiles.fetchProfile()).resolves.toBeNull();
-    else await expect(profiles.fetchProfile()).rejects.toThrow(failure);
+    const outcome = await profiles.fetchProfile();
+    if (outcome.ok) throw new Error('The record should not have been taken');
+    if (failure === null) expect(isUnexpectedSuccess(outcome.problem)).toBe(true);
+    else expect(describeProblem(outcome.problem)).toMatch(failure);
   });
 });

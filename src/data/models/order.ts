@@ -1,13 +1,10 @@
 import { isJsonObject, kindOf } from '@/core/extra-map';
 
 /**
- * The backend's order object as the app reads it, and the words the app puts on its states.
- * Three readers share it: the orders list parses each order into `_BackendOrder`; the order
- * detail keeps the object as a map and reads single keys with a camelCase fallback (`_get`
- * and friends below); the delivery map reads its points and rider from the same object.
+ * The backend's order object as the app reads it (`Order`, read once by `Order.fromJson`), and the
+ * words the app puts on its states. The orders list, the order page, the delivery map and checkout
+ * all take the record.
  */
-
-export type OrderMap = Record<string, unknown>;
 
 /** The backend's order states, in the order of their progress. */
 export const orderStatuses = [
@@ -113,7 +110,7 @@ const _activeStatuses: readonly string[] = [
 ];
 
 /** True while the order is on its way to the customer, in any stage. */
-export function _isActive(status: string): boolean {
+export function isActiveStatus(status: string): boolean {
   return _activeStatuses.includes(status);
 }
 
@@ -123,7 +120,7 @@ export function isInOrderTab(tab: OrderTabKey, status: string): boolean {
     case 'all':
       return true;
     case 'active':
-      return _isActive(status);
+      return isActiveStatus(status);
     case 'completed':
       return status === 'delivered';
     case 'cancelled':
@@ -144,7 +141,7 @@ const _paymentMethodLabels: Readonly<Record<string, string>> = {
 };
 
 /** The payment method as the order detail names it. */
-export function _paymentMethodLabel(method: string): string {
+export function paymentMethodLabel(method: string): string {
   return Object.hasOwn(_paymentMethodLabels, method) ? _paymentMethodLabels[method] : shoutIdentifier(method);
 }
 
@@ -184,13 +181,13 @@ export function itemBadgeLabel(itemStatus: string): string {
   return shoutIdentifier(itemStatus);
 }
 
-// ---- Numbers and texts as they arrive ---------------------------------------------------------
+// ---- Numbers, texts and dates as they arrive --------------------------------------------------
 
 const _DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 const _INTEGER = /^[+-]?\d+$/;
 
 /** The text form of a value as the readers parse it: numbers and texts as they are, null for none. */
-function _textForm(value: unknown): string | null {
+function _numberText(value: unknown): string | null {
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
   return null;
@@ -198,7 +195,7 @@ function _textForm(value: unknown): string | null {
 
 /** A number or numeric text ("12.50") read as a decimal; null when it is neither. */
 export function decimalOf(value: unknown): number | null {
-  const text = _textForm(value);
+  const text = _numberText(value);
   if (text === null || !_DECIMAL.test(text)) return null;
   const number = Number(text);
   return Number.isFinite(number) ? number : null;
@@ -206,13 +203,13 @@ export function decimalOf(value: unknown): number | null {
 
 /** A number or numeric text read as a whole number ("3", 3); null for "2.5", 2.5 or anything else. */
 export function integerOf(value: unknown): number | null {
-  const text = _textForm(value);
+  const text = _numberText(value);
   if (text === null || !_INTEGER.test(text)) return null;
   const number = Number(text);
   return Number.isSafeInteger(number) ? number : null;
 }
 
-/** The value's text form, as the detail screen shows it. */
+/** Any value as text, as the order page shows it: objects as their JSON. */
 function _asText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') {
@@ -225,169 +222,278 @@ function _asText(value: unknown): string {
   return String(value);
 }
 
-// ---- The detail screen's key readers ----------------------------------------------------------
+const _ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
+
+/**
+ * An ISO 8601 date-time text as a date; a text without a zone is a local time. Null when it is
+ * not one, or names a day or time that does not exist (31 February, 25:00). Read field by field,
+ * so every JavaScript engine reads it the same.
+ */
+export function parseOrderDate(text: string): Date | null {
+  const match = _ISO_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', utc, sign, zoneHours, zoneMinutes = '0'] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (utc === undefined && sign === undefined) return new Date(year, month - 1, day, hour, minute, second, millis);
+  const offsetMinutes =
+    sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zoneHours) * 60 + Number(zoneMinutes));
+  if (Math.abs(offsetMinutes) > 18 * 60) return null;
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60_000);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A text that is present, not empty and not the text "null": the order page's rows that may be hidden. */
+export function isShownText(text: string): boolean {
+  return text !== '' && text !== 'null';
+}
+
+// ---- The order record -------------------------------------------------------------------------
 
 /** "payment_status" → "paymentStatus": each "_" before a lower-case letter goes, the letter is raised. */
-export function _toCamel(key: string): string {
+export function camelCaseKey(key: string): string {
   return key.replace(/_([a-z])/g, (_match, letter: string) => letter.toUpperCase());
 }
 
-function _valueOf(order: OrderMap, key: string): unknown {
-  const value = order[key];
-  if (value !== undefined && value !== null) return value;
-  const camel = order[_toCamel(key)];
-  return camel !== undefined && camel !== null ? camel : undefined;
-}
-
-/** The value under the key, else under its camelCase form, else the fallback; always as text. */
-export function _get(order: OrderMap, key: string, fallback = ''): string {
-  const value = _valueOf(order, key);
-  return value === undefined ? fallback : _asText(value);
-}
-
-/** The value under the key (or its camelCase form) read as a decimal; 0 when absent or not a number. */
-export function _getDouble(order: OrderMap, key: string): number {
-  return decimalOf(_valueOf(order, key)) ?? 0;
-}
-
-/** The order lines as maps; an empty list when there are none. */
-export function _items(order: OrderMap): OrderMap[] {
-  const items = order.items;
-  return Array.isArray(items) ? items.filter(isJsonObject) : [];
-}
-
-/** The live status when one was received, else the order's own ("pending" when absent). */
-export function _status(order: OrderMap, liveStatus = ''): string {
-  return liveStatus !== '' ? liveStatus : _get(order, 'status', 'pending');
-}
-
-export function _paymentStatus(order: OrderMap): string {
-  return _get(order, 'payment_status', 'unpaid');
-}
-
-export function _paymentMethod(order: OrderMap): string {
-  return _get(order, 'payment_method', 'cash');
-}
-
-export function _isPaid(order: OrderMap): boolean {
-  return _paymentStatus(order).toLowerCase() === 'paid';
-}
-
-export function _isUnpaid(order: OrderMap): boolean {
-  return _paymentStatus(order).toLowerCase() === 'unpaid';
-}
-
-export function _isMobileMoney(order: OrderMap): boolean {
-  return isMobileMoneyMethod(_paymentMethod(order));
-}
+/** A point in decimal degrees. */
+export type OrderPoint = { readonly latitude: number; readonly longitude: number };
 
 /** One order line as every screen reads it. */
 export type OrderLine = {
-  name: string;
-  quantity: number;
-  price: number;
-  lineTotal: number;
-  status: string;
-  storeName: string | null;
+  readonly name: string;
+  readonly quantity: number;
+  readonly price: number;
+  readonly lineTotal: number;
+  /** The line's state at its store; "" for none. */
+  readonly status: string;
+  readonly storeName: string | null;
 };
 
-export function orderLineOf(item: OrderMap): OrderLine {
-  const product = isJsonObject(item.masterProduct) ? item.masterProduct : null;
-  const name = typeof product?.product_name === 'string' ? product.product_name : 'Item';
+/** The rider who has the order. */
+export type OrderRider = {
+  readonly name: string;
+  /** As sent; "" when none. */
+  readonly vehicleType: string;
+  /** Absolute; null without a picture. */
+  readonly photoUrl: string | null;
+};
+
+export type OrderReadOptions = {
+  /** The server's scheme, host and port: the rider's picture comes as a path on it. */
+  serverOrigin?: string;
+  /**
+   * Refuses (with a TypeError) an order without a text id, or whose states, address, date or
+   * lines are of the wrong kind; the orders list reads this way, as a list with a hole in it is
+   * not shown. Otherwise every value is taken in its text form and an absent one by its default.
+   */
+  strict?: boolean;
+};
+
+type _Json = Record<string, unknown>;
+
+type _OrderFields = {
+  orderId: string;
+  status: string;
+  paymentMethod: string;
+  paymentStatus: string;
+  paymentId: string;
+  deliveryAddress: string | null;
+  total: number;
+  hasTotal: boolean;
+  notes: string;
+  createdAt: Date | null;
+  createdAtText: string;
+  lines: readonly OrderLine[];
+  itemCount: number | null;
+  deliveryPoint: OrderPoint | null;
+  storePoint: OrderPoint | null;
+  rider: OrderRider | null;
+  eligibleStoresCount: number;
+};
+
+/** The value under the key, else (when absent or null) under its camelCase form; undefined for neither. */
+function _valueOf(json: _Json, key: string): unknown {
+  const value = json[key];
+  if (value !== undefined && value !== null) return value;
+  const camel = json[camelCaseKey(key)];
+  return camel === null ? undefined : camel;
+}
+
+function _text(json: _Json, key: string, strict: boolean): string | null {
+  const value = _valueOf(json, key);
+  if (value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (strict) throw new TypeError(`Order "${key}" must be a text, got ${kindOf(value)}`);
+  return _asText(value);
+}
+
+function _object(value: unknown): _Json | null {
+  return isJsonObject(value) ? value : null;
+}
+
+function _plainText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+function _point(latitude: unknown, longitude: unknown): OrderPoint | null {
+  const lat = decimalOf(latitude);
+  const lng = decimalOf(longitude);
+  return lat === null || lng === null ? null : { latitude: lat, longitude: lng };
+}
+
+function _lineOf(item: _Json): OrderLine {
+  const product = _object(item.masterProduct);
   const quantity = integerOf(item.quantity) ?? 1;
   const price = decimalOf(item.price) ?? 0;
-  const store = isJsonObject(item.store) ? item.store : null;
+  const store = _object(item.store);
+  // A price and quantity beyond any real order multiply past what a number holds: no total then.
+  const computed = price * quantity;
   return {
-    name,
+    name: typeof product?.product_name === 'string' ? product.product_name : 'Item',
     quantity,
     price,
-    lineTotal: decimalOf(item.subtotal) ?? price * quantity,
+    lineTotal: decimalOf(item.subtotal) ?? (Number.isFinite(computed) ? computed : 0),
     status: typeof item.status === 'string' ? item.status : '',
     storeName: typeof store?.store_name === 'string' && store.store_name !== '' ? store.store_name : null,
   };
 }
 
-/** A text that is present, not empty and not the text "null": the detail rows that may be hidden. */
-export function isShownText(text: string): boolean {
-  return text !== '' && text !== 'null';
+function _riderOf(value: unknown, serverOrigin: string): OrderRider | null {
+  const rider = _object(value);
+  if (!rider) return null;
+  const profile = _object(rider.riderProfile) ?? {};
+  const picture = _plainText(profile.profile_picture_url) ?? '';
+  // The backend sends a server-relative path; an absolute address is taken as it is.
+  const photoUrl = picture === '' ? null : /^https?:\/\//i.test(picture) ? picture : `${serverOrigin}${picture}`;
+  return {
+    name: _plainText(rider.fullNames) ?? 'Rider',
+    vehicleType: _plainText(profile.vehicle_type) ?? '',
+    photoUrl,
+  };
 }
 
-// ---- The orders list's record -----------------------------------------------------------------
-
-function _optionalText(json: OrderMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`Order "${key}" must be a text, got ${kindOf(value)}`);
-  return value;
-}
-
-const _ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
-
-function _parseDateTime(text: string | null, now: () => Date): Date {
-  if (text === null) return now();
-  const trimmed = text.trim();
-  if (!_ISO_DATE_TIME.test(trimmed)) return now();
-  // A text without a zone is a local time, as the phone shows it; engines differ on more than
-  // three fraction digits, so the fraction is cut to milliseconds.
-  const normal = trimmed.length === 10 ? `${trimmed}T00:00:00` : trimmed.replace(' ', 'T');
-  const time = Date.parse(normal.replace(/(\.\d{3})\d+/, '$1'));
-  return Number.isNaN(time) ? now() : new Date(time);
-}
-
-/** One order of the orders list. */
-export class _BackendOrder {
+/**
+ * One order as the backend sends it, read once: keys in snake_case or, when that is absent or null,
+ * in camelCase; numbers as numbers or numeric texts; every absent value by its default (a pending,
+ * cash, unpaid order of 0). Built only by `Order.fromJson`.
+ */
+export class Order implements Readonly<_OrderFields> {
   readonly orderId: string;
   readonly status: string;
   readonly paymentMethod: string;
   readonly paymentStatus: string;
+  /** The payment's reference at the provider; "" when none. */
+  readonly paymentId: string;
   readonly deliveryAddress: string | null;
   readonly total: number;
-  readonly createdAt: Date;
+  /** "total_amount" came as a number: the backend priced the order. */
+  readonly hasTotal: boolean;
+  /** The customer's delivery notes; "" when none. */
+  readonly notes: string;
+  /** When the order was placed; null when the text is missing or is no date. */
+  readonly createdAt: Date | null;
+  /** "createdAt" as it came; "" when absent. */
+  readonly createdAtText: string;
+  readonly lines: readonly OrderLine[];
+  /** How many lines "items" holds; null when it is absent. */
   readonly itemCount: number | null;
+  readonly deliveryPoint: OrderPoint | null;
+  /** The first line's store: where the rider picks the order up. */
+  readonly storePoint: OrderPoint | null;
+  /** Null until a rider has the order. */
+  readonly rider: OrderRider | null;
+  /** How many stores a new order was offered to; 0 when not said. */
+  readonly eligibleStoresCount: number;
 
-  private constructor(fields: {
-    orderId: string;
-    status: string;
-    paymentMethod: string;
-    paymentStatus: string;
-    deliveryAddress: string | null;
-    total: number;
-    createdAt: Date;
-    itemCount: number | null;
-  }) {
+  private constructor(fields: _OrderFields) {
     this.orderId = fields.orderId;
     this.status = fields.status;
     this.paymentMethod = fields.paymentMethod;
     this.paymentStatus = fields.paymentStatus;
+    this.paymentId = fields.paymentId;
     this.deliveryAddress = fields.deliveryAddress;
     this.total = fields.total;
+    this.hasTotal = fields.hasTotal;
+    this.notes = fields.notes;
     this.createdAt = fields.createdAt;
+    this.createdAtText = fields.createdAtText;
+    this.lines = Object.freeze([...fields.lines]);
     this.itemCount = fields.itemCount;
+    this.deliveryPoint = fields.deliveryPoint;
+    this.storePoint = fields.storePoint;
+    this.rider = fields.rider;
+    this.eligibleStoresCount = fields.eligibleStoresCount;
+    Object.freeze(this);
   }
 
-  /** Reads snake_case keys only; fails on an order without a text "order_id" or with a key of the wrong kind. */
-  static fromJson(json: unknown, now: () => Date = () => new Date()): _BackendOrder {
+  /** Reads the backend's order object; anything but an object, or a strict reading that fails, throws a TypeError. */
+  static fromJson(json: unknown, options: OrderReadOptions = {}): Order {
     if (!isJsonObject(json)) throw new TypeError(`Order must be an object, got ${kindOf(json)}`);
-    const orderId = json.order_id;
-    if (typeof orderId !== 'string') throw new TypeError(`Order "order_id" must be a text, got ${kindOf(orderId)}`);
-    const items = json.items;
-    if (items !== undefined && items !== null && !Array.isArray(items)) {
+    const strict = options.strict ?? false;
+    const orderId = _text(json, 'order_id', strict);
+    if (orderId === null && strict) throw new TypeError(`Order "order_id" must be a text, got nothing`);
+    const items = _valueOf(json, 'items');
+    if (strict && items !== undefined && !Array.isArray(items)) {
       throw new TypeError(`Order "items" must be a list, got ${kindOf(items)}`);
     }
-    return new _BackendOrder({
-      orderId,
-      status: _optionalText(json, 'status') ?? 'pending',
-      paymentMethod: _optionalText(json, 'payment_method') ?? 'cash',
-      paymentStatus: _optionalText(json, 'payment_status') ?? 'unpaid',
-      deliveryAddress: _optionalText(json, 'delivery_address'),
-      total: json.total_amount === undefined || json.total_amount === null ? 0 : (decimalOf(json.total_amount) ?? 0),
-      createdAt: _parseDateTime(_optionalText(json, 'createdAt'), now),
+    const lines = Array.isArray(items) ? items.filter(isJsonObject) : [];
+    const createdAtText = _text(json, 'createdAt', strict) ?? '';
+    // The pickup point is the first line's store, as the rider's app takes it.
+    const total = decimalOf(_valueOf(json, 'total_amount'));
+    const firstStore = Array.isArray(items) ? _object(_object(items[0])?.store) : null;
+    return new Order({
+      orderId: orderId ?? '',
+      status: _text(json, 'status', strict) ?? 'pending',
+      paymentMethod: _text(json, 'payment_method', strict) ?? 'cash',
+      paymentStatus: _text(json, 'payment_status', strict) ?? 'unpaid',
+      paymentId: _text(json, 'payment_id', false) ?? '',
+      deliveryAddress: _text(json, 'delivery_address', strict),
+      total: total ?? 0,
+      hasTotal: total !== null,
+      notes: _text(json, 'notes', false) ?? '',
+      createdAt: parseOrderDate(createdAtText),
+      createdAtText,
+      lines: lines.map(_lineOf),
       itemCount: Array.isArray(items) ? items.length : null,
+      deliveryPoint: _point(_valueOf(json, 'delivery_latitude'), _valueOf(json, 'delivery_longitude')),
+      storePoint: firstStore ? _point(firstStore.latitude, firstStore.longitude) : null,
+      rider: _riderOf(_valueOf(json, 'rider'), options.serverOrigin ?? ''),
+      eligibleStoresCount: integerOf(_valueOf(json, 'eligible_stores_count')) ?? 0,
     });
   }
 
-  /** The list's rule: only the three named wallets count. */
-  get isMobileMoney(): boolean {
+  /** The orders list's rule for a payment badge: only the three named wallets. */
+  get isNamedWallet(): boolean {
     return isNamedWallet(this.paymentMethod);
+  }
+
+  /** The order page's rule, which also counts checkout's "mobile_money". */
+  get isMobileMoney(): boolean {
+    return isMobileMoneyMethod(this.paymentMethod);
+  }
+
+  get isPaid(): boolean {
+    return this.paymentStatus.toLowerCase() === 'paid';
+  }
+
+  /** Unpaid, in any case; a "failed" or "pending" payment is neither paid nor unpaid. */
+  get isUnpaid(): boolean {
+    return this.paymentStatus.toLowerCase() === 'unpaid';
+  }
+
+  /** The live status when one was received, else the order's own. */
+  statusWith(liveStatus: string): string {
+    return liveStatus !== '' ? liveStatus : this.status;
+  }
+
+  /** The same order with another payment status (told by the socket). */
+  withPaymentStatus(paymentStatus: string): Order {
+    return new Order({ ...this, paymentStatus });
   }
 }

@@ -1,6 +1,7 @@
 import { Container, override } from '@/core/container';
 import { setDebugLogSink } from '@/core/debug-log';
 import { AddressEntry, type AddressBookEntry, type AddressEntryFields } from '@/data/models/address-entry';
+import { success, type Result } from '@/data/sources/remote/api-problem';
 import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { AddressBookNotifier, addressBookProvider } from '@/presentation/providers/address-book-provider';
 import {
@@ -31,10 +32,10 @@ class HeldAddresses {
   calls = 0;
   private _answers: ((entries: AddressEntry[] | Error) => void)[] = [];
 
-  fetchProviderAddresses = (): Promise<AddressEntry[]> => {
+  fetchProviderAddresses = (): Promise<Result<AddressEntry[]>> => {
     this.calls += 1;
     return new Promise((resolve, reject) =>
-      this._answers.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+      this._answers.push((answer) => (answer instanceof Error ? reject(answer) : resolve(success(answer)))),
     );
   };
 

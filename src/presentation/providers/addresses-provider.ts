@@ -1,9 +1,10 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
-import { errorText } from '@/core/error-text';
 import { Notifier } from '@/core/notifier';
 import { AddressEntry, type AddressBookEntry } from '@/data/models/address-entry';
+import { problemFrom } from '@/data/sources/remote/api-problem';
 import { addressBookProvider } from '@/presentation/providers/address-book-provider';
+import { clientWording, problemText } from '@/presentation/problem-text';
 import { AddressLocalStore, addressLocalStoreProvider } from '@/services/address-local-store';
 import { addressServiceProvider, type AddressService } from '@/services/address-service';
 
@@ -160,14 +161,16 @@ export class AddressesNotifier extends Notifier<AddressesState> {
 
     this.setState(this.state.copyWith({ loadingRemote: true }));
     try {
-      const remote = await this._service.fetchProviderAddresses();
+      const fetched = await this._service.fetchProviderAddresses();
       if (!this.mounted) return;
-      const merged = _dedupe(local, remote);
+      // Saved addresses that cannot be had leave the phone's own: the list is never emptied for it.
+      const merged = _dedupe(local, fetched.ok ? fetched.value : []);
       this.setState(this.state.copyWith({ loadingRemote: false, addresses: merged, ..._computeTiles(merged, recent) }));
     } catch (error) {
       if (!this.mounted) return;
-      debugLog('❌ [Addresses] Could not merge saved addresses: ', errorText(error));
-      this.setState(this.state.copyWith({ loadingRemote: false, error: errorText(error) }));
+      const why = problemText(problemFrom(error), clientWording);
+      debugLog('❌ [Addresses] Could not merge saved addresses: ', why);
+      this.setState(this.state.copyWith({ loadingRemote: false, error: why }));
     }
   }
 

@@ -1,6 +1,8 @@
 import { provider } from '@/core/container';
 import { Notifier } from '@/core/notifier';
 import type { CategoryModel } from '@/data/models/category';
+import { problemFrom } from '@/data/sources/remote/api-problem';
+import { clientWording, problemText } from '@/presentation/problem-text';
 import { categoryServiceProvider, type CategoryService } from '@/services/category-service';
 
 export type CategoryStateFields = {
@@ -56,12 +58,11 @@ export class CategoryNotifier extends Notifier<CategoryState> {
     if (this.state.isLoading) return;
     this.setState(this.state.copyWith({ isLoading: true, error: null }));
     try {
-      const categories = await this._service.getActiveCategories();
-      this.setState(this.state.copyWith({ categories, isLoading: false }));
+      const result = await this._service.getActiveCategories();
+      // Categories that cannot be had show none; the shop still lists every product.
+      this.setState(this.state.copyWith({ categories: result.ok ? result.value : [], isLoading: false }));
     } catch (error) {
-      this.setState(
-        this.state.copyWith({ isLoading: false, error: error instanceof Error ? error.message : String(error) }),
-      );
+      this.setState(this.state.copyWith({ isLoading: false, error: problemText(problemFrom(error), clientWording) }));
     }
   }
 

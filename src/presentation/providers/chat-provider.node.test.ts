@@ -1,6 +1,7 @@
 import { setDebugLogSink } from '@/core/debug-log';
 import { EventStream } from '@/core/event-stream';
 import { ChatMessage } from '@/data/models/chat-message';
+import { failure, problemOfStatus, success, type Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { ChatNotifier, ChatUnreadCountNotifier, type ChatDependencies } from '@/presentation/providers/chat-provider';
 import { ChatService } from '@/services/chat-service';
@@ -72,10 +73,14 @@ class HeldHistory {
   reads: string[] = [];
   private _answer: (messages: ChatMessage[] | null) => void = () => {};
   loadHistory() {
-    return new Promise<ChatMessage[] | null>((resolve) => (this._answer = resolve));
+    return new Promise<Result<ChatMessage[]>>(
+      (resolve) =>
+        (this._answer = (messages) => resolve(messages ? success(messages) : failure(problemOfStatus(500, null)))),
+    );
   }
-  async markRead(orderId: string, readerId: string) {
+  async markRead(orderId: string, readerId: string): Promise<Result<void>> {
     this.reads.push(`${orderId}:${readerId}`);
+    return success(undefined);
   }
   answer(messages: ChatMessage[] | null) {
     this._answer(messages);
@@ -209,6 +214,15 @@ describe('ChatNotifier with the socket and the history as seams', () => {
     history.answer([rider('m-1', 'Hello')]);
     await again;
     expect(texts(chat)).toEqual(['m-1:Hello']);
+  });
+
+  it('drops a history that was on its way when the session ended: it was the previous customer’s', async () => {
+    const { chat, history, session } = world();
+    await session.end('signedOut');
+    history.answer([rider('m-1', 'Hello')]);
+    await settle();
+    expect(chat.state.messages).toEqual([]);
+    expect(chat.state.isLoading).toBe(false);
   });
 });
 

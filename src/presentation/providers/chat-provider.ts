@@ -201,8 +201,8 @@ export class ChatNotifier extends Notifier<ChatState> {
     this._readByRiderDuringLoad = false;
     this._readByMeDuringLoad = false;
     const history = await this._deps.chat.loadHistory(this.orderId);
-    if (!this.mounted || session !== this._session || history === null) return;
-    this.setState(this._mergeHistory(history));
+    if (!this.mounted || session !== this._session || !history.ok) return;
+    this.setState(this._mergeHistory(history.value));
   }
 
   /**
@@ -251,17 +251,19 @@ export class ChatNotifier extends Notifier<ChatState> {
   }
 
   private async _loadHistory(): Promise<void> {
+    const session = this._session;
     this._readByRiderDuringLoad = false;
     this._readByMeDuringLoad = false;
     this.setState(this.state.copyWith({ isLoading: true }));
     const history = await this._deps.chat.loadHistory(this.orderId);
-    if (!this.mounted) return;
-    if (history === null) {
+    // Once the session has ended the history on its way was the previous customer's.
+    if (!this.mounted || session !== this._session) return;
+    if (!history.ok) {
       this.setState(this.state.copyWith({ isLoading: false }));
       return;
     }
     this._loaded = true;
-    this.setState(this._mergeHistory(history).copyWith({ isLoading: false }));
+    this.setState(this._mergeHistory(history.value).copyWith({ isLoading: false }));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { setDebugLogSink } from '@/core/debug-log';
 import { openBetterSqliteConnection } from '@/data/sources/local/better-sqlite-driver';
 import { LocalDatabase } from '@/data/sources/local/local-database';
+import { describeProblem } from '@/data/sources/remote/api-problem';
 import { testClients } from '../../../test/node/api-clients';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { CategoryNotifier } from '@/presentation/providers/category-provider';
@@ -104,8 +105,9 @@ describe('the catalog against the local backend', () => {
   });
 
   it('warms the cache with a single product', async () => {
-    const page = await services(backend.url).products.getProducts(null, 3, null, cbd.lat, cbd.lng);
-    if (!page.success) throw new Error(page.message);
+    const result = await services(backend.url).products.getProducts(null, 3, null, cbd.lat, cbd.lng);
+    if (!result.ok) throw new Error(describeProblem(result.problem));
+    const page = result.value;
     const id = page.products[0].id;
     expect(await database.getProductById(id)).toBeNull();
     await notifier.loadProductById(id);

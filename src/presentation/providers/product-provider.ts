@@ -4,8 +4,10 @@ import { localDatabaseProvider } from '@/core/local-database-provider';
 import { Notifier } from '@/core/notifier';
 import { ProductModel } from '@/data/models/product';
 import { Product, type LocalDatabase } from '@/data/sources/local/local-database';
+import { problemFrom, type Result } from '@/data/sources/remote/api-problem';
 import { selectedLocationProvider, type SelectedLocation } from '@/presentation/providers/selected-location-provider';
-import { productServiceProvider, type ProductResult, type ProductService } from '@/services/product-service';
+import { clientWording, problemText, wordings } from '@/presentation/problem-text';
+import { productServiceProvider, type ProductService } from '@/services/product-service';
 
 export type ProductStateFields = {
   /** In display order, one entry per product id. */
@@ -60,10 +62,6 @@ type Options = {
   readLocation: () => SelectedLocation | null;
   now?: () => Date;
 };
-
-function errorMessageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function integer(pagination: Record<string, unknown>, key: string): number {
   const value = pagination[key];
@@ -166,36 +164,33 @@ export class ProductNotifier extends Notifier<ProductState> {
         location.lat,
         location.lng,
       );
-      if (!result.success) {
+      if (!result.ok) {
         if (!isCurrent()) return;
+        const reason = problemText(result.problem, wordings.getProducts);
         // A new search or category that cannot load shows only what matches it, never the last list.
         if (refresh) {
-          await this._fallBackToCache(result.message || 'Failed to load products', isCurrent, false);
+          await this._fallBackToCache(reason, isCurrent, false);
           return;
         }
         this.setState(
-          this.state.copyWith({
-            isLoading: false,
-            isLoadingMore: false,
-            hasError: true,
-            errorMessage: result.message || 'Failed to load products',
-          }),
+          this.state.copyWith({ isLoading: false, isLoadingMore: false, hasError: true, errorMessage: reason }),
         );
         return;
       }
+      const { products: page, pagination } = result.value;
       // The page shows without waiting for the cache, which can take long to open the first time.
-      this._cachePage(result.products);
+      this._cachePage(page);
       if (!isCurrent()) return;
 
-      for (const product of result.products) this._categoriesOf.set(product.id, product.categories);
+      for (const product of page) this._categoriesOf.set(product.id, product.categories);
       const merged = new Map<string, ProductModel>();
       if (!refresh) for (const product of this.state.products) merged.set(product.id, product);
-      for (const product of result.products) merged.set(product.id, product);
+      for (const product of page) merged.set(product.id, product);
 
       let nextPage = this._nextPage;
       let hasMore: boolean = this._hasMore;
-      if (result.pagination) {
-        hasMore = integer(result.pagination, 'currentPage') < integer(result.pagination, 'totalPages');
+      if (pagination) {
+        hasMore = integer(pagination, 'currentPage') < integer(pagination, 'totalPages');
         if (hasMore) nextPage += 1;
       }
       this._nextPage = nextPage;
@@ -212,7 +207,7 @@ export class ProductNotifier extends Notifier<ProductState> {
       );
     } catch (error) {
       if (!isCurrent()) return;
-      await this._fallBackToCache(errorMessageOf(error), isCurrent, true);
+      await this._fallBackToCache(problemText(problemFrom(error), clientWording), isCurrent, true);
     } finally {
       this._loadsRunning -= 1;
     }
@@ -240,19 +235,25 @@ export class ProductNotifier extends Notifier<ProductState> {
     try {
       if (await this._database.getProductById(id)) return;
       const result = await this._service.getProductById(id);
-      if (!result.success) throw new Error(result.message);
-      await this._cacheProduct(result.product);
+      if (!result.ok) {
+        debugLog('Error loading product details: ', problemText(result.problem, wordings.getProduct));
+        return;
+      }
+      await this._cacheProduct(result.value);
     } catch (error) {
       debugLog('Error loading product details: ', error);
     }
   }
 
   /** Fetches one product for its own page, in one request, and caches it as `loadProductById` does. */
-  async fetchProductById(id: string): Promise<ProductResult> {
+  async fetchProductById(id: string): Promise<Result<ProductModel>> {
     const result = await this._service.getProductById(id);
+    if (!result.ok) {
+      debugLog('Error loading product details: ', problemText(result.problem, wordings.getProduct));
+      return result;
+    }
     try {
-      if (!result.success) throw new Error(result.message);
-      if (!(await this._database.getProductById(id))) await this._cacheProduct(result.product);
+      if (!(await this._database.getProductById(id))) await this._cacheProduct(result.value);
     } catch (error) {
       debugLog('Error loading product details: ', error);
     }

@@ -1,6 +1,7 @@
-import { errorText } from '@/core/error-text';
 import type { RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
+import { isUnexpectedSuccess, problemFrom, type ApiProblem, type Result } from '@/data/sources/remote/api-problem';
+import { clientWording, problemText } from '@/presentation/problem-text';
 import type { FormController } from '@/presentation/widgets/form-controller';
 import { showSnackBar } from '@/presentation/widgets/snack-bar';
 
@@ -21,8 +22,9 @@ const _messageMs = 4000;
 
 /**
  * Shared by the sign-in and registration holders: one request at a time, sent only once the form's
- * checks pass; a failure is told as "<what> failed: <why>" and the fields keep what was typed.
- * Once the screen has closed nothing changes, shows or navigates any more.
+ * checks pass; a failure is told as "<what> failed: <why>" and the fields keep what was typed (a
+ * success other than the one the endpoint gives ends the wait without a word). Once the screen has
+ * closed nothing changes, shows or navigates any more.
  */
 export abstract class AuthFormNotifier<K extends string> extends Notifier<AuthFormState> {
   protected constructor(
@@ -39,21 +41,28 @@ export abstract class AuthFormNotifier<K extends string> extends Notifier<AuthFo
    */
   protected async send<T>(
     form: AuthForm<K>,
-    request: (form: AuthForm<K>) => Promise<T>,
+    request: (form: AuthForm<K>) => Promise<Result<T>>,
     onAnswer: (answer: T) => Promise<void> | void,
   ): Promise<void> {
     if (this.state.loading || !form.validate()) return;
     this.setState(_busy);
     try {
-      const answer = await request(form);
+      const result = await request(form);
       if (!this.mounted) return;
       this.setState(_idle);
-      await onAnswer(answer);
+      if (result.ok) await onAnswer(result.value);
+      else if (!isUnexpectedSuccess(result.problem)) this._fail(result.problem);
     } catch (error) {
+      // Keeping the session on the phone failed.
       if (!this.mounted) return;
       this.setState(_idle);
-      showSnackBar({ message: `${this._what} failed: ${errorText(error)}`, kind: 'error', durationMs: _messageMs });
+      this._fail(problemFrom(error));
     }
+  }
+
+  private _fail(problem: ApiProblem): void {
+    const why = problemText(problem, clientWording);
+    showSnackBar({ message: `${this._what} failed: ${why}`, kind: 'error', durationMs: _messageMs });
   }
 
   /** Says `message` and goes to `path`, unless the screen closed meanwhile. */

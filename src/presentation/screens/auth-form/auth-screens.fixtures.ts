@@ -1,9 +1,11 @@
 /** Shared by the sign-in and registration tests: the holders' seams and the forms as the screens build them. */
+import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { setAppContainer } from '@/core/app-container';
 import { Container, override } from '@/core/container';
 import type { User } from '@/data/models/user';
+import { failure, problemFrom, success, type Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { LoginNotifier, type LoginField } from '@/presentation/screens/login/login-provider';
 import { validatePassword, validatePhone } from '@/presentation/screens/login/login-validators';
@@ -13,7 +15,25 @@ import { FormController } from '@/presentation/widgets/form-controller';
 import { hideSnackBar } from '@/presentation/widgets/snack-bar';
 import { AccountService, accountServiceProvider, type LoginResult } from '@/services/account-service';
 
-/** Records what the holders send and answers as told: the seam between the forms and the backend. */
+/** A rejection carrying the backend's answer, as the REST client fails when the status is not 2xx. */
+function _restFailure(error: unknown): unknown {
+  const response = (error as { response?: Partial<AxiosResponse> } | null)?.response;
+  if (isAxiosError(error) || response?.status === undefined) return error;
+  return new AxiosError(`Request failed with status code ${response.status}`, undefined, undefined, undefined, {
+    data: undefined,
+    headers: {},
+    statusText: '',
+    config: {} as AxiosResponse['config'],
+    ...response,
+  } as AxiosResponse);
+}
+
+/**
+ * Records what the holders send and answers as told: the seam between the forms and the backend.
+ * `answer` says what the backend did: the session (or true) for a success, null (or false) for a
+ * success the endpoint never gives, a rejection for a failed request; the fake answers the
+ * account service's `Result` for it.
+ */
 export class FakeAccounts extends AccountService {
   calls: { verb: string; args: string[] }[] = [];
   answer: () => Promise<LoginResult | boolean | null> = async () => null;
@@ -25,14 +45,27 @@ export class FakeAccounts extends AccountService {
     });
   }
 
-  async login(mobile: string, password: string) {
+  async login(mobile: string, password: string): Promise<Result<LoginResult>> {
     this.calls.push({ verb: 'login', args: [mobile, password] });
-    return (await this.answer()) as LoginResult | null;
+    return this._result<LoginResult>();
   }
 
-  async register(fullNames: string, password: string, mobile: string) {
+  async register(fullNames: string, password: string, mobile: string): Promise<Result<void>> {
     this.calls.push({ verb: 'register', args: [fullNames, password, mobile] });
-    return (await this.answer()) as boolean;
+    return this._result<void>();
+  }
+
+  private async _result<T>(): Promise<Result<T>> {
+    let answer: LoginResult | boolean | null;
+    try {
+      answer = await this.answer();
+    } catch (error) {
+      return failure(problemFrom(_restFailure(error)));
+    }
+    if (answer === null || answer === false) {
+      return failure({ kind: 'server', status: 201, temporary: false, message: null, error: null, bodyText: null });
+    }
+    return success((answer === true ? undefined : answer) as T);
   }
 }
 

@@ -6,6 +6,7 @@ import { Container, override } from '@/core/container';
 import { EventStream } from '@/core/event-stream';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { ChatMessage } from '@/data/models/chat-message';
+import { success } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { chatProvider } from '@/presentation/providers/chat-provider';
 import { userProvider } from '@/presentation/providers/user-provider';
@@ -83,7 +84,7 @@ beforeEach(async () => {
   ];
   container = new Container([
     override(chatServiceProvider, {
-      loadHistory: async () => history,
+      loadHistory: async () => success(history),
       markRead: async (orderId: string, readerId: string) => void reads.push(`${orderId}:${readerId}`),
     } as never),
     override(socketServiceProvider, socket as never),

@@ -1,45 +1,49 @@
 import { ProductModel } from '@/data/models/product';
 import { User } from '@/data/models/user';
 import type { AddressBookEntry } from '@/data/models/address-entry';
+import { Order } from '@/data/models/order';
+import { failure, success, type ApiProblem, type Result } from '@/data/sources/remote/api-problem';
 import { CartNotifier } from '@/presentation/providers/cart-provider';
 import { SelectedLocationNotifier, type SelectedLocation } from '@/presentation/providers/selected-location-provider';
 import { CheckoutNotifier } from '@/presentation/screens/checkout/checkout-provider';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
-import type {
-  CreateOrderRequest,
-  CreateOrderResult,
-  InitiatePaymentRequest,
-  InitiatePaymentResult,
-} from '@/services/order-service';
+import type { CreatedOrder, CreateOrderRequest, InitiatePaymentRequest, PaymentPrompt } from '@/services/order-service';
 
 const customer = User.fromJson({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' });
+
+/** The backend created the order `json` and said `message` about it. */
+const createdOrder = (json: Record<string, unknown>, message: string | null): Result<CreatedOrder> =>
+  success({ order: Order.fromJson(json), message });
+
+/** A refusal by the backend with what it wrote. */
+const refusalOf = (status: number, words: { message?: string; error?: string }): ApiProblem => ({
+  kind: 'refused',
+  status,
+  temporary: false,
+  message: words.message ?? null,
+  error: words.error ?? null,
+  bodyText: null,
+});
 
 /** An order service that records what it was asked and answers as the test says, optionally held. */
 class FakeOrders {
   created: CreateOrderRequest[] = [];
   payments: InitiatePaymentRequest[] = [];
-  createAnswer: CreateOrderResult = {
-    success: true,
-    order: { order_id: 'ord-000000000000000000abc123', eligible_stores_count: 3, total_amount: 12.99 },
-    message: 'Order created',
-  };
-  paymentAnswer: InitiatePaymentResult = {
-    success: true,
-    paymentId: 'p-1',
-    reference: 'R-1',
-    instructions: null,
-    message: 'Prompt sent',
-  };
+  createAnswer: Result<CreatedOrder> = createdOrder(
+    { order_id: 'ord-000000000000000000abc123', eligible_stores_count: 3, total_amount: 12.99 },
+    'Order created',
+  );
+  paymentAnswer: Result<PaymentPrompt> = success({ paymentId: 'p-1', reference: 'R-1', instructions: null });
   private _releaseCreate: (() => void) | null = null;
   holdCreate = false;
 
-  async createOrder(request: CreateOrderRequest): Promise<CreateOrderResult> {
+  async createOrder(request: CreateOrderRequest): Promise<Result<CreatedOrder>> {
     this.created.push(request);
     if (this.holdCreate) await new Promise<void>((resolve) => (this._releaseCreate = resolve));
     return this.createAnswer;
   }
 
-  async initiatePayment(request: InitiatePaymentRequest): Promise<InitiatePaymentResult> {
+  async initiatePayment(request: InitiatePaymentRequest): Promise<Result<PaymentPrompt>> {
     this.payments.push(request);
     return this.paymentAnswer;
   }
@@ -155,13 +159,13 @@ describe('CheckoutNotifier: placing an order', () => {
     expect(checkout.state.processing).toBe(false);
   });
 
-  it.each<[string, unknown, string | undefined, boolean]>([
+  it.each<[string, Record<string, unknown>, string | undefined, boolean]>([
     ['no store count', { order_id: 'o-1' }, undefined, true],
     ['a count of 0', { order_id: 'o-1', eligible_stores_count: 0 }, undefined, true],
     ['no order id', { eligible_stores_count: 2 }, 'Broadcasted to 2 stores', false],
   ])('says nothing more for %s, and offers the order only when its id came back', async (_n, order, detail, action) => {
     const { checkout, orders, messages } = world();
-    orders.createAnswer = { success: true, order, message: '' };
+    orders.createAnswer = createdOrder(order, '');
     await checkout.placeOrder();
     expect(messages[0]).toMatchObject({ message: 'Order placed successfully!', detail });
     expect(messages[0].action !== undefined).toBe(action);
@@ -174,7 +178,7 @@ describe('CheckoutNotifier: placing an order', () => {
     const { checkout, orders, messages, routes, cart } = world({
       location: { lat: -17.81, lng: 31.05, address: 'CBD' },
     });
-    orders.createAnswer = { success: true, order: { order_id: orderId, total_amount: '7.99' }, message: 'ok' };
+    orders.createAnswer = createdOrder({ order_id: orderId, total_amount: '7.99' }, 'ok');
     checkout.selectMethod(method);
     expect(checkout.isMobileMoney).toBe(true);
     checkout.form.setValue('mobileMoneyNumber', ' 0771111111 ');
@@ -205,7 +209,7 @@ describe('CheckoutNotifier: placing an order', () => {
 
   it('asks for the subtotal and the delivery fee when the created order carries no total', async () => {
     const { checkout, orders } = world({ subtotal: 10 });
-    orders.createAnswer = { success: true, order: { order_id: 'o-1', total_amount: 'n/a' }, message: 'ok' };
+    orders.createAnswer = createdOrder({ order_id: 'o-1', total_amount: 'n/a' }, 'ok');
     checkout.selectMethod('ecocash');
     expect(checkout.total).toBe(12.99);
     await checkout.placeOrder();
@@ -214,7 +218,7 @@ describe('CheckoutNotifier: placing an order', () => {
 
   it('says the order was placed but the prompt failed, and opens the orders', async () => {
     const { checkout, orders, messages, routes } = world();
-    orders.paymentAnswer = { success: false, message: 'Wallet locked' };
+    orders.paymentAnswer = failure(refusalOf(200, { error: 'Wallet locked', message: 'x' }));
     checkout.selectMethod('ecocash');
     await checkout.placeOrder();
     expect(messages).toEqual([
@@ -230,7 +234,7 @@ describe('CheckoutNotifier: placing an order', () => {
 
   it('keeps the cart and the form after a refused order, and sends nothing without a signed-in user', async () => {
     const refused = world();
-    refused.orders.createAnswer = { success: false, message: 'No store nearby' };
+    refused.orders.createAnswer = failure(refusalOf(400, { message: 'No store nearby' }));
     await refused.checkout.placeOrder();
     expect(refused.messages).toEqual([{ message: 'No store nearby', kind: 'error' }]);
     expect(refused.cart.state.items).toHaveLength(1);

@@ -1,10 +1,9 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
-import { isJsonObject } from '@/core/extra-map';
 import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import type { AddressBookEntry } from '@/data/models/address-entry';
-import { decimalOf, integerOf, paymentDescription } from '@/data/models/order';
+import { paymentDescription } from '@/data/models/order';
 import type { User } from '@/data/models/user';
 import { addressBookProvider, type AddressBookNotifier } from '@/presentation/providers/address-book-provider';
 import { cartProvider, type CartNotifier } from '@/presentation/providers/cart-provider';
@@ -12,6 +11,7 @@ import {
   selectedLocationProvider,
   type SelectedLocationNotifier,
 } from '@/presentation/providers/selected-location-provider';
+import { problemText, wordings } from '@/presentation/problem-text';
 import { routePaths } from '@/presentation/routes';
 import {
   broadcastLine,
@@ -142,22 +142,22 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     });
     // The backend holds the order now: the cart empties even when the screen has closed, so the
     // same goods are never ordered twice by mistake.
-    if (created.success) this._deps.cart.clearCart();
+    if (created.ok) this._deps.cart.clearCart();
     if (!this.mounted) return;
-    if (!created.success) {
+    if (!created.ok) {
       this.patch({ processing: false }, { onlyIfChanged: true });
-      this._deps.showMessage({ message: created.message || 'Failed to place order', kind: 'error' });
+      this._deps.showMessage({ message: problemText(created.problem, wordings.createOrder), kind: 'error' });
       return;
     }
 
-    const order = isJsonObject(created.order) ? created.order : {};
-    const orderId = typeof order.order_id === 'string' && order.order_id !== '' ? order.order_id : null;
-    const storesCount = integerOf(order.eligible_stores_count) ?? 0;
+    const { order, message: said } = created.value;
+    const orderId = order.orderId !== '' ? order.orderId : null;
+    const storesCount = order.eligibleStoresCount;
 
     if ((method !== 'ecocash' && method !== 'omari') || orderId === null) {
       this.patch({ processing: false }, { onlyIfChanged: true });
       this._deps.showMessage({
-        message: created.message || 'Order placed successfully!',
+        message: (said ?? 'Order created successfully') || 'Order placed successfully!',
         detail: broadcastLine(storesCount),
         kind: 'success',
         action:
@@ -170,7 +170,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     }
 
     // The backend prices the order itself and takes only the amount owed.
-    const amount = decimalOf(order.total_amount) ?? totalWithDelivery;
+    const amount = order.hasTotal ? order.total : totalWithDelivery;
     const payment = await this._deps.orders.initiatePayment({
       description: paymentDescription(orderId),
       method: promptMethod(method),
@@ -187,7 +187,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     });
     this.patch({ processing: false }, { onlyIfChanged: true });
     if (!this.mounted) return;
-    if (payment.success) {
+    if (payment.ok) {
       this._deps.showMessage({
         message: 'Order placed! Payment prompt sent to your phone.',
         detail: 'Approve the USSD prompt on your device to complete payment.',
@@ -199,7 +199,7 @@ export class CheckoutNotifier extends Notifier<CheckoutState> {
     }
     this._deps.showMessage({
       message: 'Order placed but payment initiation failed.',
-      detail: payment.message || 'You can retry payment from your order.',
+      detail: problemText(payment.problem, wordings.initiatePayment),
       kind: 'notice',
       durationMs: PAYMENT_MESSAGE_MS,
     });

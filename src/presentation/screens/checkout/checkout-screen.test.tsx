@@ -5,7 +5,9 @@ import { Text } from 'react-native';
 import { setAppContainer } from '@/core/app-container';
 import { override, type Container } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { Order } from '@/data/models/order';
 import { ProductModel } from '@/data/models/product';
+import { success } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import type { CartNotifier } from '@/presentation/providers/cart-provider';
 import { selectedLocationProvider } from '@/presentation/providers/selected-location-provider';
@@ -21,12 +23,12 @@ class FakeOrders {
 
   async createOrder(request: CreateOrderRequest) {
     this.created.push(request);
-    return { success: true as const, order: { order_id: 'o-12345678', eligible_stores_count: 2 }, message: '' };
+    return success({ order: Order.fromJson({ order_id: 'o-12345678', eligible_stores_count: 2 }), message: '' });
   }
 
   async initiatePayment(request: InitiatePaymentRequest) {
     this.payments.push(request);
-    return { success: true as const, paymentId: 'p', reference: 'r', instructions: null, message: '' };
+    return success({ paymentId: 'p', reference: 'r', instructions: null });
   }
 }
 

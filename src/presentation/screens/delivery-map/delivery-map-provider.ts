@@ -4,13 +4,14 @@ import { debugLog } from '@/core/debug-log';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import { AppTheme } from '@/core/theme/app-theme';
-import type { OrderMap } from '@/data/models/order';
+import { describeProblem, isUnexpectedSuccess } from '@/data/sources/remote/api-problem';
 import { distanceBetween } from '@/platform/geolocation/distance';
 import type { LatLng, MapHandle, MapMarker, MapPolyline } from '@/platform/map/types';
 import { shareSheetProvider } from '@/platform/share/share-provider';
 import type { ShareSheet } from '@/platform/share/types';
 import { activeDeliveryProvider, type ActiveDeliveryNotifier } from '@/presentation/providers/active-delivery-provider';
 import { chatProvider, type ChatNotifier } from '@/presentation/providers/chat-provider';
+import { problemText, wordings } from '@/presentation/problem-text';
 import { routePaths } from '@/presentation/routes';
 import { cameraBounds } from '@/presentation/screens/delivery-map/camera-bounds';
 import {
@@ -21,13 +22,12 @@ import {
 } from '@/presentation/screens/delivery-map/connection-status';
 import { etaBucket } from '@/presentation/screens/delivery-map/eta';
 import { buildMarkers } from '@/presentation/screens/delivery-map/map-markers';
-import { orderOfAnswer, readMapOrder } from '@/presentation/screens/delivery-map/map-order';
 import { proximityNoticeOf, type ProximityNotice } from '@/presentation/screens/delivery-map/proximity';
 import { planLegs, planSocketRoute, type PlannedLine } from '@/presentation/screens/delivery-map/route-plan';
 import { shareRouteContent, shareRouteLink } from '@/presentation/screens/delivery-map/share-route';
 import { hideSnackBar, showSnackBar, type SnackBarRequest } from '@/presentation/widgets/snack-bar';
-import { apiClientFactoryProvider } from '@/services/api-clients';
 import { directionsServiceProvider, type DirectionsService } from '@/services/directions-service';
+import { orderServiceProvider, type OrderService } from '@/services/order-service';
 import {
   socketServiceProvider,
   type OrderStatusUpdate,
@@ -130,8 +130,7 @@ export type DeliveryMapSocket = Pick<
 >;
 
 export type DeliveryMapDependencies = {
-  /** GET the order; a status outside 2xx or no answer throws, as the REST client does. */
-  fetchOrder(orderId: string): Promise<{ status: number; data: unknown }>;
+  orders: Pick<OrderService, 'getOrderById'>;
   directions: Pick<DirectionsService, 'fetchRoutePoints'>;
   socket: DeliveryMapSocket;
   activeDelivery: Pick<ActiveDeliveryNotifier, 'setActive' | 'clear'>;
@@ -142,7 +141,6 @@ export type DeliveryMapDependencies = {
   showMessage(request: SnackBarRequest): unknown;
   /** Takes every snack bar off the screen. */
   hideMessages(): void;
-  serverOrigin: string;
   mapsLinkHost: string;
   /** Runs after the frame being drawn; requestAnimationFrame. */
   afterFrame?(callback: () => void): void;
@@ -317,43 +315,49 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   private async _loadOrderCoordinates(): Promise<void> {
     debugLog('🗺️ [DeliveryMap] Loading order ', this.orderId);
     this._missedEvents = false;
-    let order: OrderMap | null;
-    try {
-      const answer = await this._deps.fetchOrder(this.orderId);
-      if (!this.mounted) return;
-      if (answer.status !== 200) {
-        debugLog('⚠️ [DeliveryMap] Order API returned ', answer.status);
-        this.patch({ trackingText: 'Could not load order' }, { onlyIfChanged: true });
-        return;
+    const result = await this._deps.orders.getOrderById(this.orderId);
+    if (!this.mounted) return;
+    if (!result.ok) {
+      const { problem } = result;
+      if (problem.kind === 'server' && isUnexpectedSuccess(problem)) {
+        debugLog('⚠️ [DeliveryMap] Order API returned ', problem.status);
+      } else {
+        debugLog('❌ [DeliveryMap] Error loading order: ', describeProblem(problem));
       }
-      order = orderOfAnswer(answer.data);
-    } catch (error) {
-      if (!this.mounted) return;
-      debugLog('❌ [DeliveryMap] Error loading order: ', error);
-      this.patch({ trackingText: 'Error loading order' }, { onlyIfChanged: true });
+      this.patch({ trackingText: problemText(problem, wordings.trackOrder) }, { onlyIfChanged: true });
       return;
     }
+    const order = result.value;
     if (!order) return;
-    const reading = readMapOrder(order, this._deps.serverOrigin);
-    const withRider: DeliveryMapState = reading.rider
+    const status = order.status.toLowerCase();
+    const withRider: DeliveryMapState = order.rider
       ? {
           ...this.state,
-          riderName: reading.rider.name,
-          vehicleType: reading.rider.vehicleType,
-          riderPhotoUrl: reading.rider.photoUrl,
+          riderName: order.rider.name,
+          vehicleType: order.rider.vehicleType,
+          riderPhotoUrl: order.rider.photoUrl,
         }
       : this.state;
 
-    if (reading.status === 'delivered' || reading.status === 'cancelled') {
+    if (status === 'delivered' || status === 'cancelled') {
       this.setState(withRider);
-      if (reading.status === 'delivered') this._finish('✅ This order has already been delivered!', 'success');
+      if (status === 'delivered') this._finish('✅ This order has already been delivered!', 'success');
       else this._finish('This order was cancelled.', 'error');
       return;
     }
 
-    const [storeLat, storeLng, deliveryLat, deliveryLng] = reading.read;
-    debugLog('🗺️ [DeliveryMap] pickup=(', storeLat, ',', storeLng, ') delivery=(', deliveryLat, ',', deliveryLng, ')');
-    const { store, customer } = reading;
+    const { storePoint: store, deliveryPoint: customer } = order;
+    debugLog(
+      '🗺️ [DeliveryMap] pickup=(',
+      store?.latitude,
+      ',',
+      store?.longitude,
+      ') delivery=(',
+      customer?.latitude,
+      ',',
+      customer?.longitude,
+      ')',
+    );
     if (!store || !customer) {
       debugLog('⚠️ [DeliveryMap] Missing coordinates in order');
       const next = { ...withRider, trackingText: 'Waiting for rider...' };
@@ -365,9 +369,9 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       ...withRider,
       storePos: store,
       // Until a live position comes, the rider is shown at the store (unless already on the way).
-      riderPos: withRider.riderPos ?? (reading.status === 'shipping' ? null : store),
+      riderPos: withRider.riderPos ?? (status === 'shipping' ? null : store),
       customerPos: customer,
-      orderStatus: reading.status,
+      orderStatus: status,
       distanceMetres,
       etaText: etaBucket(distanceMetres),
       trackingText: TRACKING_TEXT,
@@ -534,9 +538,8 @@ export const deliveryMapNavigatorProvider = provider<DeliveryMapNavigator>('deli
 export const deliveryMapProvider = family(
   'deliveryMap',
   (ref, orderId: string) => {
-    const clients = ref.read(apiClientFactoryProvider);
     return new DeliveryMapNotifier(orderId, {
-      fetchOrder: (id) => clients.create().get(`/orders/get-by-id/${encodeURIComponent(id)}`),
+      orders: ref.read(orderServiceProvider),
       directions: ref.read(directionsServiceProvider),
       socket: ref.read(socketServiceProvider),
       activeDelivery: ref.read(activeDeliveryProvider),
@@ -545,7 +548,6 @@ export const deliveryMapProvider = family(
       shareSheet: ref.read(shareSheetProvider),
       showMessage: showSnackBar,
       hideMessages: () => hideSnackBar(),
-      serverOrigin: appConfig.serverOrigin,
       mapsLinkHost: appConfig.mapsLinkHost,
     });
   },

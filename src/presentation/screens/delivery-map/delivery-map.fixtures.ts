@@ -1,5 +1,5 @@
 import { encode } from '@googlemaps/polyline-codec';
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -13,6 +13,7 @@ import type {
 } from '@/presentation/screens/delivery-map/delivery-map-provider';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import { DirectionsService } from '@/services/directions-service';
+import { OrderService } from '@/services/order-service';
 import type {
   OrderStatusUpdate,
   RiderLocationUpdate,
@@ -92,12 +93,25 @@ export class FakeSocket implements DeliveryMapSocket {
   }
 }
 
-/** Answers the order request as the test says: an answer, or a failure to throw. */
+/**
+ * Answers the order request as the test says: an answer, or a failure to throw, read by the app's
+ * own order service (`getOrderById`); `fetchOrder` is the REST client's seam beneath it.
+ */
 export class FakeOrderSource {
   answer: { status: number; data: unknown } | Error = { status: 200, data: { success: true, data: orderJson() } };
   readonly asked: string[] = [];
+  private readonly _service = new OrderService(
+    () => ({
+      get: async <T>(path: string) =>
+        (await this.fetchOrder(decodeURIComponent(path.split('/').pop() ?? ''))) as AxiosResponse<T>,
+      post: () => Promise.reject(new Error('The map posts nothing')),
+    }),
+    SERVER_ORIGIN,
+  );
 
   constructor(private readonly _log: string[] = []) {}
+
+  readonly getOrderById = (orderId: string) => this._service.getOrderById(orderId);
 
   setOrder(fields: Record<string, unknown>): void {
     this.answer = { status: 200, data: { success: true, data: orderJson(fields) } };
@@ -260,7 +274,7 @@ export function mapWorld(): MapWorld {
     frames: [] as (() => void)[],
   };
   const deps: DeliveryMapDependencies = {
-    fetchOrder: world.orders.fetchOrder,
+    orders: world.orders,
     directions: world.directions,
     socket: world.socket,
     activeDelivery: world.activeDelivery,
@@ -273,7 +287,6 @@ export function mapWorld(): MapWorld {
     shareSheet: world.share,
     showMessage: (request) => world.messages.push(request),
     hideMessages: () => world.hidden.push(1),
-    serverOrigin: SERVER_ORIGIN,
     mapsLinkHost: 'https://maps.test',
     afterFrame: (callback) => world.frames.push(callback),
   };

@@ -1,4 +1,5 @@
 import { User } from '@/data/models/user';
+import { failure, problemFrom, problemOfStatus, success, type Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { UserNotifier } from '@/presentation/providers/user-provider';
 import { EditProfileNotifier } from '@/presentation/screens/edit-profile/edit-profile-provider';
@@ -24,6 +25,20 @@ const refusal = (status: number, message: string) =>
     response: { status, data: { success: false, message } },
   });
 
+/**
+ * What the profile service answers for what the backend did: the record for a success, null for a
+ * success other than 200, a rejection for a failed request.
+ */
+async function _result(answer: () => Promise<User | null>): Promise<Result<User>> {
+  let user: User | null;
+  try {
+    user = await answer();
+  } catch (error) {
+    return failure(problemFrom(error));
+  }
+  return user ? success(user) : failure(problemOfStatus(201, null));
+}
+
 /** A profile service that records what it was sent and answers as the test says, optionally held back. */
 class FakeProfiles {
   updates: { userId: string; update: ProfileUpdate }[] = [];
@@ -34,16 +49,16 @@ class FakeProfiles {
   hold = false;
   private _release: (() => void) | null = null;
 
-  async updateProfile(userId: string, update: ProfileUpdate): Promise<User | null> {
+  async updateProfile(userId: string, update: ProfileUpdate): Promise<Result<User>> {
     this.updates.push({ userId, update });
     await this._wait();
-    return this.updateAnswer(update);
+    return _result(() => this.updateAnswer(update));
   }
 
-  async fetchProfile(): Promise<User | null> {
+  async fetchProfile(): Promise<Result<User>> {
     this.fetches += 1;
     await this._wait();
-    return this.fetchAnswer();
+    return _result(this.fetchAnswer);
   }
 
   release(): void {

@@ -1,8 +1,9 @@
 import { provider } from '@/core/container';
-import { errorText } from '@/core/error-text';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import type { User } from '@/data/models/user';
+import { isUnexpectedSuccess, problemFrom, type ApiProblem } from '@/data/sources/remote/api-problem';
+import { clientWording, problemText } from '@/presentation/problem-text';
 import { userProvider, type UserNotifier } from '@/presentation/providers/user-provider';
 import { routePaths } from '@/presentation/routes';
 import { profileTexts, profileUpdate, type ProfileField } from '@/presentation/screens/edit-profile/profile-form';
@@ -62,15 +63,18 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
         longitude: this.form.getValue('longitude'),
       });
       const updated = await this._deps.profile.updateProfile(user.id, update);
-      if (updated) {
-        await this._keep(user, updated);
+      if (updated.ok) {
+        await this._keep(user, updated.value);
         if (this.mounted) {
           this._deps.showMessage({ message: 'Profile updated successfully!', kind: 'success' });
           this._deps.close();
         }
+      } else {
+        this._fail('Update failed: ', updated.problem);
       }
     } catch (error) {
-      if (this.mounted) this._deps.showMessage({ message: `Update failed: ${errorText(error)}`, kind: 'error' });
+      // Keeping the record on the phone failed.
+      this._fail('Update failed: ', problemFrom(error));
     }
     this.patch({ updating: false });
   };
@@ -84,15 +88,20 @@ export class EditProfileNotifier extends Notifier<EditProfileState> {
       const user = this._deps.user.state;
       if (token && user) {
         const fetched = await this._deps.profile.fetchProfile();
-        if (fetched && (await this._keep(user, fetched)) && this.mounted) this._fill(fetched);
+        if (!fetched.ok) this._fail('Failed to fetch profile: ', fetched.problem);
+        else if ((await this._keep(user, fetched.value)) && this.mounted) this._fill(fetched.value);
       }
     } catch (error) {
-      if (this.mounted) {
-        this._deps.showMessage({ message: `Failed to fetch profile: ${errorText(error)}`, kind: 'error' });
-      }
+      this._fail('Failed to fetch profile: ', problemFrom(error));
     }
     this.patch({ loading: false });
   };
+
+  /** Says why, after `what`, unless the form has closed; a success other than 200 says nothing. */
+  private _fail(what: string, problem: ApiProblem): void {
+    if (!this.mounted || isUnexpectedSuccess(problem)) return;
+    this._deps.showMessage({ message: `${what}${problemText(problem, clientWording)}`, kind: 'error' });
+  }
 
   /** Makes `record` the customer's, unless someone else signed in (or everyone out) meanwhile. */
   private async _keep(asked: User, record: User): Promise<boolean> {

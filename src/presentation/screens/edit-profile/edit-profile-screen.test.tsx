@@ -4,6 +4,7 @@ import path from 'node:path';
 import { setAppContainer } from '@/core/app-container';
 import { override } from '@/core/container';
 import { User } from '@/data/models/user';
+import { success, type Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { currentSnackBar, hideSnackBar } from '@/presentation/widgets/snack-bar';
@@ -26,14 +27,16 @@ class FakeProfiles {
   fetched: User = customer;
   release: (() => void) | null = null;
 
-  async updateProfile(_userId: string, update: ProfileUpdate): Promise<User | null> {
+  async updateProfile(_userId: string, update: ProfileUpdate): Promise<Result<User>> {
     this.updates.push(update);
-    return customer.copyWith({ fullNames: update.fullNames, latitude: update.latitude, longitude: update.longitude });
+    return success(
+      customer.copyWith({ fullNames: update.fullNames, latitude: update.latitude, longitude: update.longitude }),
+    );
   }
 
-  async fetchProfile(): Promise<User | null> {
+  async fetchProfile(): Promise<Result<User>> {
     await new Promise<void>((resolve) => (this.release = resolve));
-    return this.fetched;
+    return success(this.fetched);
   }
 }
 

@@ -1,6 +1,5 @@
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
-import { errorText } from '@/core/error-text';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import type { RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
@@ -117,7 +116,7 @@ async function _quietly(write: Promise<void>, what: string): Promise<void> {
   try {
     await write;
   } catch (error) {
-    debugLog('⚠️ [LocationPicker] Could not store the ', what, ': ', errorText(error));
+    debugLog('⚠️ [LocationPicker] Could not store the ', what, ': ', error);
   }
 }
 
@@ -176,7 +175,7 @@ export class LocationPickerNotifier extends Notifier<LocationPickerState> {
       if (!this.mounted) return;
       await this._confirmLocation(point, address);
     } catch (error) {
-      debugLog('⚠️ [LocationPicker] Could not get the position: ', errorText(error));
+      debugLog('⚠️ [LocationPicker] Could not get the position: ', error);
       this._failLocation(locationMessages.failed);
     }
   }

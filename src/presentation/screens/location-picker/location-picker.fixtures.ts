@@ -1,5 +1,6 @@
 import { Container, override } from '@/core/container';
 import type { AddressEntry } from '@/data/models/address-entry';
+import { failure, success, type Result } from '@/data/sources/remote/api-problem';
 import { geolocationProvider } from '@/platform/geolocation/geolocation-provider';
 import type { GeoPoint, Geolocation, LocationPermission } from '@/platform/geolocation/types';
 import type { LatLng } from '@/platform/map/types';
@@ -71,13 +72,13 @@ export class FakeAddressService extends AddressService {
     super({ get: () => Promise.reject(new Error('offline')), post: () => Promise.reject(new Error('offline')) });
   }
 
-  async fetchProviderAddresses() {
-    return [];
+  async fetchProviderAddresses(): Promise<Result<AddressEntry[]>> {
+    return success([]);
   }
 
-  async syncSave(entry: AddressEntry) {
+  async syncSave(entry: AddressEntry): Promise<Result<void>> {
     this.synced.push(entry);
-    return false;
+    return failure({ kind: 'offline', temporary: true });
   }
 }
 

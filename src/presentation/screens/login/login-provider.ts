@@ -40,8 +40,6 @@ export class LoginNotifier extends AuthFormNotifier<LoginField> {
       form,
       (texts) => this._accounts.login(texts.getTrimmed('mobile'), texts.getTrimmed('password')),
       async (result) => {
-        // A success other than 200 ends the wait and says nothing.
-        if (!result) return;
         const { accessToken, refreshToken, user } = result;
         await this._session.saveAuthData(accessToken, refreshToken, user);
         void this._user.setUser(user, accessToken, refreshToken);

@@ -1,4 +1,5 @@
-import { formatOrderDate, parseOrderDate } from '@/presentation/screens/order-detail/order-date';
+import { parseOrderDate } from '@/data/models/order';
+import { formatOrderDate } from '@/presentation/screens/order-detail/order-date';
 
 /** The instant of 5 March 2025, 14:07:09 on this machine's clock, written in the zone `offsetMinutes` east of UTC. */
 function localTwoPastTwoIn(offsetMinutes: number): string {

@@ -1,6 +1,6 @@
-import type { OrderMap } from '@/data/models/order';
-import { _paymentStatus, _status } from '@/data/models/order';
 import { User } from '@/data/models/user';
+import { failure, success } from '@/data/sources/remote/api-problem';
+import { OFFLINE_TEXT } from '@/presentation/problem-text';
 import {
   cancelUnavailableMessage,
   OrderDetailNotifier,
@@ -11,7 +11,10 @@ import {
   FakeOrders,
   FakeOrderSocket,
   LONG_ID,
+  ordered,
+  refusal,
   walletOrder,
+  type OrderJson,
 } from '@/presentation/screens/order-detail/order-detail.fixtures';
 import { orderActions } from '@/presentation/screens/order-detail/order-detail-view';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
@@ -27,7 +30,7 @@ type World = {
   pushed: string[];
 };
 
-function world(order: OrderMap | null, options: { user?: User | null; id?: string } = {}): World {
+function world(order: OrderJson | null, options: { user?: User | null; id?: string } = {}): World {
   const orders = new FakeOrders(order ?? undefined);
   const socket = new FakeOrderSocket();
   const clipboard = new FakeClipboard();
@@ -53,7 +56,7 @@ function world(order: OrderMap | null, options: { user?: User | null; id?: strin
 const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 /** Opens the page and lets its first load answer. */
-async function opened(order: OrderMap | null, options: { user?: User | null; id?: string } = {}): Promise<World> {
+async function opened(order: OrderJson | null, options: { user?: User | null; id?: string } = {}): Promise<World> {
   const w = world(order, options);
   w.page.start();
   await settle();
@@ -61,7 +64,8 @@ async function opened(order: OrderMap | null, options: { user?: User | null; id?
 }
 
 const texts = (messages: SnackBarRequest[]) => messages.map((m) => m.message);
-const status = (page: OrderDetailNotifier) => _status(page.state.order!, page.state.liveStatus);
+const status = (page: OrderDetailNotifier) => page.state.order!.statusWith(page.state.liveStatus);
+const paymentStatus = (page: OrderDetailNotifier) => page.state.order!.paymentStatus;
 const actions = (page: OrderDetailNotifier) => orderActions(page.state.order!, status(page));
 
 beforeEach(() => jest.useFakeTimers());
@@ -76,7 +80,7 @@ describe('OrderDetailNotifier: loading', () => {
     await settle();
     expect(w.orders.gets).toEqual([LONG_ID]);
     expect(w.page.state).toMatchObject({ loading: false, error: null, liveStatus: 'accepted' });
-    expect(w.page.state.order).toMatchObject({ order_id: LONG_ID });
+    expect(w.page.state.order).toMatchObject({ orderId: LONG_ID });
   });
 
   it('takes "pending" as the live status of an order without one', async () => {
@@ -85,14 +89,11 @@ describe('OrderDetailNotifier: loading', () => {
   });
 
   it.each<[string, FakeOrders['answers'][number], string]>([
-    [
-      'a refusal with its message',
-      { success: false, message: 'Failed to fetch order details' },
-      'Failed to fetch order details',
-    ],
-    ['a refusal without a message', { success: false, message: '' }, 'Failed to load order'],
-    ['an answer without an order map', { success: true, order: 'nothing' }, 'Failed to load order'],
-    ['a thrown error, its first "Exception: " removed', new Error('Exception: socket hang up'), 'socket hang up'],
+    ['a refusal with its message', failure(refusal(404, 'Order not found')), 'Failed to fetch order details'],
+    ['a refusal without a message', failure(refusal(200)), 'Failed to fetch order details'],
+    ['an answer without an order', success(null), 'Failed to load order'],
+    ['no connection', failure({ kind: 'offline', temporary: true }), OFFLINE_TEXT],
+    ['a thrown error, with its text', new Error('socket hang up'), 'socket hang up'],
   ])('fails on %s', async (_case, answer, message) => {
     const w = world(null);
     w.orders.answers = [answer];
@@ -105,8 +106,8 @@ describe('OrderDetailNotifier: loading', () => {
     const w = await opened(walletOrder({ status: 'accepted', payment_method: 'cash' }));
     w.orders.holding = true;
     w.orders.answers = [
-      { success: true, order: walletOrder({ status: 'preparing', payment_method: 'cash' }) },
-      { success: true, order: walletOrder({ status: 'ready_for_pickup', payment_method: 'cash' }) },
+      ordered(walletOrder({ status: 'preparing', payment_method: 'cash' })),
+      ordered(walletOrder({ status: 'ready_for_pickup', payment_method: 'cash' })),
     ];
     void w.page.load();
     void w.page.load();
@@ -118,10 +119,7 @@ describe('OrderDetailNotifier: loading', () => {
 
   it('"Try Again" after a failure loads anew', async () => {
     const w = world(null);
-    w.orders.answers = [
-      { success: false, message: 'Failed to fetch order details' },
-      { success: true, order: walletOrder() },
-    ];
+    w.orders.answers = [failure(refusal(404)), ordered(walletOrder())];
     w.page.start();
     await settle();
     expect(w.page.state.error).toBe('Failed to fetch order details');
@@ -177,7 +175,7 @@ describe('OrderDetailNotifier: payment poll', () => {
     expect(w.orders.gets).toHaveLength(2);
     expect(texts(w.messages)).toEqual(said);
     if (kind) expect(w.messages[0]).toMatchObject({ kind, durationMs });
-    expect(_paymentStatus(w.page.state.order!)).toBe(payment);
+    expect(paymentStatus(w.page)).toBe(payment);
   });
 
   it('turns the card and hides "Pay Now" once paid; shows "Pay Now" again once failed', async () => {
@@ -195,11 +193,7 @@ describe('OrderDetailNotifier: payment poll', () => {
 
   it('keeps checking after a failed or thrown check', async () => {
     const w = await opened(walletOrder());
-    w.orders.answers = [
-      { success: false, message: 'Failed to fetch order details' },
-      new Error('offline'),
-      { success: true, order: walletOrder({ payment_status: 'paid' }) },
-    ];
+    w.orders.answers = [failure(refusal(503)), new Error('offline'), ordered(walletOrder({ payment_status: 'paid' }))];
     await settle(PAYMENT_POLL_MS * 2);
     expect(w.orders.gets).toHaveLength(3);
     expect(w.page.polling).toBe(true);
@@ -332,12 +326,8 @@ describe('OrderDetailNotifier: Pay Now', () => {
   });
 
   it.each<[string, FakeOrders['paymentAnswer'], string]>([
-    [
-      'a refusal with its message',
-      { success: false, message: 'This order is already paid' },
-      'This order is already paid',
-    ],
-    ['a refusal without a message', { success: false, message: '' }, 'Payment failed. Try again.'],
+    ['a refusal with its message', failure(refusal(409, 'This order is already paid')), 'This order is already paid'],
+    ['a refusal without a message', failure(refusal(400)), 'Payment failed. Please try again.'],
     ['a thrown error', new Error('boom'), 'Payment error: boom'],
   ])('reports %s in red and keeps the order', async (_case, answer, message) => {
     const w = await opened(walletOrder());
@@ -435,7 +425,7 @@ describe('OrderDetailNotifier: live status', () => {
     expect(w.orders.inFlight).toBe(1);
     w.socket.payment(LONG_ID, 'paid');
     await settle();
-    expect(_paymentStatus(w.page.state.order!)).toBe('paid');
+    expect(paymentStatus(w.page)).toBe('paid');
     expect(actions(w.page)).toEqual([]);
     expect(w.page.polling).toBe(false);
     expect(w.messages).toEqual([{ message: '✅ Payment confirmed!', kind: 'success', durationMs: 4000 }]);
@@ -445,7 +435,7 @@ describe('OrderDetailNotifier: live status', () => {
     w.orders.holding = false;
     w.orders.release();
     await settle(PAYMENT_POLL_MS * 4);
-    expect(_paymentStatus(w.page.state.order!)).toBe('paid');
+    expect(paymentStatus(w.page)).toBe('paid');
     expect(w.orders.gets).toHaveLength(2);
     expect(w.messages).toHaveLength(1);
   });
@@ -504,11 +494,11 @@ describe('OrderDetailNotifier: receipt', () => {
   });
 
   it.each([
-    ['its message', 'Server error: 409', 'Server error: 409'],
-    ['no message', '', 'Could not confirm delivery.'],
-  ])('reports a refusal with %s and leaves the order on its way', async (_case, reason, message) => {
+    ['its message', refusal(409, 'Not on its way yet'), 'Not on its way yet'],
+    ['no message', refusal(500), 'Failed to confirm delivery.'],
+  ])('reports a refusal with %s and leaves the order on its way', async (_case, problem, message) => {
     const w = await opened(walletOrder({ payment_method: 'cash', status: 'shipping' }));
-    w.orders.confirmAnswer = { success: false, message: reason };
+    w.orders.confirmAnswer = failure(problem);
     w.page.askConfirmReceipt();
     await w.page.answerConfirmReceipt(true);
     expect(w.messages).toEqual([{ message, kind: 'error', durationMs: 3000 }]);

@@ -1,28 +1,15 @@
 import { family } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
-import { errorText } from '@/core/error-text';
-import { isJsonObject } from '@/core/extra-map';
 import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
-import {
-  _get,
-  _getDouble,
-  _paymentMethod,
-  _status,
-  isShownText,
-  paymentDescription,
-  type OrderMap,
-} from '@/data/models/order';
+import { isShownText, paymentDescription, type Order } from '@/data/models/order';
 import type { User } from '@/data/models/user';
+import { describeProblem, problemFrom } from '@/data/sources/remote/api-problem';
 import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
+import { clientWording, problemText, wordings } from '@/presentation/problem-text';
 import { routePaths } from '@/presentation/routes';
-import {
-  awaitsPayment,
-  orderActions,
-  withPaymentStatus,
-  type OrderAction,
-} from '@/presentation/screens/order-detail/order-detail-view';
+import { awaitsPayment, orderActions, type OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
 import { paymentOutcomeOf, promptMethodFor } from '@/presentation/screens/order-detail/payment-prompt';
 import { showSnackBar, type SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import { AuthService } from '@/services/auth-service';
@@ -37,8 +24,8 @@ export type OrderDetailState = {
   readonly loading: boolean;
   /** Why the last load failed; the error view shows while it is set. */
   readonly error: string | null;
-  /** The order as received, keys as the backend wrote them; null until the first load succeeds. */
-  readonly order: OrderMap | null;
+  /** The order as last received; null until the first load succeeds. */
+  readonly order: Order | null;
   /** The status last received from a load or the socket; "" falls back to the order's own. */
   readonly liveStatus: string;
   /** A confirmation of receipt is on its way. */
@@ -125,13 +112,11 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     let next: Partial<OrderDetailState>;
     try {
       const result = await this._deps.orders.getOrderById(this._id);
-      if (result.success && isJsonObject(result.order)) {
-        next = { order: result.order, liveStatus: _get(result.order, 'status', 'pending') };
-      } else {
-        next = { error: (!result.success && result.message) || 'Failed to load order' };
-      }
+      if (!result.ok) next = { error: problemText(result.problem, wordings.getOrder) };
+      else if (result.value) next = { order: result.value, liveStatus: result.value.status };
+      else next = { error: 'Failed to load order' };
     } catch (error) {
-      next = { error: errorText(error).replace('Exception: ', '') };
+      next = { error: problemText(problemFrom(error), clientWording) };
     }
     // Only the latest load speaks; an earlier one answering late is dropped.
     if (!this.mounted || load !== this._loads) return;
@@ -155,23 +140,23 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
       if (!this.mounted) return;
       const result = await this._deps.orders.initiatePayment({
         description: paymentDescription(this._id),
-        method: promptMethodFor(_paymentMethod(order)),
+        method: promptMethodFor(order.paymentMethod),
         orderId: this._id,
         phoneNumber: user?.mobile ?? '',
         userId: user?.id ?? '',
-        amount: _getDouble(order, 'total_amount'),
+        amount: order.total,
       });
       if (!this.mounted) return;
-      if (result.success) {
+      if (result.ok) {
         // A new prompt is a new payment: its outcome is told again.
         this._announced = null;
         this._message('Payment prompt sent! Approve the USSD prompt on your phone.', 'success');
         await this.load();
       } else {
-        this._message(result.message || 'Payment failed. Try again.', 'error');
+        this._message(problemText(result.problem, wordings.initiatePayment), 'error');
       }
     } catch (error) {
-      if (this.mounted) this._message(`Payment error: ${errorText(error)}`, 'error');
+      if (this.mounted) this._message(`Payment error: ${problemText(problemFrom(error), clientWording)}`, 'error');
     } finally {
       this.patch({ paying: false });
     }
@@ -198,8 +183,8 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     let message = '';
     try {
       const result = await this._deps.orders.confirmDelivery(this._id);
-      succeeded = result.success;
-      message = result.message;
+      succeeded = result.ok;
+      if (!result.ok) message = problemText(result.problem, wordings.confirmDelivery);
     } catch (error) {
       debugLog('❌ [Order] Could not confirm delivery of ', this._id, ': ', error);
     }
@@ -231,13 +216,13 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
 
   /** Copies the payment reference. */
   readonly copyReference = (): Promise<void> => {
-    const reference = this.state.order ? _get(this.state.order, 'payment_id') : '';
+    const reference = this.state.order?.paymentId ?? '';
     return isShownText(reference) ? this._copy(reference, 'Reference copied') : Promise.resolve();
   };
 
   /** Copies the whole order id. */
   readonly copyOrderId = (): Promise<void> => {
-    const orderId = this.state.order ? _get(this.state.order, 'order_id') : '';
+    const orderId = this.state.order?.orderId ?? '';
     return orderId === '' ? Promise.resolve() : this._copy(orderId, 'Order ID copied');
   };
 
@@ -272,7 +257,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
       socket.onPaymentStatusUpdated.listen((update) => {
         if (update.orderId !== this._id || !this.mounted || update.paymentStatus === '') return;
         const order = this.state.order;
-        if (order) this.patch({ order: withPaymentStatus(order, update.paymentStatus) });
+        if (order) this.patch({ order: order.withPaymentStatus(update.paymentStatus) });
         this._paymentEnded(update.paymentStatus);
       }),
     );
@@ -300,10 +285,12 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
       const result = await this._deps.orders.getOrderById(this._id);
       // Closed, or the socket told the outcome meanwhile: this answer is no longer wanted.
       if (this._poll !== poll || !this.mounted) return;
-      if (result.success && isJsonObject(result.order)) {
+      if (result.ok && result.value) {
         // The live status stays as it is: only the socket and loads move it.
-        this.patch({ order: result.order });
-        if (this._paymentEnded(_get(result.order, 'payment_status'))) return;
+        this.patch({ order: result.value });
+        if (this._paymentEnded(result.value.paymentStatus)) return;
+      } else if (!result.ok) {
+        debugLog('⚠️ [Order] Payment check failed: ', describeProblem(result.problem));
       }
     } catch (error) {
       debugLog('⚠️ [Order] Payment check failed: ', error);
@@ -334,7 +321,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
 
   private _offers(action: OrderAction): boolean {
     const { order, liveStatus } = this.state;
-    return order !== null && orderActions(order, _status(order, liveStatus)).includes(action);
+    return order !== null && orderActions(order, order.statusWith(liveStatus)).includes(action);
   }
 
   private _message(message: string, kind: SnackBarRequest['kind'], durationMs = MESSAGE_MS): void {

@@ -7,7 +7,7 @@ import { setAppContainer } from '@/core/app-container';
 import { withAlpha } from '@/core/theme/app-theme';
 import { Container, override } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import type { OrderMap } from '@/data/models/order';
+import { failure } from '@/data/sources/remote/api-problem';
 import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { cancelUnavailableMessage, PAYMENT_POLL_MS } from '@/presentation/screens/order-detail/order-detail-provider';
@@ -16,7 +16,10 @@ import {
   FakeOrders,
   FakeOrderSocket,
   LONG_ID,
+  ordered,
+  refusal,
   walletOrder,
+  type OrderJson,
 } from '@/presentation/screens/order-detail/order-detail.fixtures';
 import { hideSnackBar } from '@/presentation/widgets/snack-bar';
 import { orderServiceProvider } from '@/services/order-service';
@@ -28,7 +31,7 @@ let orders: FakeOrders;
 let socket: FakeOrderSocket;
 let clipboard: FakeClipboard;
 
-function install(order: OrderMap | null): void {
+function install(order: OrderJson | null): void {
   orders = new FakeOrders(order ?? undefined);
   socket = new FakeOrderSocket();
   clipboard = new FakeClipboard();
@@ -42,7 +45,7 @@ function install(order: OrderMap | null): void {
 }
 
 /** Opens the order's page and waits for the loaded order. */
-async function open(order: OrderMap, id = String(order.order_id ?? order.orderId ?? LONG_ID)) {
+async function open(order: OrderJson, id = String(order.order_id ?? order.orderId ?? LONG_ID)) {
   install(order);
   const router = renderRouter(appDir, { initialUrl: `/orders/order/${id}` });
   await screen.findByTestId('order');
@@ -183,10 +186,7 @@ describe('OrderDetailScreen: what it shows', () => {
 describe('OrderDetailScreen: loading and failure', () => {
   it('shows the reason and loads again on "Try Again"', async () => {
     install(null);
-    orders.answers = [
-      { success: false, message: 'Failed to fetch order details' },
-      { success: true, order: walletOrder() },
-    ];
+    orders.answers = [failure(refusal(404, 'Order not found')), ordered(walletOrder())];
     renderRouter(appDir, { initialUrl: `/orders/order/${LONG_ID}` });
     expect(await screen.findByText('Could not load order')).toBeTruthy();
     expect(textOf('order.error.message')).toBe('Failed to fetch order details');

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
-import { _isMobileMoney, _status, type OrderMap } from '@/data/models/order';
+import type { Order } from '@/data/models/order';
 import {
   orderDetailProvider,
   type OrderDetailNotifier,
@@ -73,7 +73,7 @@ export function OrderDetailScreen({ id }: { id: string }) {
 type LoadedOrderProps = {
   holder: OrderDetailNotifier;
   state: OrderDetailState;
-  order: OrderMap;
+  order: Order;
   onBack: () => void;
 };
 
@@ -82,7 +82,7 @@ function LoadedOrder({ holder, state, order, onBack }: LoadedOrderProps) {
   const [onScroll] = useState(() =>
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
   );
-  const status = _status(order, state.liveStatus);
+  const status = order.statusWith(state.liveStatus);
   return (
     <View style={styles.root} testID="order">
       <Animated.ScrollView
@@ -102,7 +102,7 @@ function LoadedOrder({ holder, state, order, onBack }: LoadedOrderProps) {
             onReceive={holder.askConfirmReceipt}
             onCancel={holder.askCancel}
           />
-          {_isMobileMoney(order) ? <PaymentStatusCard card={paymentCardOf(order)} /> : null}
+          {order.isMobileMoney ? <PaymentStatusCard card={paymentCardOf(order)} /> : null}
           <SectionCard title="Order Progress" testID="order.progress">
             <OrderTimeline status={status} />
           </SectionCard>

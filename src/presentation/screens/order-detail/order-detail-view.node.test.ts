@@ -1,4 +1,4 @@
-import type { OrderMap } from '@/data/models/order';
+import { Order } from '@/data/models/order';
 import {
   awaitsPayment,
   headerAddress,
@@ -11,10 +11,12 @@ import {
   paymentCardOf,
   shortHeaderId,
   timelineOf,
-  withPaymentStatus,
 } from '@/presentation/screens/order-detail/order-detail-view';
 
-const snake: OrderMap = {
+/** As the order page reads the backend's order. */
+const read = (json: Record<string, unknown>) => Order.fromJson(json);
+
+const snakeJson = {
   order_id: 'ord-000000000000000000abc123',
   status: 'preparing',
   payment_method: 'ecocash',
@@ -26,7 +28,7 @@ const snake: OrderMap = {
   total_amount: '12.50',
 };
 
-const camel: OrderMap = {
+const camelJson = {
   orderId: 'ord-000000000000000000abc123',
   status: 'preparing',
   paymentMethod: 'ecocash',
@@ -37,6 +39,8 @@ const camel: OrderMap = {
   createdAt: '2025-03-05T14:07:00',
   totalAmount: 12.5,
 };
+const snake = read(snakeJson);
+const camel = read(camelJson);
 
 describe('header', () => {
   it.each([
@@ -46,12 +50,14 @@ describe('header', () => {
     ['an id of 24 characters by its last eight in capitals', '65f1c0de9b1e8a0012ab34cd', '#…12AB34CD'],
   ])('shows %s', (_case, id, short) => {
     expect(shortHeaderId(id)).toBe(short);
-    expect(headerTitle({ order_id: id })).toBe(`Order ${short}`);
+    expect(headerTitle(read({ order_id: id }))).toBe(`Order ${short}`);
   });
 
   it('names the address, or "Delivery order" without one', () => {
     expect(headerAddress(snake)).toBe('5 Baines Ave, Harare');
-    expect(headerAddress({})).toBe('Delivery order');
+    expect(headerAddress(read({}))).toBe('Delivery order');
+    expect(headerAddress(read({ delivery_address: null }))).toBe('Delivery order');
+    expect(headerAddress(read({ delivery_address: '' }))).toBe('Delivery order');
   });
 });
 
@@ -84,10 +90,8 @@ describe('timeline', () => {
 });
 
 describe('action buttons', () => {
-  const order = (paymentMethod: string, paymentStatus: string): OrderMap => ({
-    payment_method: paymentMethod,
-    payment_status: paymentStatus,
-  });
+  const order = (paymentMethod: string, paymentStatus: string): Order =>
+    read({ payment_method: paymentMethod, payment_status: paymentStatus });
 
   it.each([
     ['an unpaid wallet order, pending', order('ecocash', 'unpaid'), 'pending', ['pay', 'cancel']],
@@ -134,12 +138,12 @@ describe('payment status card', () => {
     ['unpaid', 'mobile_money', 'pending', 'Payment Pending', 'Mobile Money · Tap "Pay Now" to complete'],
     ['failed', 'ecocash', 'pending', 'Payment Pending', 'EcoCash · Tap "Pay Now" to complete'],
   ])('for %p by %p is %p: %p, %p', (status, method, kind, title, subtitle) => {
-    expect(paymentCardOf({ payment_status: status, payment_method: method })).toEqual({ kind, title, subtitle });
+    expect(paymentCardOf(read({ payment_status: status, payment_method: method }))).toEqual({ kind, title, subtitle });
   });
 });
 
 describe('information rows', () => {
-  const shown = (order: OrderMap) => infoRowsOf(order).map((row) => [row.label, row.value, row.copies]);
+  const shown = (order: Order) => infoRowsOf(order).map((row) => [row.label, row.value, row.copies]);
 
   it('shows every row of a full order, the reference and the id copyable', () => {
     expect(shown(snake)).toEqual([
@@ -165,7 +169,7 @@ describe('information rows', () => {
     ['the text "null"', { payment_id: 'null', notes: 'null', createdAt: 'null' }],
     ['null', { payment_id: null, notes: null, createdAt: null }],
   ])('hides the reference, notes and date when they are %s', (_case, extra) => {
-    expect(infoRowsOf({ order_id: 'o-1', ...extra }).map((row) => row.label)).toEqual([
+    expect(infoRowsOf(read({ order_id: 'o-1', ...extra })).map((row) => row.label)).toEqual([
       'Delivery To',
       'Payment Method',
       'Order ID',
@@ -173,7 +177,7 @@ describe('information rows', () => {
   });
 
   it('reads a bare order as cash to "—"', () => {
-    expect(shown({})).toEqual([
+    expect(shown(read({}))).toEqual([
       ['Delivery To', '—', false],
       ['Payment Method', 'Cash on Delivery', false],
       ['Order ID', '', true],
@@ -181,7 +185,7 @@ describe('information rows', () => {
   });
 
   it('shows a date it cannot read as it came', () => {
-    const date = infoRowsOf({ createdAt: 'last Tuesday' }).find((row) => row.key === 'date');
+    const date = infoRowsOf(read({ createdAt: 'last Tuesday' })).find((row) => row.key === 'date');
     expect(date?.value).toBe('last Tuesday');
   });
 });
@@ -191,11 +195,11 @@ describe('small texts and colours', () => {
     expect(itemsTitle(3)).toBe('Order Items  (3)');
   });
 
-  it('sets the payment status under the key the order uses', () => {
-    expect(withPaymentStatus(snake, 'paid')).toMatchObject({ payment_status: 'paid' });
-    expect(withPaymentStatus(camel, 'paid')).toMatchObject({ paymentStatus: 'paid' });
-    expect(withPaymentStatus(camel, 'paid')).not.toHaveProperty('payment_status');
-    expect(withPaymentStatus({}, 'failed')).toEqual({ payment_status: 'failed' });
+  it('sets the payment status of an order read from either kind of keys', () => {
+    expect(snake.withPaymentStatus('paid')).toMatchObject({ paymentStatus: 'paid' });
+    expect(camel.withPaymentStatus('paid')).toMatchObject({ paymentStatus: 'paid' });
+    expect(camel.withPaymentStatus('paid')).not.toHaveProperty('payment_status');
+    expect(read({}).withPaymentStatus('failed').paymentStatus).toBe('failed');
   });
 
   it('mixes a colour 30 % towards black for the far end of the banner', () => {

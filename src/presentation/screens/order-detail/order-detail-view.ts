@@ -1,44 +1,38 @@
 import {
-  _get,
-  _isMobileMoney,
-  _isPaid,
-  _isUnpaid,
-  _paymentMethod,
-  _paymentMethodLabel,
-  _paymentStatus,
   currentTimelineStep,
   isShownText,
+  paymentMethodLabel,
   timelineSteps,
-  type OrderMap,
+  type Order,
   type TimelineStepKey,
 } from '@/data/models/order';
 import { formatOrderDate } from '@/presentation/screens/order-detail/order-date';
 
-/** What the order detail shows, read from the order map and the live status. */
+/** What the order detail shows, read from the order and the live status. */
 
 /** "#" and an id of up to eight characters as it is; "#…" and the last eight in capitals for a longer one. */
 export function shortHeaderId(orderId: string): string {
   return orderId.length < 9 ? `#${orderId}` : `#…${orderId.slice(-8).toUpperCase()}`;
 }
 
-export function headerTitle(order: OrderMap): string {
-  return `Order ${shortHeaderId(_get(order, 'order_id'))}`;
+export function headerTitle(order: Order): string {
+  return `Order ${shortHeaderId(order.orderId)}`;
 }
 
 /** The banner's second line: where the order goes. */
-export function headerAddress(order: OrderMap): string {
-  const address = _get(order, 'delivery_address');
+export function headerAddress(order: Order): string {
+  const address = order.deliveryAddress ?? '';
   return address === '' ? 'Delivery order' : address;
 }
 
 /** A payment that is still owed: unpaid, or failed and so to be tried again. */
-export function isPayable(order: OrderMap): boolean {
-  return _isMobileMoney(order) && (_isUnpaid(order) || _paymentStatus(order).toLowerCase() === 'failed');
+export function isPayable(order: Order): boolean {
+  return order.isMobileMoney && (order.isUnpaid || order.paymentStatus.toLowerCase() === 'failed');
 }
 
 /** Whether the payment poll has something to wait for: an unpaid mobile-money payment. */
-export function awaitsPayment(order: OrderMap): boolean {
-  return _isMobileMoney(order) && _isUnpaid(order);
+export function awaitsPayment(order: Order): boolean {
+  return order.isMobileMoney && order.isUnpaid;
 }
 
 export type OrderAction = 'pay' | 'track' | 'receive' | 'cancel';
@@ -46,7 +40,7 @@ export type OrderAction = 'pay' | 'track' | 'receive' | 'cancel';
 const _cancellable: readonly string[] = ['pending', 'accepted', 'partially_accepted'];
 
 /** The action buttons for the order in the live status `status`, in the order shown. */
-export function orderActions(order: OrderMap, status: string): OrderAction[] {
+export function orderActions(order: Order, status: string): OrderAction[] {
   const actions: OrderAction[] = [];
   if (isPayable(order) && status !== 'cancelled') actions.push('pay');
   if (status === 'shipping') actions.push('track', 'receive');
@@ -59,10 +53,10 @@ export type PaymentCardKind = 'paid' | 'refunded' | 'pending';
 export type PaymentCard = { kind: PaymentCardKind; title: string; subtitle: string };
 
 /** The payment status card of a mobile-money order. */
-export function paymentCardOf(order: OrderMap): PaymentCard {
-  const method = _paymentMethodLabel(_paymentMethod(order));
-  if (_isPaid(order)) return { kind: 'paid', title: 'Payment Confirmed', subtitle: `${method} · Paid in full` };
-  if (_paymentStatus(order).toLowerCase() === 'refunded') {
+export function paymentCardOf(order: Order): PaymentCard {
+  const method = paymentMethodLabel(order.paymentMethod);
+  if (order.isPaid) return { kind: 'paid', title: 'Payment Confirmed', subtitle: `${method} · Paid in full` };
+  if (order.paymentStatus.toLowerCase() === 'refunded') {
     return { kind: 'refunded', title: 'Payment Refunded', subtitle: `${method} · Refunded` };
   }
   return { kind: 'pending', title: 'Payment Pending', subtitle: `${method} · Tap "Pay Now" to complete` };
@@ -98,38 +92,24 @@ export type InfoRow = {
 };
 
 /** The information card's rows; a reference, notes or date that is empty or "null" has no row. */
-export function infoRowsOf(order: OrderMap): InfoRow[] {
+export function infoRowsOf(order: Order): InfoRow[] {
   const rows: InfoRow[] = [
-    { key: 'delivery', label: 'Delivery To', value: _get(order, 'delivery_address', '—'), copies: false },
-    {
-      key: 'method',
-      label: 'Payment Method',
-      value: _paymentMethodLabel(_paymentMethod(order)),
-      copies: false,
-    },
+    { key: 'delivery', label: 'Delivery To', value: order.deliveryAddress ?? '—', copies: false },
+    { key: 'method', label: 'Payment Method', value: paymentMethodLabel(order.paymentMethod), copies: false },
   ];
-  const reference = _get(order, 'payment_id');
+  const reference = order.paymentId;
   if (isShownText(reference)) rows.push({ key: 'reference', label: 'Payment Ref', value: reference, copies: true });
-  const notes = _get(order, 'notes');
-  if (isShownText(notes)) rows.push({ key: 'notes', label: 'Notes', value: notes, copies: false });
-  const createdAt = _get(order, 'createdAt');
-  if (isShownText(createdAt)) {
-    rows.push({ key: 'date', label: 'Order Date', value: formatOrderDate(createdAt), copies: false });
+  if (isShownText(order.notes)) rows.push({ key: 'notes', label: 'Notes', value: order.notes, copies: false });
+  if (isShownText(order.createdAtText)) {
+    rows.push({ key: 'date', label: 'Order Date', value: formatOrderDate(order.createdAtText), copies: false });
   }
-  rows.push({ key: 'orderId', label: 'Order ID', value: _get(order, 'order_id'), copies: true });
+  rows.push({ key: 'orderId', label: 'Order ID', value: order.orderId, copies: true });
   return rows;
 }
 
 /** The items card's title: two spaces before the count. */
 export function itemsTitle(count: number): string {
   return `Order Items  (${count})`;
-}
-
-/** The order map with a new payment status, under the key the map already uses. */
-export function withPaymentStatus(order: OrderMap, paymentStatus: string): OrderMap {
-  const absent = (value: unknown) => value === undefined || value === null;
-  const key = absent(order.payment_status) && !absent(order.paymentStatus) ? 'paymentStatus' : 'payment_status';
-  return { ...order, [key]: paymentStatus };
 }
 
 /** A "#RRGGBB" colour mixed `amount` (0–1) of the way towards black. */

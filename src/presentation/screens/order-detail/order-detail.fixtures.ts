@@ -4,20 +4,29 @@
  * clipboard that remembers what it was given.
  */
 import { EventStream } from '@/core/event-stream';
-import type { OrderMap } from '@/data/models/order';
+import { Order } from '@/data/models/order';
+import { failure, success, type ApiProblem, type Result } from '@/data/sources/remote/api-problem';
 import type { OrderDetailSocket } from '@/presentation/screens/order-detail/order-detail-provider';
-import type {
-  ConfirmDeliveryResult,
-  GetOrderResult,
-  InitiatePaymentRequest,
-  InitiatePaymentResult,
-} from '@/services/order-service';
+import type { InitiatePaymentRequest, PaymentPrompt } from '@/services/order-service';
 import { OrderFeed, type OrderStatusUpdate, type PaymentStatusUpdate } from '@/services/socket-service';
 
 export const LONG_ID = '65f1c0de9b1e8a0012ab34cd';
 
+/** An order object as the backend writes it. */
+export type OrderJson = Record<string, unknown>;
+
+/** The order service's answer with the order read from `json`. */
+export const ordered = (json: OrderJson): Result<Order | null> => success(Order.fromJson(json));
+
+/** A refusal by the backend, with the message it wrote (none when left out). */
+export function refusal(status: number, message: string | null = null): ApiProblem {
+  const words = { message, error: null, bodyText: null };
+  if (status >= 500) return { kind: 'server', status, temporary: true, ...words };
+  return { kind: 'refused', status, temporary: false, ...words };
+}
+
 /** An unpaid EcoCash order being prepared, as the backend writes it. */
-export function walletOrder(fields: OrderMap = {}): OrderMap {
+export function walletOrder(fields: OrderJson = {}): OrderJson {
   return {
     order_id: LONG_ID,
     status: 'preparing',
@@ -36,48 +45,42 @@ export class FakeOrders {
   readonly payments: InitiatePaymentRequest[] = [];
   readonly confirmations: string[] = [];
   /** What the next fetches answer; the last one stays for every later fetch. */
-  answers: (GetOrderResult | Error)[] = [];
-  paymentAnswer: InitiatePaymentResult | Error = {
-    success: true,
-    paymentId: 'pay-1',
-    reference: 'R-1',
-    instructions: null,
-    message: 'Payment initiated',
-  };
-  confirmAnswer: ConfirmDeliveryResult = { success: true, message: 'Order marked as delivered' };
+  answers: (Result<Order | null> | Error)[] = [];
+  paymentAnswer: Result<PaymentPrompt> | Error = success({ paymentId: 'pay-1', reference: 'R-1', instructions: null });
+  confirmAnswer: Result<void> = success(undefined);
   /** While true, every order fetch waits for `release()`. */
   holding = false;
   private readonly _held: (() => void)[] = [];
 
-  constructor(order?: OrderMap) {
-    if (order) this.answers = [{ success: true, order }];
+  constructor(order?: OrderJson) {
+    if (order) this.answers = [ordered(order)];
   }
 
   /** From the next fetch on, the order answers `order`. */
-  answerOrder(order: OrderMap): void {
-    this.answers = [{ success: true, order }];
+  answerOrder(order: OrderJson): void {
+    this.answers = [ordered(order)];
   }
 
   get inFlight(): number {
     return this._held.length;
   }
 
-  async getOrderById(orderId: string): Promise<GetOrderResult> {
+  async getOrderById(orderId: string): Promise<Result<Order | null>> {
     this.gets.push(orderId);
     const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
     if (this.holding) await new Promise<void>((resolve) => this._held.push(resolve));
-    if (answer === undefined) return { success: false, message: 'Failed to fetch order details' };
+    if (answer === undefined) return failure(refusal(404, 'Order not found'));
     if (answer instanceof Error) throw answer;
     return answer;
   }
 
-  async initiatePayment(request: InitiatePaymentRequest): Promise<InitiatePaymentResult> {
+  async initiatePayment(request: InitiatePaymentRequest): Promise<Result<PaymentPrompt>> {
     this.payments.push(request);
     if (this.paymentAnswer instanceof Error) throw this.paymentAnswer;
     return this.paymentAnswer;
   }
 
-  async confirmDelivery(orderId: string): Promise<ConfirmDeliveryResult> {
+  async confirmDelivery(orderId: string): Promise<Result<void>> {
     this.confirmations.push(orderId);
     return this.confirmAnswer;
   }

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { _BackendOrder, orderTabs, type OrderTabKey } from '@/data/models/order';
+import { Order, orderTabs, type OrderTabKey } from '@/data/models/order';
 import {
   formatOrderDate,
   itemCountText,
@@ -12,7 +12,7 @@ import {
 
 const repoRoot = path.resolve(__dirname, '../../../..');
 
-const order = (json: Record<string, unknown>) => _BackendOrder.fromJson({ order_id: 'o-1', ...json });
+const order = (json: Record<string, unknown>) => Order.fromJson({ order_id: 'o-1', ...json }, { strict: true });
 
 describe('formatOrderDate', () => {
   // Local times, so the rules hold in whatever zone the machine runs.
@@ -48,15 +48,15 @@ describe('formatOrderDate', () => {
 
 /**
  * The phone's zone is the process's: each table runs in a Node process of its own with TZ set, and
- * reads the order time as the list does (`_BackendOrder.fromJson`), so a "Z" time is really converted.
+ * reads the order time as the list does (`Order.fromJson`, strictly), so a "Z" time is really converted.
  */
 function formatInZone(zone: string, now: string, createdAts: string[]): string[] {
   const script = `
-    const { _BackendOrder } = require('@/data/models/order');
+    const { Order } = require('@/data/models/order');
     const { formatOrderDate } = require('@/presentation/screens/orders/order-card-text');
     const [now, createdAts] = JSON.parse(process.argv[1]);
     const shown = createdAts.map((createdAt) =>
-      formatOrderDate(_BackendOrder.fromJson({ order_id: 'o', createdAt }).createdAt, new Date(now)),
+      formatOrderDate(Order.fromJson({ order_id: 'o', createdAt }, { strict: true }).createdAt, new Date(now)),
     );
     process.stdout.write(JSON.stringify([Intl.DateTimeFormat().resolvedOptions().timeZone, shown]));
   `;
@@ -175,8 +175,8 @@ describe('ordersInTab', () => {
     'on_hold',
     'Delivered',
   ];
-  const orders = statuses.map((status) => _BackendOrder.fromJson({ order_id: status, status }));
-  const without = _BackendOrder.fromJson({ order_id: 'no-status' });
+  const orders = statuses.map((status) => Order.fromJson({ order_id: status, status }, { strict: true }));
+  const without = Order.fromJson({ order_id: 'no-status' }, { strict: true });
 
   it.each<[OrderTabKey, string[]]>([
     ['all', statuses],

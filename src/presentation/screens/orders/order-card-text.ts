@@ -1,12 +1,13 @@
-import { isInOrderTab, type _BackendOrder, type OrderTabKey } from '@/data/models/order';
+import { isInOrderTab, type Order, type OrderTabKey } from '@/data/models/order';
 import { clockTime, isSameDay } from '@/presentation/widgets/day-time';
 
 /**
  * When the order was placed, in the phone's local time: "Today · 09:05", "Yesterday · 23:59" or
- * "5/3/2025 · 14:07". Days are calendar days, so a day of 23 or 25 hours still counts as one.
+ * "5/3/2025 · 14:07". Days are calendar days, so a day of 23 or 25 hours still counts as one. An
+ * order without a readable time counts as placed now.
  */
-export function formatOrderDate(createdAt: Date, now: Date): string {
-  const when = Number.isNaN(createdAt.getTime()) ? now : createdAt;
+export function formatOrderDate(createdAt: Date | null, now: Date): string {
+  const when = createdAt === null || Number.isNaN(createdAt.getTime()) ? now : createdAt;
   const time = clockTime(when);
   if (isSameDay(when, now)) return `Today · ${time}`;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
@@ -25,11 +26,11 @@ export function itemCountText(count: number): string {
 }
 
 /** The payment badge shows only for the three named wallets. */
-export function showsPaymentBadge(order: Pick<_BackendOrder, 'isMobileMoney'>): boolean {
-  return order.isMobileMoney;
+export function showsPaymentBadge(order: Pick<Order, 'isNamedWallet'>): boolean {
+  return order.isNamedWallet;
 }
 
 /** The tab's orders in the backend's order; the list is never sorted. */
-export function ordersInTab(orders: readonly _BackendOrder[], tab: OrderTabKey): readonly _BackendOrder[] {
+export function ordersInTab(orders: readonly Order[], tab: OrderTabKey): readonly Order[] {
   return tab === 'all' ? orders : orders.filter((order) => isInOrderTab(tab, order.status));
 }

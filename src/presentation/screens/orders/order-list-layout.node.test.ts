@@ -1,4 +1,4 @@
-import { _BackendOrder } from '@/data/models/order';
+import { Order } from '@/data/models/order';
 import {
   cardSizes,
   collapseFor,
@@ -8,7 +8,7 @@ import {
   orderCardHeight,
 } from '@/presentation/screens/orders/order-list-layout';
 
-const order = (json: Record<string, unknown>) => _BackendOrder.fromJson({ order_id: 'o', ...json });
+const order = (json: Record<string, unknown>) => Order.fromJson({ order_id: 'o', ...json }, { strict: true });
 
 describe('orderCardHeight', () => {
   const base = orderCardHeight(order({}));

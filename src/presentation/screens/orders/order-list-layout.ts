@@ -1,4 +1,4 @@
-import type { _BackendOrder } from '@/data/models/order';
+import type { Order } from '@/data/models/order';
 
 /**
  * The sizes the orders tab is laid out with. Every row of a card has a fixed height, so a card's
@@ -34,16 +34,16 @@ export const cardSizes = {
 export const LIST_PADDING = 16;
 export const LIST_TOP = COLLAPSE_RANGE + LIST_PADDING;
 
-export function hasAddressLine(order: Pick<_BackendOrder, 'deliveryAddress'>): boolean {
+export function hasAddressLine(order: Pick<Order, 'deliveryAddress'>): boolean {
   return order.deliveryAddress !== null && order.deliveryAddress.trim() !== '';
 }
 
-export function hasTrackButton(order: Pick<_BackendOrder, 'status'>): boolean {
+export function hasTrackButton(order: Pick<Order, 'status'>): boolean {
   return order.status === 'shipping';
 }
 
 /** The card's height: the fixed rows, the address line and the tracking button when shown. */
-export function orderCardHeight(order: Pick<_BackendOrder, 'deliveryAddress' | 'status'>): number {
+export function orderCardHeight(order: Pick<Order, 'deliveryAddress' | 'status'>): number {
   const s = cardSizes;
   let height = s.padding * 2 + s.topRow + s.divider + s.amountRow;
   if (hasAddressLine(order)) height += s.addressRow + s.addressGap;
@@ -59,7 +59,7 @@ export type ListLayout = {
 };
 
 /** Where each card sits in a tab's list: its cell is given its height, so a recycled cell never jumps. */
-export function listLayout(orders: readonly Pick<_BackendOrder, 'deliveryAddress' | 'status'>[]): ListLayout {
+export function listLayout(orders: readonly Pick<Order, 'deliveryAddress' | 'status'>[]): ListLayout {
   const lengths: number[] = [];
   const offsets: number[] = [];
   let offset = LIST_TOP;

@@ -3,6 +3,7 @@ import type { QueryParameters } from '@/data/sources/remote/api-client';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { OrdersNotifier, type OrdersState } from '@/presentation/screens/orders/orders-provider';
 import { AuthService } from '@/services/auth-service';
+import { OrderService } from '@/services/order-service';
 import { testClients } from '../../../../test/node/api-clients';
 import { startFakeBackend, type Answer, type Exchange } from '../../../../test/node/fake-backend';
 
@@ -56,12 +57,13 @@ function holder(baseUrl = backend.baseUrl) {
   const navigator = new RecordingNavigator();
   const client = testClients(baseUrl).create();
   const orders = new OrdersNotifier({
-    api: {
+    orders: new OrderService(() => ({
       get: <T>(path: string, query?: QueryParameters | null) =>
         client.get<T>(path, query).finally(() => {
           answered += 1;
         }),
-    },
+      post: () => Promise.reject(new Error('The orders tab posts nothing')),
+    })),
     getStoredUser: () => AuthService.getUser(),
     navigator,
     now: () => LOADED_AT,
@@ -136,6 +138,11 @@ describe('OrdersNotifier', () => {
     ['"data" null', { status: 200, body: { success: true, data: null } }, []],
     ['an empty list', { status: 200, body: { success: true, data: [] } }, []],
     [
+      'an order whose id is in camelCase',
+      { status: 200, body: { success: true, data: [{ order_id: 'a' }, { orderId: 'b' }] } },
+      ['a', 'b'],
+    ],
+    [
       'more than the page',
       { status: 200, body: { success: true, data: [{ order_id: 'a' }, { order_id: 'b' }] } },
       ['a', 'b'],
@@ -173,7 +180,7 @@ describe('OrdersNotifier', () => {
     ],
     [
       'one order without a text "order_id" among good ones',
-      { status: 200, body: { success: true, data: [{ order_id: 'o-1' }, { orderId: 'o-2' }] } },
+      { status: 200, body: { success: true, data: [{ order_id: 'o-1' }, { status: 'pending' }] } },
       'Order "order_id" must be a text, got nothing',
     ],
     [

@@ -2,11 +2,13 @@ import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
-import { orderTabs, type _BackendOrder } from '@/data/models/order';
+import { orderTabs, type Order } from '@/data/models/order';
+import type { User } from '@/data/models/user';
+import { problemFrom, type ApiProblem } from '@/data/sources/remote/api-problem';
+import { clientWording, problemText, wordings } from '@/presentation/problem-text';
 import { routePaths } from '@/presentation/routes';
-import { fetchOrders, loadFailureText, type OrdersSource } from '@/presentation/screens/orders/fetch-orders';
-import { apiClientProvider } from '@/services/api-clients';
 import { AuthService } from '@/services/auth-service';
+import { orderServiceProvider, type OrderService } from '@/services/order-service';
 
 /** The current load: running (the skeleton shows), failed with its text, or done with the orders. */
 export type OrdersLoad =
@@ -14,7 +16,7 @@ export type OrdersLoad =
   | { readonly status: 'failed'; readonly error: string }
   | {
       readonly status: 'done';
-      readonly orders: readonly _BackendOrder[];
+      readonly orders: readonly Order[];
       /** When the answer came: the cards count "Today" and "Yesterday" from here. */
       readonly loadedAt: Date;
     };
@@ -25,12 +27,24 @@ export type OrdersState = {
   readonly tabIndex: number;
 };
 
-export type OrdersDependencies = OrdersSource & {
+export type OrdersDependencies = {
+  orders: Pick<OrderService, 'listOrders'>;
+  getStoredUser: () => Promise<User | null>;
   navigator: Pick<RootNavigatorKey, 'go' | 'push'>;
   now: () => Date;
 };
 
 const _loading: OrdersLoad = Object.freeze({ status: 'loading' });
+
+/** With nobody signed in nothing is asked, and the list fails as a refusal without a message does. */
+const _nobodySignedIn: ApiProblem = Object.freeze({
+  kind: 'refused',
+  status: 200,
+  temporary: false,
+  message: null,
+  error: null,
+  bodyText: null,
+});
 
 /**
  * The orders tab: one load when the screen opens, another on pull or "Retry". Loads may overlap
@@ -85,11 +99,19 @@ export class OrdersNotifier extends Notifier<OrdersState> {
     if (this.state.load.status !== 'loading') this.setState({ ...this.state, load: _loading });
     let load: OrdersLoad;
     try {
-      const orders = await fetchOrders(this._deps);
-      load = { status: 'done', orders, loadedAt: this._deps.now() };
+      const user = await this._deps.getStoredUser();
+      const result = user ? await this._deps.orders.listOrders(user.id) : null;
+      if (result?.ok) {
+        load = { status: 'done', orders: result.value, loadedAt: this._deps.now() };
+      } else {
+        const problem = result?.problem ?? _nobodySignedIn;
+        debugLog('❌ [Orders] Could not load the orders: ', problem);
+        load = { status: 'failed', error: problemText(problem, wordings.listOrders) };
+      }
     } catch (error) {
+      // The stored user could not be read.
       debugLog('❌ [Orders] Could not load the orders: ', error);
-      load = { status: 'failed', error: loadFailureText(error) };
+      load = { status: 'failed', error: problemText(problemFrom(error), clientWording) };
     }
     if (!this.mounted || ticket !== this._latest) return;
     this.setState({ ...this.state, load });
@@ -101,7 +123,7 @@ export const ordersProvider = provider(
   'orders',
   (ref) =>
     new OrdersNotifier({
-      api: ref.read(apiClientProvider),
+      orders: ref.read(orderServiceProvider),
       getStoredUser: () => AuthService.getUser(),
       navigator: rootNavigatorKey,
       now: () => new Date(),

@@ -10,7 +10,7 @@ import type { QueryParameters } from '@/data/sources/remote/api-client';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { ordersProvider } from '@/presentation/screens/orders/orders-provider';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
-import { apiClientProvider } from '@/services/api-clients';
+import { OrderService, orderServiceProvider } from '@/services/order-service';
 
 import { inListOrder } from '../../../../test/app/list-order';
 
@@ -18,7 +18,7 @@ const appDir = path.resolve(__dirname, '../../../app');
 
 type Body = Record<string, unknown>;
 
-/** The shared REST client's seam: records each request and answers it, at once or when released. */
+/** The REST client's seam: records each request for the list and answers it, at once or when released. */
 class FakeOrdersApi {
   readonly requests: { path: string; query: QueryParameters | null | undefined }[] = [];
   answer: () => Body | Error = () => ({ success: true, data: [] });
@@ -26,6 +26,8 @@ class FakeOrdersApi {
   private readonly _held: (() => void)[] = [];
 
   async get<T>(path: string, query?: QueryParameters | null): Promise<AxiosResponse<T>> {
+    // The order page opened on top asks for its order; no server answers it here.
+    if (path !== 'orders/get-all') throw new Error('Network Error');
     this.requests.push({ path, query });
     const answer = this.answer;
     if (this.holding) await new Promise<void>((resolve) => this._held.push(resolve));
@@ -88,7 +90,9 @@ beforeEach(() => {
   });
   api = new FakeOrdersApi();
   api.answer = () => ({ success: true, data: orders });
-  const world = catalogWorld(new FakeCatalog(), [], {}, [override(apiClientProvider, api as never)]);
+  const world = catalogWorld(new FakeCatalog(), [], {}, [
+    override(orderServiceProvider, new OrderService(() => api as never)),
+  ]);
   world.location.set(harare);
   setAppContainer(world.container);
 });

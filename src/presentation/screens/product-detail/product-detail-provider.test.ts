@@ -1,3 +1,4 @@
+import { failure, success } from '@/data/sources/remote/api-problem';
 import { routePaths } from '@/presentation/routes';
 import { FavoritesNotifier } from '@/presentation/providers/favorites-provider';
 import { ProductDetailNotifier } from '@/presentation/screens/product-detail/product-detail-provider';
@@ -5,6 +6,7 @@ import {
   catalogWorld,
   FakeCatalog,
   harare,
+  notFound,
   product,
   type CatalogWorld,
 } from '@/presentation/screens/product-list/product-screens.fixtures';
@@ -64,8 +66,8 @@ describe('ProductDetailNotifier', () => {
   it.each([
     [
       'an answer without the product',
-      (catalog: FakeCatalog) => (catalog.answerById = () => ({ success: false, message: 'Product not found' })),
-      'Product not found',
+      (catalog: FakeCatalog) => (catalog.answerById = () => failure(notFound)),
+      'Failed to fetch product details',
     ],
     [
       'a broken fetch',
@@ -79,7 +81,7 @@ describe('ProductDetailNotifier', () => {
     breakIt(catalog);
     await page.fetchProduct();
     expect(page.state).toMatchObject({ status: 'failed', error, product: { name: 'Loading...' } });
-    catalog.answerById = () => ({ success: true, product: honey, message: 'Fetched' });
+    catalog.answerById = () => success(honey);
     catalog.getProductById = original;
     const retried = page.fetchProduct();
     expect(page.state).toMatchObject({ status: 'loading', error: null });
@@ -134,7 +136,7 @@ describe('ProductDetailNotifier', () => {
     ['after the fetch failed', true],
   ])('puts nothing into the cart %s', async (_, fail) => {
     const catalog = new FakeCatalog([mango, bread, honey], 2);
-    catalog.answerById = () => ({ success: false, message: 'Product not found' });
+    catalog.answerById = () => failure(notFound);
     const page = await pageFor('h1', catalog);
     if (fail) await page.fetchProduct();
     page.addToCart();

@@ -3,9 +3,11 @@ import { debugLog } from '@/core/debug-log';
 import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import { ProductModel } from '@/data/models/product';
+import { problemFrom } from '@/data/sources/remote/api-problem';
 import { cartProvider, type CartNotifier } from '@/presentation/providers/cart-provider';
 import { favoritesProvider, type FavoritesNotifier } from '@/presentation/providers/favorites-provider';
 import { productProvider, type ProductNotifier } from '@/presentation/providers/product-provider';
+import { clientWording, problemText, wordings } from '@/presentation/problem-text';
 import { routePaths } from '@/presentation/routes';
 import { showSnackBar, type SnackBarRequest } from '@/presentation/widgets/snack-bar';
 
@@ -80,15 +82,19 @@ export class ProductDetailNotifier extends Notifier<ProductDetailState> {
     let next: Pick<ProductDetailState, 'product' | 'status' | 'error'>;
     try {
       const result = await this._deps.products.fetchProductById(this._id);
-      next = result.success
-        ? { product: result.product, status: 'ready', error: null }
-        : { product: _placeholderProduct(this._id), status: 'failed', error: result.message };
+      next = result.ok
+        ? { product: result.value, status: 'ready', error: null }
+        : {
+            product: _placeholderProduct(this._id),
+            status: 'failed',
+            error: problemText(result.problem, wordings.getProduct),
+          };
     } catch (error) {
       debugLog('❌ [Product] Could not load product ', this._id, ': ', error);
       next = {
         product: _placeholderProduct(this._id),
         status: 'failed',
-        error: error instanceof Error ? error.message : '',
+        error: problemText(problemFrom(error), clientWording),
       };
     }
     if (this.mounted) this.setState({ ...this.state, ...next });

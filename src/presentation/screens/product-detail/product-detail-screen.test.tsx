@@ -3,6 +3,7 @@ import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
 import { setAppContainer } from '@/core/app-container';
+import { failure, success } from '@/data/sources/remote/api-problem';
 import {
   catalogWorld,
   category,
@@ -10,6 +11,7 @@ import {
   harare,
   product,
   type CatalogWorld,
+  notFound,
 } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { currentSnackBar, hideSnackBar } from '@/presentation/widgets/snack-bar';
 
@@ -157,12 +159,12 @@ describe('ProductDetailScreen for a product outside the loaded list', () => {
 
   it('shows the failure with a retry, and the product once a retry succeeds', async () => {
     const catalog = new FakeCatalog([mango, bare, hidden], 2);
-    catalog.answerById = () => ({ success: false, message: 'Product not found' });
+    catalog.answerById = () => failure(notFound);
     await openProduct('h1', catalog);
-    expect(await screen.findByText('Could not load this product: Product not found')).toBeTruthy();
+    expect(await screen.findByText('Could not load this product: Failed to fetch product details')).toBeTruthy();
     expect(screen.queryByTestId('product.add-to-cart')).toBeNull();
 
-    catalog.answerById = (id) => ({ success: true, product: hidden, message: `Fetched ${id}` });
+    catalog.answerById = () => success(hidden);
     fireEvent.press(screen.getByTestId('product.retry'));
     await waitFor(() => expect(text('product.name')).toBe('Hidden Honey'));
     expect(screen.queryByTestId('product.error')).toBeNull();

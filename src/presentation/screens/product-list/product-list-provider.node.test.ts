@@ -1,3 +1,4 @@
+import { failure } from '@/data/sources/remote/api-problem';
 import { routePaths } from '@/presentation/routes';
 import {
   ProductListNotifier,
@@ -10,6 +11,7 @@ import {
   FakeCatalog,
   harare,
   type CatalogWorld,
+  offline,
 } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { AddressLocalStore } from '@/services/address-local-store';
 
@@ -187,7 +189,7 @@ describe('ProductListNotifier when the backend cannot be reached', () => {
     async getProducts(...args: Parameters<FakeCatalog['getProducts']>) {
       if (this.down) {
         this.requests.push({ categoryId: args[0] ?? null, page: args[1], search: args[2] ?? null });
-        return { success: false as const, message: 'No connection or the connection timed out' };
+        return failure(offline);
       }
       return super.getProducts(...args);
     }

@@ -7,6 +7,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { setAppContainer } from '@/core/app-container';
 import { localDatabaseProvider } from '@/core/local-database-provider';
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { failure } from '@/data/sources/remote/api-problem';
+import { OFFLINE_TEXT } from '@/presentation/problem-text';
 import {
   catalogOf,
   catalogWorld,
@@ -15,6 +17,7 @@ import {
   harare,
   product,
   type CatalogWorld,
+  offline,
 } from '@/presentation/screens/product-list/product-screens.fixtures';
 
 import { inListOrder } from '../../../../test/app/list-order';
@@ -335,7 +338,7 @@ describe('ProductListScreen without a connection', () => {
   class GoingDown extends FakeCatalog {
     down = false;
     async getProducts(...args: Parameters<FakeCatalog['getProducts']>) {
-      if (this.down) return { success: false as const, message: 'No connection or the connection timed out' };
+      if (this.down) return failure(offline);
       return super.getProducts(...args);
     }
   }
@@ -359,7 +362,7 @@ describe('ProductListScreen without a connection', () => {
 
     await act(async () => search('yeast'));
     expect(await screen.findByText('Couldn’t load products')).toBeTruthy();
-    expect(screen.getByTestId('products.error.message')).toHaveTextContent('No connection or the connection timed out');
+    expect(screen.getByTestId('products.error.message')).toHaveTextContent(OFFLINE_TEXT);
 
     catalog.down = false;
     await act(async () => fireEvent.press(screen.getByTestId('products.retry')));

@@ -8,6 +8,7 @@ import { CategoryModel } from '@/data/models/category';
 import { ProductModel } from '@/data/models/product';
 import { openBetterSqliteConnection } from '@/data/sources/local/better-sqlite-driver';
 import { LocalDatabase } from '@/data/sources/local/local-database';
+import { failure, success, type ApiProblem, type Result } from '@/data/sources/remote/api-problem';
 import { localDatabaseProvider } from '@/core/local-database-provider';
 import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { cartProvider, type CartNotifier } from '@/presentation/providers/cart-provider';
@@ -19,14 +20,22 @@ import {
 } from '@/presentation/providers/selected-location-provider';
 import { AddressLocalStore, addressLocalStoreProvider } from '@/services/address-local-store';
 import { CategoryService, categoryServiceProvider } from '@/services/category-service';
-import {
-  ProductService,
-  productServiceProvider,
-  type ProductResult,
-  type ProductsResult,
-} from '@/services/product-service';
+import { ProductService, productServiceProvider, type ProductsPage } from '@/services/product-service';
 
 export type CatalogRequest = { categoryId: string | null; page: number; search: string | null };
+
+/** The backend knows no such product. */
+export const notFound: ApiProblem = {
+  kind: 'refused',
+  status: 404,
+  temporary: false,
+  message: 'Product not found',
+  error: null,
+  bodyText: null,
+};
+
+/** What a phone without a connection gets for every request. */
+export const offline: ApiProblem = { kind: 'offline', temporary: true };
 
 /** Answers like the backend's nearby search: pages of `pageSize`, by category id and name text. */
 export class FakeCatalog extends ProductService {
@@ -35,11 +44,9 @@ export class FakeCatalog extends ProductService {
   /** While true, every answer waits for `release()`. */
   holding = false;
   /** What a single-product fetch answers; by default the product from `products`. */
-  answerById: (id: string) => ProductResult = (id) => {
+  answerById: (id: string) => Result<ProductModel> = (id) => {
     const product = this.products.find((item) => item.id === id);
-    return product
-      ? { success: true, product, message: 'Product fetched' }
-      : { success: false, message: 'Product not found' };
+    return product ? success(product) : failure(notFound);
   };
   private readonly _held: (() => void)[] = [];
 
@@ -59,7 +66,7 @@ export class FakeCatalog extends ProductService {
     categoryId: string | null | undefined,
     page: number,
     search: string | null | undefined,
-  ): Promise<ProductsResult> {
+  ): Promise<Result<ProductsPage>> {
     this.requests.push({ categoryId: categoryId ?? null, page, search: search ?? null });
     await this._wait();
     const hits = this.products.filter(
@@ -67,15 +74,13 @@ export class FakeCatalog extends ProductService {
         (!categoryId || product.categories.includes(categoryId)) &&
         (!search || product.name.toLowerCase().includes(search.toLowerCase())),
     );
-    return {
-      success: true,
+    return success({
       products: hits.slice((page - 1) * this.pageSize, page * this.pageSize),
       pagination: { currentPage: page, totalPages: Math.max(1, Math.ceil(hits.length / this.pageSize)) },
-      message: 'Products loaded successfully',
-    };
+    });
   }
 
-  async getProductById(id: string): Promise<ProductResult> {
+  async getProductById(id: string): Promise<Result<ProductModel>> {
     this.byIdRequests.push(id);
     await this._wait();
     return this.answerById(id);
@@ -97,8 +102,8 @@ export class FakeCategories extends CategoryService {
     super({ get: () => Promise.reject(new Error('FakeCategories answers by itself')) });
   }
 
-  async getActiveCategories(): Promise<CategoryModel[]> {
-    return [...this.categories];
+  async getActiveCategories(): Promise<Result<CategoryModel[]>> {
+    return success([...this.categories]);
   }
 }
 

@@ -31,9 +31,7 @@ export class RegisterNotifier extends AuthFormNotifier<RegisterField> {
           texts.getTrimmed('password'),
           texts.getTrimmed('mobile'),
         ),
-      (created) => {
-        if (created) this.succeed('Registration successful! Please login.', routePaths.login);
-      },
+      () => this.succeed('Registration successful! Please login.', routePaths.login),
     );
   }
 }

@@ -1,12 +1,13 @@
 import { User } from '@/data/models/user';
 import type { ApiClientFactory } from '@/data/sources/remote/api-client';
+import { failure, problemOfStatus, success, type Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { UserNotifier } from '@/presentation/providers/user-provider';
 import type { VerifyOtpArgs } from '@/presentation/routes';
 import { VerifyOtpNotifier, type VerifyOtpDependencies } from '@/presentation/screens/verify-otp/verify-otp-notifier';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import { AuthService } from '@/services/auth-service';
-import { OtpService, type OtpPurpose, type ResendOtpResult, type VerifyOtpResult } from '@/services/otp-service';
+import { OtpService, type OtpPurpose, type OtpSession } from '@/services/otp-service';
 import { Session } from '@/services/session';
 
 import type { RunningBackend } from '../../../../backend/src/server';
@@ -19,18 +20,18 @@ const customer = new User({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '077123
 class FakeOtp {
   verified: { mobile: string; otp: string; type: OtpPurpose }[] = [];
   resent: { mobile: string; type: OtpPurpose }[] = [];
-  verifyAnswer: VerifyOtpResult = { success: true, session: null };
-  resendAnswer: ResendOtpResult = { success: true };
+  verifyAnswer: Result<OtpSession | null> = success(null);
+  resendAnswer: Result<void> = success(undefined);
   hold = false;
   private _release: (() => void) | null = null;
 
-  async verifyOtp(mobile: string, otp: string, type: OtpPurpose): Promise<VerifyOtpResult> {
+  async verifyOtp(mobile: string, otp: string, type: OtpPurpose): Promise<Result<OtpSession | null>> {
     this.verified.push({ mobile, otp, type });
     await this._wait();
     return this.verifyAnswer;
   }
 
-  async resendOtp(mobile: string, type: OtpPurpose): Promise<ResendOtpResult> {
+  async resendOtp(mobile: string, type: OtpPurpose): Promise<Result<void>> {
     this.resent.push({ mobile, type });
     await this._wait();
     return this.resendAnswer;
@@ -143,7 +144,7 @@ describe('VerifyOtpNotifier: the countdown', () => {
 
   it('leaves "Resend OTP" allowed after a failed resend', async () => {
     const { holder, otp, messages } = world();
-    otp.resendAnswer = { success: false, message: 'Failed to resend OTP' };
+    otp.resendAnswer = failure(problemOfStatus(500, null));
     holder.start();
     jest.advanceTimersByTime(30_000);
     await holder.resend();
@@ -207,7 +208,7 @@ describe('VerifyOtpNotifier: verifying', () => {
     'with isLogin %p keeps the session, then takes the user and registers for pushes, greets and opens the shop',
     async (isLogin, type, greeting) => {
       const { holder, otp, messages, routes, calls, saved, users } = world({ mobile: '0771234567', isLogin });
-      otp.verifyAnswer = { success: true, session: { accessToken: 'a-1', refreshToken: 'r-1', user: customer } };
+      otp.verifyAnswer = success({ accessToken: 'a-1', refreshToken: 'r-1', user: customer });
       typeCode(holder, '482913');
       await holder.verify();
       expect(otp.verified).toEqual([{ mobile: '0771234567', otp: '482913', type }]);
@@ -230,7 +231,7 @@ describe('VerifyOtpNotifier: verifying', () => {
 
   it('shows the failure, stays, and keeps the code as typed', async () => {
     const { holder, otp, messages, routes } = world();
-    otp.verifyAnswer = { success: false, message: 'Invalid or expired OTP' };
+    otp.verifyAnswer = failure(problemOfStatus(400, { message: 'Invalid or expired OTP' }));
     typeCode(holder, '482913');
     await holder.verify();
     expect(messages).toEqual([{ message: 'Invalid or expired OTP', kind: 'error' }]);
@@ -244,7 +245,7 @@ describe('VerifyOtpNotifier: verifying', () => {
         throw new Error('Keystore unavailable');
       },
     });
-    otp.verifyAnswer = { success: true, session: { accessToken: 'a-1', refreshToken: 'r-1', user: customer } };
+    otp.verifyAnswer = success({ accessToken: 'a-1', refreshToken: 'r-1', user: customer });
     typeCode(holder, '482913');
     await holder.verify();
     expect(messages).toEqual([{ message: 'An unexpected error occurred: Keystore unavailable', kind: 'error' }]);
@@ -268,7 +269,7 @@ describe('VerifyOtpNotifier: verifying', () => {
   it('says nothing and opens nothing when the screen closed before the answer came', async () => {
     const { holder, otp, messages, routes, calls } = world();
     otp.hold = true;
-    otp.verifyAnswer = { success: true, session: { accessToken: 'a-1', refreshToken: 'r-1', user: customer } };
+    otp.verifyAnswer = success({ accessToken: 'a-1', refreshToken: 'r-1', user: customer });
     typeCode(holder, '482913');
     const verifying = holder.verify();
     holder.dispose();

@@ -1,8 +1,9 @@
 import { debugLog } from '@/core/debug-log';
-import { errorText } from '@/core/error-text';
 import type { RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import type { User } from '@/data/models/user';
+import { problemFrom } from '@/data/sources/remote/api-problem';
+import { problemText, wordings } from '@/presentation/problem-text';
 import type { UserNotifier } from '@/presentation/providers/user-provider';
 import { routePaths, type VerifyOtpArgs } from '@/presentation/routes';
 import { emptyDigits, enterBoxText, OTP_LENGTH, type FocusMove } from '@/presentation/screens/verify-otp/otp-boxes';
@@ -94,17 +95,17 @@ export class VerifyOtpNotifier extends Notifier<VerifyOtpState> {
     const result = await this._deps.otp.verifyOtp(this._args.mobile, otp, this._purpose);
     this._set({ verifying: false });
     if (!this.mounted) return;
-    if (!result.success) {
-      this._deps.showMessage({ message: result.message, kind: 'error' });
+    if (!result.ok) {
+      this._deps.showMessage({ message: problemText(result.problem, wordings.verifyOtp), kind: 'error' });
       return;
     }
-    if (result.session) {
-      const { accessToken, refreshToken, user } = result.session;
+    if (result.value) {
+      const { accessToken, refreshToken, user } = result.value;
       try {
         await this._deps.saveAuthData(accessToken, refreshToken, user);
       } catch (error) {
         if (this.mounted) {
-          this._deps.showMessage({ message: `An unexpected error occurred: ${errorText(error)}`, kind: 'error' });
+          this._deps.showMessage({ message: problemText(problemFrom(error), wordings.verifyOtp), kind: 'error' });
         }
         return;
       }
@@ -129,8 +130,8 @@ export class VerifyOtpNotifier extends Notifier<VerifyOtpState> {
     const result = await this._deps.otp.resendOtp(this._args.mobile, this._purpose);
     this._set({ resending: false });
     if (!this.mounted) return;
-    if (!result.success) {
-      this._deps.showMessage({ message: result.message, kind: 'error' });
+    if (!result.ok) {
+      this._deps.showMessage({ message: problemText(result.problem, wordings.resendOtp), kind: 'error' });
       return;
     }
     this._deps.showMessage({ message: 'OTP sent successfully!', kind: 'success', durationMs: MESSAGE_MS });

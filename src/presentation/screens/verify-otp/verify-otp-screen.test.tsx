@@ -6,17 +6,13 @@ import { setAppContainer } from '@/core/app-container';
 import { override } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { User } from '@/data/models/user';
+import { failure, problemOfStatus, success, type Result } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { currentSnackBar, hideSnackBar } from '@/presentation/widgets/snack-bar';
 import { AuthService } from '@/services/auth-service';
-import {
-  otpServiceProvider,
-  type OtpPurpose,
-  type ResendOtpResult,
-  type VerifyOtpResult,
-} from '@/services/otp-service';
+import { otpServiceProvider, type OtpPurpose, type OtpSession } from '@/services/otp-service';
 
 const appDir = path.resolve(__dirname, '../../../app');
 
@@ -25,15 +21,15 @@ const customer = new User({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '077123
 class FakeOtp {
   verified: { mobile: string; otp: string; type: OtpPurpose }[] = [];
   resent: { mobile: string; type: OtpPurpose }[] = [];
-  verifyAnswer: VerifyOtpResult = { success: true, session: null };
-  resendAnswer: ResendOtpResult = { success: true };
+  verifyAnswer: Result<OtpSession | null> = success(null);
+  resendAnswer: Result<void> = success(undefined);
 
-  async verifyOtp(mobile: string, otp: string, type: OtpPurpose): Promise<VerifyOtpResult> {
+  async verifyOtp(mobile: string, otp: string, type: OtpPurpose): Promise<Result<OtpSession | null>> {
     this.verified.push({ mobile, otp, type });
     return this.verifyAnswer;
   }
 
-  async resendOtp(mobile: string, type: OtpPurpose): Promise<ResendOtpResult> {
+  async resendOtp(mobile: string, type: OtpPurpose): Promise<Result<void>> {
     this.resent.push({ mobile, type });
     return this.resendAnswer;
   }
@@ -111,7 +107,7 @@ describe('VerifyOtpScreen', () => {
   });
 
   it('shows a refused code’s message and stays with the code as typed', async () => {
-    otp.verifyAnswer = { success: false, message: 'Invalid or expired OTP' };
+    otp.verifyAnswer = failure(problemOfStatus(400, { message: 'Invalid or expired OTP' }));
     const router = await openFor({ mobile: '0771234567', isLogin: true });
     type('000000');
     await act(async () => fireEvent.press(screen.getByTestId('otp.verify')));
@@ -121,7 +117,7 @@ describe('VerifyOtpScreen', () => {
   });
 
   it('signs in with a confirmed code: keeps the session, takes the user and opens the shop', async () => {
-    otp.verifyAnswer = { success: true, session: { accessToken: 'a-1', refreshToken: 'r-1', user: customer } };
+    otp.verifyAnswer = success({ accessToken: 'a-1', refreshToken: 'r-1', user: customer });
     world.location.set(harare);
     const router = await openFor({ mobile: '0771234567', isLogin: true });
     type('482913');

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
-import { _paymentStatus, type OrderMap } from '@/data/models/order';
+import type { Order } from '@/data/models/order';
 import { infoRowsOf, type InfoRow, type InfoRowKey } from '@/presentation/screens/order-detail/order-detail-view';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import { SectionCard } from '@/presentation/screens/order-detail/parts/section-card';
@@ -56,7 +56,7 @@ function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStat
   );
 }
 
-type OrderInfoCardProps = { order: OrderMap; onCopyReference: () => void; onCopyOrderId: () => void };
+type OrderInfoCardProps = { order: Order; onCopyReference: () => void; onCopyOrderId: () => void };
 
 /** Where the order goes, how it is paid, its notes, date and id. */
 export const OrderInfoCard = memo(function OrderInfoCard({
@@ -64,7 +64,7 @@ export const OrderInfoCard = memo(function OrderInfoCard({
   onCopyReference,
   onCopyOrderId,
 }: OrderInfoCardProps) {
-  const paymentStatus = _paymentStatus(order);
+  const paymentStatus = order.paymentStatus;
   return (
     <SectionCard title="Order Information" testID="order.info">
       {infoRowsOf(order).map((row) => (

@@ -4,15 +4,15 @@ import { Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/money';
 import { AppTheme } from '@/core/theme/app-theme';
-import { _getDouble, _items, orderLineOf, type OrderMap } from '@/data/models/order';
+import type { Order } from '@/data/models/order';
 import { itemsTitle } from '@/presentation/screens/order-detail/order-detail-view';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import { SectionCard } from '@/presentation/screens/order-detail/parts/section-card';
 import { ItemStatusBadge } from '@/presentation/widgets/order-badges';
 
 /** The order's lines, each with its store and state, and the order's total. */
-export const OrderItemsCard = memo(function OrderItemsCard({ order }: { order: OrderMap }) {
-  const lines = _items(order).map(orderLineOf);
+export const OrderItemsCard = memo(function OrderItemsCard({ order }: { order: Order }) {
+  const lines = order.lines;
   return (
     <SectionCard title={itemsTitle(lines.length)} testID="order.items">
       {lines.map((line, index) => (
@@ -43,7 +43,7 @@ export const OrderItemsCard = memo(function OrderItemsCard({ order }: { order: O
       <View style={styles.totalRow}>
         <Text style={styles.totalText}>Total</Text>
         <Text style={styles.totalText} testID="order.total">
-          {formatMoney(_getDouble(order, 'total_amount'))}
+          {formatMoney(order.total)}
         </Text>
       </View>
     </SectionCard>

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/money';
 import { withAlpha } from '@/core/theme/app-theme';
-import type { _BackendOrder, OrderTabKey } from '@/data/models/order';
+import type { Order, OrderTabKey } from '@/data/models/order';
 import {
   formatOrderDate,
   itemCountText,
@@ -17,7 +17,7 @@ import { PaymentBadge, StatusBadge } from '@/presentation/widgets/order-badges';
 import { statusColor, statusIcon } from '@/presentation/widgets/order-style';
 
 type OrderCardProps = {
-  order: _BackendOrder;
+  order: Order;
   /** The tab the card is listed under; an order shows under two tabs, so its test ids name the tab. */
   tab: OrderTabKey;
   /** "Today" and "Yesterday" are counted from here. */

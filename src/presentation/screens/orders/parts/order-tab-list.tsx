@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { RefreshControl } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { _BackendOrder, OrderTabKey } from '@/data/models/order';
+import type { Order, OrderTabKey } from '@/data/models/order';
 import { ordersInTab } from '@/presentation/screens/orders/order-card-text';
 import { COLLAPSE_RANGE, hasTrackButton, listLayout } from '@/presentation/screens/orders/order-list-layout';
 import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
@@ -14,7 +14,7 @@ import { verticalPanOnly } from '@/presentation/screens/orders/vertical-pan';
 type OrderTabListProps = {
   tab: OrderTabKey;
   /** Every loaded order; the list keeps the tab's own. */
-  orders: readonly _BackendOrder[];
+  orders: readonly Order[];
   /** "Today" is the day the orders were loaded; a new load counts again. */
   now: Date;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -38,7 +38,7 @@ export const OrderTabList = memo(function OrderTabList({
   const items = useMemo(() => ordersInTab(orders, tab), [orders, tab]);
   const layout = useMemo(() => listLayout(items), [items]);
 
-  const renderItem = useCallback<ListRenderItem<_BackendOrder>>(
+  const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => (
       <OrderCard order={item} tab={tab} now={now} height={layout.lengths[index]} onOpen={onOpen} onTrack={onTrack} />
     ),
@@ -71,6 +71,6 @@ export const OrderTabList = memo(function OrderTabList({
   );
 });
 
-const _orderKey = (order: _BackendOrder, index: number) => `${index}:${order.orderId}`;
+const _orderKey = (order: Order, index: number) => `${index}:${order.orderId}`;
 // A card on its way has the tracking button: cells are recycled among cards of the same shape.
-const _cardKind = (order: _BackendOrder) => (hasTrackButton(order) ? 'tracked' : 'plain');
+const _cardKind = (order: Order) => (hasTrackButton(order) ? 'tracked' : 'plain');

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { orderTabs, type _BackendOrder, type OrderTabKey } from '@/data/models/order';
+import { orderTabs, type Order, type OrderTabKey } from '@/data/models/order';
 import type { HeaderCollapse } from '@/presentation/screens/orders/header-collapse';
 import { styles } from '@/presentation/screens/orders/orders-styles';
 import { OrderTabList } from '@/presentation/screens/orders/parts/order-tab-list';
@@ -12,7 +12,7 @@ type TabRoute = { key: OrderTabKey; title: string };
 const routes: TabRoute[] = orderTabs.map((tab) => ({ key: tab.key, title: tab.label }));
 
 type OrdersTabViewProps = {
-  orders: readonly _BackendOrder[];
+  orders: readonly Order[];
   loadedAt: Date;
   tabIndex: number;
   onIndexChange: (index: number) => void;
