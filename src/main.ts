@@ -2,7 +2,7 @@ import { setAppContainer } from '@/core/app-container';
 import { Container, override } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
 import { localDatabaseProvider } from '@/core/local-database-provider';
-import { LocalDatabase, _openConnection } from '@/data/sources/local/local-database';
+import { LocalDatabase, openAppDatabase } from '@/data/sources/local/local-database';
 import { registerBackgroundPushHandler } from '@/platform/push/background-push';
 import { startAt } from '@/platform/start-path/start-path';
 import { routePaths } from '@/presentation/routes';
@@ -19,7 +19,7 @@ import { routePaths } from '@/presentation/routes';
  */
 export function main(): Container {
   void registerBackgroundPushHandler();
-  const database = new LocalDatabase(_openConnection());
+  const database = new LocalDatabase(openAppDatabase());
   const container = setAppContainer(new Container([override(localDatabaseProvider, database)]));
   startAt('/', routePaths.splash);
   debugLog('🚀 [App] Started');

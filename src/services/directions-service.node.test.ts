@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { startFakeBackend, type Answer, type Exchange } from '../../test/node/fake-backend';
 
 import { setDebugLogSink } from '@/core/debug-log';
-import { _decodePolyline, DirectionsService } from '@/services/directions-service';
+import { decodePolyline, DirectionsService } from '@/services/directions-service';
 import { createMapsHttp } from '@/services/maps-http';
 
 const KEY = 'maps key/1';
@@ -41,9 +41,9 @@ const road = [
   [-17.8, 31],
 ] as [number, number][];
 
-describe('_decodePolyline', () => {
+describe('decodePolyline', () => {
   it('reads the format example of three points', () => {
-    expect(_decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@')).toEqual([
+    expect(decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@')).toEqual([
       { latitude: 38.5, longitude: -120.2 },
       { latitude: 40.7, longitude: -120.95 },
       { latitude: 43.252, longitude: -126.453 },
@@ -57,13 +57,13 @@ describe('_decodePolyline', () => {
       fc.property(fc.array(fc.tuple(coordinate(90), coordinate(180)), { maxLength: 40 }), (path) => {
         const encoded = oracleEncode(path, 5);
         const expected = oracleDecode(encoded, 5).map(([latitude, longitude]) => ({ latitude, longitude }));
-        expect(_decodePolyline(encoded)).toEqual(expected);
+        expect(decodePolyline(encoded)).toEqual(expected);
       }),
     );
   });
 
   it('gives no points for an empty text', () => {
-    expect(_decodePolyline('')).toEqual([]);
+    expect(decodePolyline('')).toEqual([]);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('_decodePolyline', () => {
     ['a character outside the format', '_p~iF ~ps|U'],
     ['a latitude without its longitude', '_p~iF'],
   ])('refuses %s', (_case, text) => {
-    expect(() => _decodePolyline(text)).toThrow(RangeError);
+    expect(() => decodePolyline(text)).toThrow(RangeError);
   });
 });
 

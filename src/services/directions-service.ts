@@ -16,7 +16,7 @@ const DIRECTIONS_PATH = '/maps/api/directions/json';
  * zig-zag encoded and added to the running latitude or longitude. A text that ends inside a value,
  * holds a character outside the format or leaves a latitude without its longitude throws.
  */
-export function _decodePolyline(encoded: string): LatLng[] {
+export function decodePolyline(encoded: string): LatLng[] {
   const values: number[] = [];
   let index = 0;
   while (index < encoded.length) {
@@ -71,7 +71,7 @@ export class DirectionsService {
       const overview = isJsonObject(first) ? first.overview_polyline : undefined;
       const points = isJsonObject(overview) ? overview.points : undefined;
       if (typeof points !== 'string') return straight;
-      return _decodePolyline(points);
+      return decodePolyline(points);
     } catch (error) {
       debugLog('⚠️ [DeliveryMap] Directions API error (leg): ', error);
       return straight;

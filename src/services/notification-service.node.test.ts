@@ -6,9 +6,9 @@ import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.mem
 import { UserNotifier } from '@/presentation/providers/user-provider';
 import { AuthService } from '@/services/auth-service';
 import {
-  _buildPayload,
-  _parsePayload,
-  _targetOf,
+  buildPushPayload,
+  parsePushPayload,
+  pushTarget,
   NotificationService,
   type NotificationNavigator,
 } from '@/services/notification-service';
@@ -124,13 +124,13 @@ describe('push payloads', () => {
     [{ type: 'order_status', order_id: 'a:b' }, 'order_status:a:b', '/orders/order/a:b'],
     [{ type: 'order_picked_up' }, 'order_picked_up:', null],
   ])('%p travels as %p and opens %p', (data, payload, target) => {
-    expect(_buildPayload(data)).toBe(payload);
-    const parsed = _parsePayload(payload);
-    expect(parsed && _targetOf(parsed.type, parsed.orderId)).toBe(target);
+    expect(buildPushPayload(data)).toBe(payload);
+    const parsed = parsePushPayload(payload);
+    expect(parsed && pushTarget(parsed.type, parsed.orderId)).toBe(target);
   });
 
   it.each([[null], [''], ['no colon']])('reads nothing from %p', (payload) => {
-    expect(_parsePayload(payload)).toBeNull();
+    expect(parsePushPayload(payload)).toBeNull();
   });
 
   it('logs what a background push holds', () => {

@@ -16,12 +16,12 @@ export const ORDER_CHANNEL = {
 } as const;
 
 /** "order_picked_up:42": the kind of push and its order, as a local notification carries them. */
-export function _buildPayload(data: Readonly<Record<string, string>>): string {
+export function buildPushPayload(data: Readonly<Record<string, string>>): string {
   return `${data.type ?? 'order'}:${data.order_id ?? ''}`;
 }
 
 /** The kind and the order of a payload, split at its first colon; null without a colon. */
-export function _parsePayload(payload: string | null | undefined): { type: string; orderId: string } | null {
+export function parsePushPayload(payload: string | null | undefined): { type: string; orderId: string } | null {
   if (!payload) return null;
   const colon = payload.indexOf(':');
   if (colon < 0) return null;
@@ -29,7 +29,7 @@ export function _parsePayload(payload: string | null | undefined): { type: strin
 }
 
 /** Where a tapped push leads: the live map when the rider has the goods, else the order. */
-export function _targetOf(type: string, orderId: string): string | null {
+export function pushTarget(type: string, orderId: string): string | null {
   if (orderId === '') return null;
   return type === 'order_picked_up' ? `/delivery/${orderId}` : `/orders/order/${orderId}`;
 }
@@ -158,7 +158,7 @@ export class NotificationService {
       await this._deps.push.showLocal({
         title: message.title,
         body: message.body,
-        payload: _buildPayload(message.data),
+        payload: buildPushPayload(message.data),
         channelId: ORDER_CHANNEL.id,
       });
     } catch (error) {
@@ -170,7 +170,7 @@ export class NotificationService {
   private async _onTap(tap: PushTap): Promise<void> {
     if (tap.payload !== null) {
       await this._deps.push.dismiss(tap.notificationId).catch(() => undefined);
-      const parsed = _parsePayload(tap.payload);
+      const parsed = parsePushPayload(tap.payload);
       if (parsed) this._navigate(parsed.type, parsed.orderId);
       return;
     }
@@ -195,7 +195,7 @@ export class NotificationService {
   }
 
   private _navigate(type: string, orderId: string): void {
-    const target = _targetOf(type, orderId);
+    const target = pushTarget(type, orderId);
     if (target === null || !this._deps.navigator.isReady) return;
     void this._deps.navigator.push(target);
   }

@@ -15,7 +15,7 @@ import { ChatService } from '@/services/chat-service';
 import { OrderService } from '@/services/order-service';
 import { ProductService } from '@/services/product-service';
 import {
-  _toMap,
+  payloadMap,
   parseChatMessage,
   parseChatRefusal,
   parseOrderId,
@@ -251,7 +251,7 @@ describe('socket payloads', () => {
   it('are taken as an object, a list holding one, or dropped', () => {
     fc.assert(
       fc.property(anyOf(socketKeys), (raw) => {
-        const json = _toMap(raw);
+        const json = payloadMap(raw);
         expect(json === null || (typeof json === 'object' && !Array.isArray(json))).toBe(true);
       }),
       RUNS,
@@ -270,7 +270,7 @@ describe('socket payloads', () => {
   ] as const)('a %s reads or is refused with a TypeError', (_name, read) => {
     fc.assert(
       fc.property(anyOf([...socketKeys, ...chatKeys]), (raw) => {
-        const json = _toMap(raw);
+        const json = payloadMap(raw);
         if (json) readsOrRefuses(() => read(json));
       }),
       RUNS,

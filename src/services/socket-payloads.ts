@@ -31,9 +31,9 @@ export type PaymentStatusUpdate = { readonly orderId: string; readonly paymentSt
 export type ChatRefusal = { readonly orderId: string; readonly message: string };
 
 /** A payload as a text-keyed object: an object as it is, the first object of a list, otherwise nothing. */
-export function _toMap(payload: unknown): _Json | null {
+export function payloadMap(payload: unknown): _Json | null {
   if (payload instanceof Map) return Object.fromEntries([...payload.entries()].map(([k, v]) => [String(k), v]));
-  if (Array.isArray(payload)) return payload.length > 0 ? _toMap(_asMapOnly(payload[0])) : null;
+  if (Array.isArray(payload)) return payload.length > 0 ? payloadMap(_asMapOnly(payload[0])) : null;
   if (payload !== null && typeof payload === 'object') return { ...(payload as _Json) };
   return null;
 }
@@ -48,7 +48,7 @@ function _idText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-export function _kind(value: unknown): string {
+export function payloadKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'List';
   return typeof value === 'object' ? 'Map' : typeof value;
@@ -89,7 +89,7 @@ export function parseOrderId(json: _Json): string {
 export function parseRiderRoute(json: _Json): RiderRouteUpdate | null {
   if (!Array.isArray(json.segments)) return null;
   const segments = json.segments.map((segment: unknown) => {
-    if (!Array.isArray(segment)) throw new TypeError(`a segment is ${_kind(segment)}, not a list`);
+    if (!Array.isArray(segment)) throw new TypeError(`a segment is ${payloadKind(segment)}, not a list`);
     return segment.map((point: unknown) => {
       const entry = point !== null && typeof point === 'object' && !Array.isArray(point) ? (point as _Json) : {};
       return toMapPoint({ latitude: _number(entry, 'lat'), longitude: _number(entry, 'lng') });

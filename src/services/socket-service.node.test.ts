@@ -7,7 +7,7 @@ import { setDebugLogSink } from '@/core/debug-log';
 import type { EventStream } from '@/core/event-stream';
 import { toMapPoint } from '@/platform/map/types';
 import { Session } from '@/services/session';
-import { _toMap } from '@/services/socket-payloads';
+import { payloadMap } from '@/services/socket-payloads';
 import { SocketService, type OrderFeed, type SocketConnectionState } from '@/services/socket-service';
 
 /** A real Socket.IO server that records handshakes and joins, and sends what the test says. */
@@ -496,8 +496,8 @@ describe('payload helpers', () => {
     [[[{ a: 1 }]], null],
     ['text', null],
     [null, null],
-  ])('_toMap(%p) is %p', (payload, map) => {
-    expect(_toMap(payload)).toEqual(map);
+  ])('payloadMap(%p) is %p', (payload, map) => {
+    expect(payloadMap(payload)).toEqual(map);
   });
 
   it.each([

@@ -19,8 +19,8 @@ import { apiClientFactoryProvider, storedTokens } from '@/services/api-clients';
 import { OrderFeed } from '@/services/order-feed';
 import { sessionProvider, type Session } from '@/services/session';
 import {
-  _kind,
-  _toMap,
+  payloadKind,
+  payloadMap,
   parseChatMessage,
   parseChatRefusal,
   parseOrderId,
@@ -442,9 +442,9 @@ export class SocketService {
 
   /** One payload of `event`, as its table entry says; a malformed one never reaches a stream. */
   private _hear(event: ServerEventName, reading: _EventReading<unknown>, raw: unknown, socket: _Socket): void {
-    if (reading.withKind) debugLog(reading.heard, maskForLog(raw), ' (', _kind(raw), ')');
+    if (reading.withKind) debugLog(reading.heard, maskForLog(raw), ' (', payloadKind(raw), ')');
     else debugLog(reading.heard, maskForLog(raw));
-    const json = _toMap(raw) ?? (reading.orEmpty ? {} : null);
+    const json = payloadMap(raw) ?? (reading.orEmpty ? {} : null);
     if (!json) {
       if (reading.notObject) debugLog(reading.notObject);
       return;

@@ -249,6 +249,6 @@ export class LocalDatabase {
 }
 
 /** The lazily opened connection to "tindora.sqlite" in the app's documents directory. */
-export function _openConnection(): LazyConnection {
+export function openAppDatabase(): LazyConnection {
   return openLazyConnection(DATABASE_FILE_NAME);
 }
