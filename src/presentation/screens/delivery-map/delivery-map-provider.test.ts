@@ -1,12 +1,8 @@
 import { setDebugLogSink } from '@/core/debug-log';
 import { AppTheme } from '@/core/theme/app-theme';
 import type { LatLng } from '@/platform/map/types';
-import {
-  CAMERA_MARGIN,
-  connectionNoticeFor,
-  DeliveryMapNotifier,
-  statusTextOf,
-} from '@/presentation/screens/delivery-map/delivery-map-provider';
+import { CAMERA_MARGIN, DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import { connectionNoticeFor, statusTextOf } from '@/presentation/screens/delivery-map/delivery-map-state';
 import {
   FakeMapHandle,
   HOME,
