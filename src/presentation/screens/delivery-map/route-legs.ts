@@ -89,7 +89,7 @@ export class RouteLegs {
     this._refreshArmed = true;
     this._refreshTimer = setTimeout(() => {
       this._refreshTimer = null;
-      if (!this._socketRoute) void this.fetchAndDraw();
+      void this.fetchAndDraw();
     }, LEG_REFRESH_MS);
   }
 
