@@ -524,6 +524,28 @@ describe('the connection', () => {
     expect(world.orders.asked).toHaveLength(1);
   });
 
+  it('takes the read made once it is back over an earlier one that answers late', async () => {
+    const held: (() => void)[] = [];
+    const orders = world.orders;
+    world.deps.orders = {
+      getOrderById: (orderId) => {
+        const answer = orders.getOrderById(orderId);
+        return new Promise((resolve) => held.push(() => resolve(answer)));
+      },
+    };
+    await open();
+    world.orders.setOrder({ status: 'shipping', rider: tendai });
+    world.socket.setConnection('reconnecting');
+    world.socket.setConnection('connected');
+    await flush();
+    expect(held).toHaveLength(2);
+    held[1]();
+    await until(() => state().orderStatus === 'shipping');
+    held[0]();
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(state()).toMatchObject({ orderStatus: 'shipping', riderName: 'Tendai Peter Moyo', riderPos: null });
+  });
+
   it('ends the order that was delivered while the socket was down', async () => {
     await open();
     world.socket.setConnection('gaveUp');
