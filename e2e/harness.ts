@@ -33,6 +33,19 @@ export type Journey = {
   options: JourneyOptions;
 };
 
+/**
+ * The phone's network: everything the page sends to the backend goes through a relay that can be
+ * cut while the backend keeps running. Dev controls and the journey's own calls go to `backendUrl`
+ * directly and are never cut.
+ */
+export type PhoneNetwork = {
+  /** The backend's address as the page knows it (the relay's); for watching or holding the page's requests. */
+  url: string;
+  /** Every open connection of the page to the backend ends, and new ones are refused until `restore`. */
+  cut(): void;
+  restore(): void;
+};
+
 /** A journey's own backend: stopped, its port refuses connections; started, it serves the same database again. */
 export type BackendControl = {
   stop(): Promise<void>;
@@ -44,8 +57,9 @@ export type JourneySession = {
   context: BrowserContext;
   /** Origin of the served web app, without a trailing slash. */
   appUrl: string;
-  /** Origin of the local backend. */
+  /** Origin of the local backend, reached directly (never through the phone's network). */
   backendUrl: string;
+  relay: PhoneNetwork;
   /** Saves a screenshot of what the customer sees now. */
   shot(name: string): Promise<void>;
   /** Texts that must never show in the console in the clear (passwords typed in the journey). */
@@ -59,6 +73,7 @@ export type JourneySession = {
 export type JourneyRun = {
   appUrl: string;
   backendUrl: string;
+  relay: PhoneNetwork;
   index: number;
   advanceServerClock(ms: number): void;
   backend: BackendControl | null;
@@ -94,7 +109,7 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
-/** Builds the web export with the app's settings pointed at `backendUrl`. */
+/** Builds the web export with the app's settings pointed at `backendUrl` (the phone network's relay). */
 export async function buildWebExport(backendUrl: string, outDir: string): Promise<void> {
   const env = {
     ...process.env,
@@ -183,7 +198,7 @@ export const phoneContext = {
  * phone number typed in the journey showing in the page's console or in the backend's log.
  */
 export async function runJourney(browser: Browser, journey: Journey, run: JourneyRun): Promise<void> {
-  const { appUrl, backendUrl, index, advanceServerClock, backend, backendLog } = run;
+  const { appUrl, backendUrl, relay, index, advanceServerClock, backend, backendLog } = run;
   const backendLogStart = backendLog.length;
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
@@ -206,7 +221,7 @@ export async function runJourney(browser: Browser, journey: Journey, run: Journe
     await page.screenshot({ path: path.join(dir, `${String(shots).padStart(2, '0')}-${name}.png`) });
   };
   try {
-    await journey.run({ page, context, appUrl, backendUrl, shot, secrets, advanceServerClock, backend });
+    await journey.run({ page, context, appUrl, backendUrl, relay, shot, secrets, advanceServerClock, backend });
     for (const line of backendLog.slice(backendLogStart)) {
       const leak = leakIn(line, secrets);
       if (leak) problems.push(`${leak} in the backend's log: ${line.slice(0, 200)}`);
@@ -217,6 +232,8 @@ export async function runJourney(browser: Browser, journey: Journey, run: Journe
     const tail = consoleLines.slice(-20).join('\n');
     throw new Error(`${(error as Error).message}${tail ? `\n--- console ---\n${tail}` : ''}`);
   } finally {
+    // The next journey's phone has its network, whatever this one left.
+    relay.restore();
     await context.close();
   }
 }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../backend/src/server';
+import { TcpRelay } from '../test/node/tcp-relay';
 import {
   artifactsDir,
   buildWebExport,
@@ -74,8 +75,14 @@ async function main(): Promise<number> {
     let backend = await startBackend(backendOptions(0));
     cleanups.push(() => backend.close());
     const backendPort = Number(new URL(backend.url).port);
-    console.log(`Browser journeys: backend ${backend.url}, building the web export…`);
-    await buildWebExport(backend.url, path.join(workDir, 'web'));
+    // The page reaches the backend through a relay a journey can cut (a journey's own backend
+    // takes the same port, so the relay reaches it too).
+    const tcpRelay = new TcpRelay(backend.url);
+    const relayUrl = await tcpRelay.listen();
+    cleanups.push(() => tcpRelay.close());
+    const relay = { url: relayUrl, cut: () => tcpRelay.cutOff(), restore: () => tcpRelay.letIn() };
+    console.log(`Browser journeys: backend ${backend.url} (the page through ${relayUrl}), building the web export…`);
+    await buildWebExport(relayUrl, path.join(workDir, 'web'));
 
     const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
     cleanups.push(() => browser.close());
@@ -98,6 +105,7 @@ async function main(): Promise<number> {
         await runJourney(browser, journey, {
           appUrl: app.url,
           backendUrl: backend.url,
+          relay,
           index,
           advanceServerClock: (ms) => {
             serverClockSkew += ms;

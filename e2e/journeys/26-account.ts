@@ -16,7 +16,7 @@ const resendText = (page: Page) => textOf(page, 'otp.resend');
 
 export default defineJourney(
   'the account: settings, profile edit, sign-out without the backend, the code screen',
-  async ({ page, appUrl, backendUrl, shot, secrets }) => {
+  async ({ page, appUrl, backendUrl, relay, shot, secrets }) => {
     const customer = await newCustomerInShop(page, appUrl, secrets);
 
     // Settings shows who is signed in.
@@ -57,7 +57,7 @@ export default defineJourney(
     const held: Route[] = [];
     let offline = true;
     const refuse = (route: Route) => route.abort('internetdisconnected').catch(() => undefined);
-    await page.route(`${backendUrl}/**`, (route) => (offline ? void held.push(route) : refuse(route)));
+    await page.route(`${relay.url}/**`, (route) => (offline ? void held.push(route) : refuse(route)));
     await tap(page, 'settings.logout');
     await seeText(page, 'Are you sure you want to logout?');
     await tap(page, 'settings.logout-dialog.confirm');
@@ -71,7 +71,7 @@ export default defineJourney(
     // The network comes back as failures; the stored sign-in is cleared all the same.
     offline = false;
     await Promise.all(held.map(refuse));
-    await page.unroute(`${backendUrl}/**`);
+    await page.unroute(`${relay.url}/**`);
     await eventually(
       () => page.evaluate(() => sessionStorage.getItem('tindora.secure.refresh_token')),
       (token) => token === null,

@@ -1,12 +1,8 @@
 import { setDebugLogSink } from '@/core/debug-log';
 import { AppTheme } from '@/core/theme/app-theme';
 import type { LatLng } from '@/platform/map/types';
-import {
-  CAMERA_MARGIN,
-  connectionNoticeFor,
-  DeliveryMapNotifier,
-  statusTextOf,
-} from '@/presentation/screens/delivery-map/delivery-map-provider';
+import { CAMERA_MARGIN, DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import { connectionNoticeFor, statusTextOf } from '@/presentation/screens/delivery-map/delivery-map-state';
 import {
   FakeMapHandle,
   HOME,
@@ -526,6 +522,28 @@ describe('the connection', () => {
     await flush();
     expect(statusTextOf(state())).toBe('Tracking rider...');
     expect(world.orders.asked).toHaveLength(1);
+  });
+
+  it('takes the read made once it is back over an earlier one that answers late', async () => {
+    const held: (() => void)[] = [];
+    const orders = world.orders;
+    world.deps.orders = {
+      getOrderById: (orderId) => {
+        const answer = orders.getOrderById(orderId);
+        return new Promise((resolve) => held.push(() => resolve(answer)));
+      },
+    };
+    await open();
+    world.orders.setOrder({ status: 'shipping', rider: tendai });
+    world.socket.setConnection('reconnecting');
+    world.socket.setConnection('connected');
+    await flush();
+    expect(held).toHaveLength(2);
+    held[1]();
+    await until(() => state().orderStatus === 'shipping');
+    held[0]();
+    for (let i = 0; i < 5; i += 1) await flush();
+    expect(state()).toMatchObject({ orderStatus: 'shipping', riderName: 'Tendai Peter Moyo', riderPos: null });
   });
 
   it('ends the order that was delivered while the socket was down', async () => {

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { EventStream } from '@/core/event-stream';
+import type { ChatMessage } from '@/data/models/chat-message';
 import type { LatLng, MapHandle } from '@/platform/map/types';
 import type { ShareContent, ShareOutcome, ShareSheet } from '@/platform/share/types';
 import type {
@@ -14,12 +15,16 @@ import type {
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import { DirectionsService } from '@/services/directions-service';
 import { OrderService } from '@/services/order-service';
-import type {
-  OrderStatusUpdate,
-  RiderLocationUpdate,
-  RiderProximityUpdate,
-  RiderRouteUpdate,
-  SocketConnectionState,
+import type { OrderFeedSource } from '@/services/order-feed';
+import {
+  OrderFeed,
+  type ChatRefusal,
+  type OrderStatusUpdate,
+  type PaymentStatusUpdate,
+  type RiderLocationUpdate,
+  type RiderProximityUpdate,
+  type RiderRouteUpdate,
+  type SocketConnectionState,
 } from '@/services/socket-service';
 
 export const ORDER_ID = '665f1c2e9b1d4a0012ab12cd';
@@ -45,8 +50,12 @@ export const tendai = {
   riderProfile: { profile_picture_url: '/uploads/riders/tendai.jpg', vehicle_type: 'motorcycle' },
 };
 
-/** The socket as the map uses it: real event streams the test feeds, a connection state it sets. */
-export class FakeSocket implements DeliveryMapSocket {
+/**
+ * The socket as the map uses it: real event streams the test feeds, a connection state it sets,
+ * and real order feeds over them. Like the app's socket, a feed hears `resynced` once the
+ * connection is back after it went down while the feed followed.
+ */
+export class FakeSocket implements DeliveryMapSocket, OrderFeedSource {
   connectionState: SocketConnectionState = 'connected';
   readonly joined: string[] = [];
   resumed = 0;
@@ -55,13 +64,26 @@ export class FakeSocket implements DeliveryMapSocket {
   readonly onRiderArrived = new EventStream<string>();
   readonly onRiderRouteUpdated = new EventStream<RiderRouteUpdate>();
   readonly onRiderProximityUpdated = new EventStream<RiderProximityUpdate>();
+  readonly onNewChatMessage = new EventStream<ChatMessage>();
+  readonly onChatMessagesRead = new EventStream<string>();
+  readonly onPaymentStatusUpdated = new EventStream<PaymentStatusUpdate>();
+  readonly onChatRefused = new EventStream<ChatRefusal>();
   readonly onConnectionChanged = new EventStream<SocketConnectionState>();
+  /** Each feed followed, and whether it missed events since the connection was last up. */
+  private readonly _feeds = new Map<OrderFeed, { missed: boolean }>();
 
   constructor(private readonly _log: string[] = []) {}
 
   joinOrderRoom(orderId: string): void {
     this._log.push(`join ${orderId}`);
     this.joined.push(orderId);
+  }
+
+  followOrder(orderId: string): OrderFeed {
+    const feed = new OrderFeed(orderId, this, () => this._feeds.delete(feed));
+    this._feeds.set(feed, { missed: this.connectionState === 'reconnecting' || this.connectionState === 'gaveUp' });
+    this.joinOrderRoom(orderId);
+    return feed;
   }
 
   resume(): void {
@@ -72,8 +94,19 @@ export class FakeSocket implements DeliveryMapSocket {
   connect(): void {}
 
   setConnection(state: SocketConnectionState): void {
+    const was = this.connectionState;
+    if (state === was) return;
     this.connectionState = state;
+    if (was === 'connected' || state === 'reconnecting' || state === 'gaveUp') {
+      for (const follower of this._feeds.values()) follower.missed = true;
+    }
     this.onConnectionChanged.add(state);
+    if (state !== 'connected') return;
+    for (const [feed, follower] of this._feeds) {
+      if (!follower.missed) continue;
+      follower.missed = false;
+      feed.resynced.add();
+    }
   }
 
   riderAt(point: LatLng, orderId: string | null = ORDER_ID): void {

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { DeliveryMapNotifier, DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
 
 /**
  * One slice of the map's state: the view redraws only when the slice changes, so a rider position

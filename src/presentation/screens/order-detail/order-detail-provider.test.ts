@@ -468,6 +468,128 @@ describe('OrderDetailNotifier: live status', () => {
   });
 });
 
+describe('OrderDetailNotifier: after an outage', () => {
+  /** Every value `loading` took from now on. */
+  function loadingSeen(page: OrderDetailNotifier): boolean[] {
+    const seen: boolean[] = [];
+    page.subscribe(() => seen.push(page.state.loading));
+    return seen;
+  }
+
+  it.each<[string, FakeOrders['answers'][number], string, string]>([
+    [
+      'a status sent meanwhile',
+      ordered(walletOrder({ status: 'ready_for_pickup', notes: 'read again' })),
+      'ready_for_pickup',
+      'read again',
+    ],
+    [
+      '"shipping", without opening the map',
+      ordered(walletOrder({ status: 'shipping', notes: 'read again' })),
+      'shipping',
+      'read again',
+    ],
+    ['a refusal: the page as it was', failure(refusal(503)), 'preparing', ''],
+    ['no connection yet: the page as it was', failure({ kind: 'offline', temporary: true }), 'preparing', ''],
+    ['a thrown error: the page as it was', new Error('socket hang up'), 'preparing', ''],
+    ['no order: the page as it was', success(null), 'preparing', ''],
+  ])('reads the order again on screen once the connection is back: %s', async (_case, answer, live, notes) => {
+    const w = await opened(walletOrder({ status: 'accepted', payment_method: 'cash' }));
+    w.socket.status(LONG_ID, 'preparing');
+    await settle();
+    const seen = loadingSeen(w.page);
+    w.orders.answers = [answer];
+    w.socket.resync();
+    await settle();
+    expect(w.orders.gets).toHaveLength(2);
+    expect(w.page.state).toMatchObject({ loading: false, error: null, liveStatus: live });
+    expect(w.page.state.order?.notes).toBe(notes);
+    expect(seen).not.toContain(true);
+    expect(w.pushed).toEqual([]);
+    expect(w.messages).toEqual([]);
+  });
+
+  it('loads through the loading view when no order was shown yet, and shows it', async () => {
+    const w = world(null);
+    w.orders.answers = [failure({ kind: 'offline', temporary: true }), ordered(walletOrder({ status: 'accepted' }))];
+    w.page.start();
+    await settle();
+    expect(w.page.state.error).toBe(OFFLINE_TEXT);
+    const seen = loadingSeen(w.page);
+    w.socket.resync();
+    await settle();
+    expect(seen).toContain(true);
+    expect(w.page.state).toMatchObject({ loading: false, error: null, liveStatus: 'accepted' });
+  });
+
+  it('takes the read made once the connection is back over a load that answers late', async () => {
+    const w = world(null);
+    w.orders.answers = [
+      ordered(walletOrder({ status: 'accepted' })),
+      ordered(walletOrder({ status: 'ready_for_pickup' })),
+    ];
+    w.orders.holding = true;
+    w.page.start();
+    w.socket.resync();
+    await settle();
+    expect(w.orders.inFlight).toBe(2);
+    w.orders.release();
+    await settle();
+    expect(w.page.state).toMatchObject({ loading: false, liveStatus: 'ready_for_pickup' });
+  });
+
+  it('leaves the answer to a refresh pressed while the quiet read was on its way', async () => {
+    const w = await opened(walletOrder({ status: 'accepted', payment_method: 'cash' }));
+    w.orders.holding = true;
+    w.orders.answers = [ordered(walletOrder({ status: 'preparing' })), ordered(walletOrder({ status: 'shipping' }))];
+    w.socket.resync();
+    await settle();
+    void w.page.load();
+    expect(w.orders.inFlight).toBe(2);
+    w.orders.releaseLatest();
+    await settle();
+    w.orders.release();
+    await settle();
+    expect(w.page.state).toMatchObject({ loading: false, liveStatus: 'shipping' });
+  });
+
+  it('loads anew through the loading view when the connection comes back during a refresh', async () => {
+    const w = await opened(walletOrder({ status: 'accepted', payment_method: 'cash' }));
+    w.orders.holding = true;
+    w.orders.answers = [
+      ordered(walletOrder({ status: 'preparing' })),
+      ordered(walletOrder({ status: 'ready_for_pickup' })),
+    ];
+    void w.page.load();
+    w.socket.resync();
+    await settle();
+    expect(w.orders.inFlight).toBe(2);
+    expect(w.page.state.loading).toBe(true);
+    w.orders.release();
+    await settle();
+    expect(w.page.state).toMatchObject({ loading: false, error: null, liveStatus: 'ready_for_pickup' });
+  });
+
+  it('checks the payment from then on when the order read again awaits it', async () => {
+    const w = await opened(walletOrder({ payment_status: 'failed' }));
+    expect(w.page.polling).toBe(false);
+    w.orders.answerOrder(walletOrder({ payment_status: 'unpaid' }));
+    w.socket.resync();
+    await settle();
+    expect(w.page.polling).toBe(true);
+    await settle(PAYMENT_POLL_MS);
+    expect(w.orders.gets).toHaveLength(3);
+  });
+
+  it('reads nothing once the page has closed', async () => {
+    const w = await opened(walletOrder());
+    w.page.dispose();
+    w.socket.resync();
+    await settle();
+    expect(w.orders.gets).toHaveLength(1);
+  });
+});
+
 describe('OrderDetailNotifier: receipt', () => {
   it('asks first; "Not Yet" sends nothing', async () => {
     const w = await opened(walletOrder({ payment_method: 'cash', status: 'shipping' }));

@@ -14,7 +14,7 @@ import { paymentOutcomeOf, promptMethodFor } from '@/presentation/screens/order-
 import { showSnackBar, type SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import { AuthService } from '@/services/auth-service';
 import { orderServiceProvider, type OrderService } from '@/services/order-service';
-import { socketServiceProvider, type OrderStatusUpdate, type PaymentStatusUpdate } from '@/services/socket-service';
+import { socketServiceProvider, type OrderFeed } from '@/services/socket-service';
 
 /** The dialog open over the order, if any. */
 export type OrderDetailDialog = 'confirm-receipt' | 'cancel-order';
@@ -35,13 +35,12 @@ export type OrderDetailState = {
   readonly dialog: OrderDetailDialog | null;
 };
 
-type _Stream<T> = { listen(onEvent: (event: T) => void): () => void };
+/** The order's live events as its page hears them. */
+export type OrderDetailFeed = Pick<OrderFeed, 'status' | 'payment' | 'resynced' | 'stop'>;
 
 /** The part of the realtime socket the order detail follows. */
 export type OrderDetailSocket = {
-  joinOrderRoom(orderId: string): void;
-  readonly onOrderStatusUpdated: _Stream<OrderStatusUpdate>;
-  readonly onPaymentStatusUpdated: _Stream<PaymentStatusUpdate>;
+  followOrder(orderId: string): OrderDetailFeed;
 };
 
 export type OrderDetailDependencies = {
@@ -64,9 +63,11 @@ export const cancelUnavailableMessage =
 type _Poll = { timer: ReturnType<typeof setTimeout> | null };
 
 /**
- * One order's page: loads it, follows its status and payment live (the order's socket room, and a
+ * One order's page: loads it, follows its status and payment live (the order's feed, and a
  * payment check every 5 seconds while a mobile-money prompt is open), and carries out the
- * customer's actions on it. Operations are bound, so the screen hands them straight to its parts.
+ * customer's actions on it. When the feed says the connection is back after an outage, the order
+ * is read again quietly, the page staying on screen, since a status sent meanwhile was never
+ * heard. Operations are bound, so the screen hands them straight to its parts.
  */
 export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   private _started = false;
@@ -74,7 +75,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   private _poll: _Poll | null = null;
   /** The payment outcome already told on this page, so the poll and the socket tell it once. */
   private _announced: 'paid' | 'failed' | null = null;
-  private readonly _stops: (() => void)[] = [];
+  private _feed: OrderDetailFeed | null = null;
 
   constructor(
     private readonly _id: string,
@@ -228,7 +229,8 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
 
   dispose(): void {
     this._stopPoll();
-    for (const stop of this._stops.splice(0)) stop();
+    this._feed?.stop();
+    this._feed = null;
     super.dispose();
   }
 
@@ -244,23 +246,52 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     this._message(copied ? done : 'Could not copy to the clipboard', copied ? 'info' : 'error');
   }
 
-  /** Joins the order's room and listens for this order's status and payment. The room is kept on close. */
+  /** Follows the order's status and payment on its feed. The room is kept on close. */
   private _follow(): void {
-    const socket = this._deps.socket;
-    socket.joinOrderRoom(this._id);
-    this._stops.push(
-      socket.onOrderStatusUpdated.listen((update) => {
-        if (update.orderId !== this._id || !this.mounted) return;
-        this.patch({ liveStatus: update.status });
-        if (update.status === 'shipping') this.trackDelivery();
-      }),
-      socket.onPaymentStatusUpdated.listen((update) => {
-        if (update.orderId !== this._id || !this.mounted || update.paymentStatus === '') return;
-        const order = this.state.order;
-        if (order) this.patch({ order: order.withPaymentStatus(update.paymentStatus) });
-        this._paymentEnded(update.paymentStatus);
-      }),
-    );
+    const feed = this._deps.socket.followOrder(this._id);
+    this._feed = feed;
+    feed.status.listen((update) => {
+      if (!this.mounted) return;
+      this.patch({ liveStatus: update.status });
+      if (update.status === 'shipping') this.trackDelivery();
+    });
+    feed.payment.listen((update) => {
+      if (!this.mounted || update.paymentStatus === '') return;
+      const order = this.state.order;
+      if (order) this.patch({ order: order.withPaymentStatus(update.paymentStatus) });
+      this._paymentEnded(update.paymentStatus);
+    });
+    feed.resynced.listen(() => this._resync());
+  }
+
+  /**
+   * The connection is back after an outage: the order is read again. With an order on screen the
+   * read is quiet, the page staying as it is until the answer replaces the order and its status
+   * (a failed read leaves it so); with none yet, or a load under way, it is an ordinary load.
+   */
+  private _resync(): void {
+    if (!this.mounted) return;
+    if (this.state.order === null || this.state.loading) {
+      void this.load();
+      return;
+    }
+    void this._reread();
+  }
+
+  private async _reread(): Promise<void> {
+    const load = ++this._loads;
+    let order: Order | null = null;
+    try {
+      const result = await this._deps.orders.getOrderById(this._id);
+      if (result.ok) order = result.value;
+      else debugLog('⚠️ [Order] Could not read the order again: ', describeProblem(result.problem));
+    } catch (error) {
+      debugLog('⚠️ [Order] Could not read the order again: ', error);
+    }
+    // A load begun meanwhile speaks instead.
+    if (!this.mounted || load !== this._loads || !order) return;
+    this.patch({ order, liveStatus: order.status });
+    this._startPaymentPollIfNeeded();
   }
 
   /** Starts the payment poll while a mobile-money payment is unpaid and none runs. */

@@ -89,11 +89,17 @@ export class FakeOrders {
   release(): void {
     for (const resume of this._held.splice(0)) resume();
   }
+
+  /** Lets the latest held fetch answer alone. */
+  releaseLatest(): void {
+    this._held.pop()?.();
+  }
 }
 
 /**
- * The socket as the order detail sees it: rooms asked for, and the two streams the test feeds. The
- * live map and the chat it opens listen to the others, which stay quiet.
+ * The socket as the order detail sees it: rooms asked for, the two streams the test feeds, and
+ * real order feeds over them, which hear `resynced` when the test says the connection is back.
+ * The live map and the chat it opens listen to the others, which stay quiet.
  */
 export class FakeOrderSocket implements OrderDetailSocket {
   readonly rooms: string[] = [];
@@ -116,13 +122,22 @@ export class FakeOrderSocket implements OrderDetailSocket {
     return 'sent';
   }
 
+  private readonly _feeds = new Set<OrderFeed>();
+
   joinOrderRoom(orderId: string): void {
     this.rooms.push(orderId);
   }
 
-  /** The chat of the live map the detail opens follows the order on a feed. */
   followOrder(orderId: string): OrderFeed {
-    return new OrderFeed(orderId, this);
+    const feed = new OrderFeed(orderId, this, () => this._feeds.delete(feed));
+    this._feeds.add(feed);
+    this.joinOrderRoom(orderId);
+    return feed;
+  }
+
+  /** The connection came back after an outage: every feed still following hears it. */
+  resync(): void {
+    for (const feed of this._feeds) feed.resynced.add();
   }
 
   /** The app root opens the socket at start. */

@@ -3,11 +3,8 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
-import {
-  connectionNoticeFor,
-  type DeliveryMapNotifier,
-  type DeliveryMapState,
-} from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import { connectionNoticeFor, type DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
 import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
 

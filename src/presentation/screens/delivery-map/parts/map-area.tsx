@@ -2,7 +2,8 @@ import { memo, useState } from 'react';
 
 import { MapView } from '@/platform/map/map-view';
 import type { LatLng } from '@/platform/map/types';
-import type { DeliveryMapNotifier, DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
 
 const _markers = (state: DeliveryMapState) => state.markers;

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import type { DeliveryMapNotifier, DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
 import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
 import { AppDialog } from '@/presentation/widgets/app-dialog';

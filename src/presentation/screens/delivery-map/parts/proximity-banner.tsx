@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
-import type { DeliveryMapNotifier, DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
 import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import type { ProximityTone } from '@/presentation/screens/delivery-map/proximity';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';

@@ -4,7 +4,8 @@ import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
-import type { DeliveryMapNotifier, DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
 import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { initialsOf, vehicleIcon, vehicleLabel } from '@/presentation/screens/delivery-map/rider-card';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';

@@ -3,11 +3,8 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
-import {
-  statusTextOf,
-  type DeliveryMapNotifier,
-  type DeliveryMapState,
-} from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import { statusTextOf, type DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
 import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { distanceText } from '@/presentation/screens/delivery-map/eta';
 import { DeliveryProgress } from '@/presentation/screens/delivery-map/parts/delivery-progress';
