@@ -504,14 +504,16 @@ describe('ChatNotifier against the local backend', () => {
       const { chat, socket, orderId } = await orderWithRider(relayUrl);
       await chat.ensureLoaded();
       await connectedOn(socket);
-      const before = chat.state.messages.length;
       relay.cutOff();
       await inState(socket, 'reconnecting');
       const sent = await api.post(`/dev/orders/${orderId}/rider-message`, { message: 'I am at the blue gate' });
       expect(sent.status).toBe(200);
       relay.letIn();
       await until(chat, () => chat.state.messages.some((m) => m.message === 'I am at the blue gate'));
-      expect(chat.state.messages).toHaveLength(before + 1);
+      // The rider's own hello at pickup may land at any moment of this, so count by text and id.
+      expect(chat.state.messages.filter((m) => m.message === 'I am at the blue gate')).toHaveLength(1);
+      const ids = chat.state.messages.map((m) => m.id);
+      expect(new Set(ids).size).toBe(ids.length);
       expect(chat.state.isLoading).toBe(false);
       socket.dispose();
       chat.dispose();
