@@ -11,6 +11,7 @@ import { OrderFeed, SocketService, type ChatSendResult, type SocketConnectionSta
 import { client, newCustomer, startTestBackend, cbd, type Api } from '../../../backend/test/test-backend';
 import type { RunningBackend } from '../../../backend/src/server';
 import { testClients } from '../../../test/node/api-clients';
+import { feedSource } from '../../../test/feed-source';
 import { TcpRelay } from '../../../test/node/tcp-relay';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -30,8 +31,6 @@ const rider = (id: string, text: string, fields: Partial<ConstructorParameters<t
 const mine = (id: string, text: string, fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
   rider(id, text, { senderId: 'u-1', senderRole: 'client', ...fields });
 
-const quiet = { listen: () => () => {} };
-
 /** The socket as the chat sees it: streams the test feeds, and sends that answer as told. */
 class FakeSocket {
   readonly onNewChatMessage = new EventStream<ChatMessage>();
@@ -43,17 +42,10 @@ class FakeSocket {
   sentIds: (string | undefined)[] = [];
   answer: ChatSendResult = 'sent';
   followOrder(orderId: string) {
-    const feed = new OrderFeed(orderId, {
-      onOrderStatusUpdated: quiet,
-      onRiderLocationUpdated: quiet,
-      onRiderRouteUpdated: quiet,
-      onRiderProximityUpdated: quiet,
-      onRiderArrived: quiet,
-      onNewChatMessage: this.onNewChatMessage,
-      onChatMessagesRead: this.onChatMessagesRead,
-      onPaymentStatusUpdated: quiet,
-      onChatRefused: quiet,
-    });
+    const feed = new OrderFeed(
+      orderId,
+      feedSource({ onNewChatMessage: this.onNewChatMessage, onChatMessagesRead: this.onChatMessagesRead }),
+    );
     this.feeds.push(feed);
     return feed;
   }

@@ -18,6 +18,8 @@ import {
   type SocketConnectionState,
 } from '@/services/socket-service';
 
+import { feedSource } from '../../../../test/feed-source';
+
 const appDir = path.resolve(__dirname, '../../../app');
 const customer = {
   id: 'u-1',
@@ -45,18 +47,10 @@ class FakeSocket {
   sent: string[] = [];
   answer: ChatSendResult = 'sent';
   followOrder(orderId: string) {
-    const quiet = { listen: () => () => {} };
-    return new OrderFeed(orderId, {
-      onOrderStatusUpdated: quiet,
-      onRiderLocationUpdated: quiet,
-      onRiderRouteUpdated: quiet,
-      onRiderProximityUpdated: quiet,
-      onRiderArrived: quiet,
-      onNewChatMessage: this.onNewChatMessage,
-      onChatMessagesRead: this.onChatMessagesRead,
-      onPaymentStatusUpdated: quiet,
-      onChatRefused: quiet,
-    });
+    return new OrderFeed(
+      orderId,
+      feedSource({ onNewChatMessage: this.onNewChatMessage, onChatMessagesRead: this.onChatMessagesRead }),
+    );
   }
   connect() {}
   async sendChatMessage(text: string) {
