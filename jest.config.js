@@ -2,6 +2,8 @@
 const shared = {
   '^@/platform/secure-store/secure-store$': '<rootDir>/src/platform/secure-store/secure-store.memory.ts',
   '^@/platform/preferences/preferences$': '<rootDir>/src/platform/preferences/preferences.memory.ts',
+  // expo-crypto is a native module; the browser's generator serves the tests.
+  '^@/platform/random/random-id$': '<rootDir>/src/platform/random/random-id.web.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@contracts/(.*)$': '<rootDir>/contracts/$1',
 };

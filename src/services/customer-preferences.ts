@@ -15,6 +15,7 @@ export const customerDataKeys = {
   activeDelivery: 'active_delivery_order_id',
   cart: 'cart_items',
   favorites: 'favorite_product_ids',
+  paymentAttempts: 'payment_attempts',
 } as const;
 
 /** What belongs to one customer on a shared phone. */

@@ -21,7 +21,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.exchanges.length = 0;
   resetMemorySecureStore({ access_token: 'a-1', refresh_token: 'r-1' });
-  service = new OrderService(() => testClients(backend.baseUrl).create());
+  service = new OrderService((options) => testClients(backend.baseUrl).create(options));
   log = [];
   restoreLog = setDebugLogSink((line) => log.push(line));
 });
@@ -345,5 +345,39 @@ describe('OrderService.listOrders', () => {
     handler = () => answer;
     const result = await service.listOrders('u-42');
     expect(said(result, wordings.listOrders)).toBe(text);
+  });
+});
+
+describe('OrderService attempt keys', () => {
+  const created201 = { status: 201, body: { success: true, data: { order_id: 'ord-1' } } };
+
+  it.each([
+    ['an order', () => service.createOrder({ ...order, idempotencyKey: 'key-order-1' }), '/orders/add-order'],
+    ['a payment', () => service.initiatePayment({ ...payment, idempotencyKey: 'key-pay-1' }), '/payment/initiate'],
+  ])('sends %s with its attempt key, also when the request is repeated after a renewal', async (_what, send, path) => {
+    let refused = false;
+    handler = (exchange) => {
+      if (exchange.path.endsWith('auth/refresh-token')) {
+        return { status: 200, body: { success: true, accessToken: 'a-2', refreshToken: 'r-2' } };
+      }
+      if (!refused) {
+        refused = true;
+        return { status: 401, body: { success: false, message: 'Token expired' } };
+      }
+      return created201;
+    };
+    const result = await send();
+    expect(result.ok).toBe(true);
+    const sent = backend.exchanges.filter((exchange) => exchange.path.endsWith(path));
+    expect(sent).toHaveLength(2);
+    const key = path.includes('order') ? 'key-order-1' : 'key-pay-1';
+    expect(sent.map((exchange) => exchange.headers['idempotency-key'])).toEqual([key, key]);
+  });
+
+  it('sends no key header when the caller has none', async () => {
+    handler = () => created201;
+    await service.createOrder(order);
+    await service.initiatePayment(payment);
+    expect(backend.exchanges.map((exchange) => exchange.headers['idempotency-key'])).toEqual([undefined, undefined]);
   });
 });

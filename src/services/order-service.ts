@@ -3,7 +3,7 @@ import { provider } from '@/core/container';
 import { debugLog, maskForLog } from '@/core/debug-log';
 import { isJsonObject } from '@/core/extra-map';
 import { Order } from '@/data/models/order';
-import type { ApiClient } from '@/data/sources/remote/api-client';
+import type { ApiClient, ApiClientOptions } from '@/data/sources/remote/api-client';
 import { callApi, describeProblem, type Result } from '@/data/sources/remote/api-problem';
 import { apiClientFactoryProvider } from '@/services/api-clients';
 
@@ -18,6 +18,11 @@ export type CreateOrderRequest = {
   userId: string;
   latitude: number;
   longitude: number;
+  /**
+   * One checkout attempt's key: the backend answers a repeat of it with the order it already made
+   * (an answer lost on the way must not make a second order). Sent as the "Idempotency-Key" header.
+   */
+  idempotencyKey?: string;
 };
 
 /** The order the backend created, and what it said about it (null when it said nothing). */
@@ -33,12 +38,23 @@ export type InitiatePaymentRequest = {
   userId: string;
   amount: number;
   metadata?: Record<string, unknown>;
+  /** One payment attempt's key: a repeat of it never sends a second prompt. */
+  idempotencyKey?: string;
 };
 
 /** The payment provider's answer to a prompt; passed on, though no screen shows it. */
 export type PaymentPrompt = { paymentId: unknown; reference: unknown; instructions: unknown };
 
 type _Client = Pick<ApiClient, 'get' | 'post'>;
+
+type _NewClient = (options?: ApiClientOptions) => _Client;
+
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** A client that sends the attempt's key with its request, when it has one. */
+function _keyed(key: string | undefined): ApiClientOptions | undefined {
+  return key ? { headers: { [IDEMPOTENCY_HEADER]: key } } : undefined;
+}
 
 /** Only the first page is ever asked for, so the list shows at most this many orders. */
 const ORDERS_PAGE_LIMIT = 50;
@@ -58,7 +74,7 @@ const _envelope = (body: unknown) => body as Record<string, unknown>;
  */
 export class OrderService {
   constructor(
-    private readonly _newApiClient: () => _Client,
+    private readonly _newApiClient: _NewClient,
     private readonly _serverOrigin: string = appConfig.serverOrigin,
   ) {}
 
@@ -106,7 +122,7 @@ export class OrderService {
     if (request.notes) payload.notes = request.notes;
     debugLog('📦 [Orders] Order Payload: ', maskForLog(payload));
     const result = await callApi(
-      () => this._newApiClient().post('/orders/add-order', payload),
+      () => this._newApiClient(_keyed(request.idempotencyKey)).post('/orders/add-order', payload),
       { accept: [200, 201], envelope: true },
       (body) => {
         debugLog('📦 [Orders] Order Response: ', maskForLog(body));
@@ -134,7 +150,7 @@ export class OrderService {
     };
     if (request.metadata !== undefined) payload.metadata = request.metadata;
     const result = await callApi(
-      () => this._newApiClient().post('/payment/initiate', payload),
+      () => this._newApiClient(_keyed(request.idempotencyKey)).post('/payment/initiate', payload),
       { accept: [200, 201], envelope: true },
       (body) => {
         const { data } = _envelope(body);
@@ -169,5 +185,5 @@ export class OrderService {
 
 export const orderServiceProvider = provider('orderService', (ref) => {
   const clients = ref.read(apiClientFactoryProvider);
-  return new OrderService(() => clients.create());
+  return new OrderService((options) => clients.create(options));
 });

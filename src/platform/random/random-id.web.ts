@@ -1,0 +1,15 @@
+import type { RandomIds } from '@/platform/random/types';
+
+/**
+ * Built from `getRandomValues`, which browsers offer on every page, where `randomUUID` needs a
+ * secure context (a development build opened from a LAN address over plain http has none).
+ */
+export const randomIds = {
+  uuid() {
+    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+    bytes[6] = (bytes[6] & 0x0f) | 0x40;
+    bytes[8] = (bytes[8] & 0x3f) | 0x80;
+    const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  },
+} satisfies RandomIds;
