@@ -57,9 +57,9 @@ function _fingerprint(request: FastifyRequest): string {
 }
 
 /**
- * Answers kept under an answer's final status: successes, and refusals of the request itself (the
- * same details would be refused the same way). A 409 or 429 tells the customer to wait or to do
- * something first, and a 5xx is a fault: after those the same key may try again.
+ * Whether an answer with this status is kept for repeats: successes, and refusals of the request
+ * itself (the same details would be refused the same way). A 409 or 429 tells the customer to wait
+ * or to do something first, and a 5xx is a fault: after those the same key may try again.
  */
 function _replayable(status: number): boolean {
   return status < 300 || (status >= 400 && status < 500 && status !== 409 && status !== 429);
