@@ -54,6 +54,10 @@ async function main(): Promise<void> {
     pushTokensPerCustomer: _positive('PUSH_TOKENS_PER_CUSTOMER', env.PUSH_TOKENS_PER_CUSTOMER),
     openUnpaidOrdersPerCustomer: _positive('OPEN_UNPAID_ORDERS_PER_CUSTOMER', env.OPEN_UNPAID_ORDERS_PER_CUSTOMER),
     failingPaymentPhone: env.FAILING_PAYMENT_PHONE || defaultFailingPaymentPhone,
+    unpaidOrderTimeoutMinutes: _positive('UNPAID_ORDER_TIMEOUT_MINUTES', env.UNPAID_ORDER_TIMEOUT_MINUTES),
+    paymentPromptsPerOrder: _positive('PAYMENT_PROMPTS_PER_ORDER', env.PAYMENT_PROMPTS_PER_ORDER),
+    paymentPromptsPerPhone: _positive('PAYMENT_PROMPTS_PER_PHONE', env.PAYMENT_PROMPTS_PER_PHONE),
+    paymentPromptsPerCustomer: _positive('PAYMENT_PROMPTS_PER_CUSTOMER', env.PAYMENT_PROMPTS_PER_CUSTOMER),
     logger: _flag(env.LOG_REQUESTS, true),
   });
   console.log(`Tindora backend listening on ${backend.url}`);

@@ -17,6 +17,7 @@ import { chatJson, findSentChat, chatRefusal, insertChat } from './chat/chat-sto
 import type { BackendContext, BackendSettings } from './core/context';
 import { openDatabase } from './core/database';
 import { errorHandling, plainRefusal } from './core/http-errors';
+import { IdempotentRequests } from './core/idempotency';
 import { systemClock, type Clock } from './core/ids';
 import { Scheduler } from './core/scheduler';
 import { strictJsonBodies } from './core/strict-json';
@@ -63,6 +64,11 @@ export type BackendOptions = {
   pushTokensPerCustomer?: number;
   openUnpaidOrdersPerCustomer?: number;
   failingPaymentPhone?: string;
+  /** Simulated minutes an unpaid mobile-money order is kept before it is cancelled (30). */
+  unpaidOrderTimeoutMinutes?: number;
+  paymentPromptsPerOrder?: number;
+  paymentPromptsPerPhone?: number;
+  paymentPromptsPerCustomer?: number;
   logger?: boolean;
   /** Where the request log goes instead of standard output (the browser journeys read it). */
   logStream?: { write(line: string): void };
@@ -121,6 +127,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     pushTokensPerCustomer: options.pushTokensPerCustomer ?? 10,
     openUnpaidOrdersPerCustomer: options.openUnpaidOrdersPerCustomer ?? 5,
     failingPaymentPhone: options.failingPaymentPhone ?? defaultFailingPaymentPhone,
+    unpaidOrderTimeoutMinutes: options.unpaidOrderTimeoutMinutes ?? 30,
+    paymentPromptsPerOrder: options.paymentPromptsPerOrder ?? 5,
+    paymentPromptsPerPhone: options.paymentPromptsPerPhone ?? 10,
+    paymentPromptsPerCustomer: options.paymentPromptsPerCustomer ?? 20,
     orderRadiusKm: 3,
   };
 
@@ -161,6 +171,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     tokens: new AccessTokens(_jwtSecret(databasePath, options.jwtSecret), settings.accessTokenTtlSeconds, clock),
     renewals: new RenewalGrace(settings.refreshGraceSeconds * 1000, clock),
     throttle: new AttemptThrottle(db, clock),
+    idempotency: new IdempotentRequests(db, clock),
     log: app.log,
   } as BackendContext;
   ctx.journeys = new OrderJourneys(ctx);
@@ -187,7 +198,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   const payments = new PaymentSimulator(ctx);
 
-  await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST', 'PUT', 'PATCH', 'OPTIONS'] });
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
+  });
   await app.register(helmet, {
     // The server answers JSON and pictures, never pages: nothing may run or be framed from it.
     contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },

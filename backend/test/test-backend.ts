@@ -6,8 +6,9 @@ export type Answer = { status: number; body: any; headers: Headers };
 
 /**
  * A real server on a free port with a fresh in-memory database. Every test client comes from one
- * address and one test customer places many orders, so the limits per address and per customer are
- * raised here; the tests of those limits set their own.
+ * address, one test customer places many orders and many pay from the same test number, so the
+ * limits per address, per customer and per number are raised here; the tests of those limits set
+ * their own.
  */
 export function startTestBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   return startBackend({
@@ -19,6 +20,8 @@ export function startTestBackend(options: BackendOptions = {}): Promise<RunningB
     authRateLimitPerMinute: 1000,
     signInFreeFailuresPerAddress: 1000,
     openUnpaidOrdersPerCustomer: 1000,
+    paymentPromptsPerPhone: 1000,
+    paymentPromptsPerCustomer: 1000,
     ...options,
   });
 }
@@ -32,8 +35,9 @@ export function client(baseUrl: string | (() => string)) {
     body?: unknown,
     token?: string,
     rawBody?: string,
+    extraHeaders: Record<string, string> = {},
   ): Promise<Answer> => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...extraHeaders };
     if (body !== undefined || rawBody !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
     const url =
@@ -56,7 +60,8 @@ export function client(baseUrl: string | (() => string)) {
   };
   return {
     get: (path: string, token?: string) => send('GET', path, undefined, token),
-    post: (path: string, body?: unknown, token?: string) => send('POST', path, body, token),
+    post: (path: string, body?: unknown, token?: string, headers?: Record<string, string>) =>
+      send('POST', path, body, token, undefined, headers),
     put: (path: string, body?: unknown, token?: string) => send('PUT', path, body, token),
     patch: (path: string, body?: unknown, token?: string) => send('PATCH', path, body, token),
     raw: (method: string, path: string, rawBody: string, token?: string) =>

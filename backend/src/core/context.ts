@@ -6,6 +6,7 @@ import type { AccessTokens } from '../accounts/tokens';
 import type { OrderJourneys } from '../orders/order-journey';
 import type { Realtime } from '../realtime/realtime-server';
 import type { Db } from './database';
+import type { IdempotentRequests } from './idempotency';
 import type { Clock } from './ids';
 import type { Scheduler } from './scheduler';
 
@@ -28,6 +29,12 @@ export type BackendSettings = {
   /** Orders of one customer that are neither paid nor finished. */
   openUnpaidOrdersPerCustomer: number;
   failingPaymentPhone: string;
+  /** Simulated minutes a mobile-money order waits for its payment before it is cancelled. */
+  unpaidOrderTimeoutMinutes: number;
+  /** Payment prompts in any hour per order, per receiving phone number and per customer. */
+  paymentPromptsPerOrder: number;
+  paymentPromptsPerPhone: number;
+  paymentPromptsPerCustomer: number;
   orderRadiusKm: number;
 };
 
@@ -39,6 +46,7 @@ export type BackendContext = {
   tokens: AccessTokens;
   renewals: RenewalGrace;
   throttle: AttemptThrottle;
+  idempotency: IdempotentRequests;
   settings: BackendSettings;
   log: FastifyBaseLogger;
   realtime: Realtime;

@@ -244,6 +244,22 @@ const _migrations: string[] = [
   CREATE UNIQUE INDEX chat_messages_client_id ON chat_messages(order_id, sender_id, client_message_id)
     WHERE client_message_id IS NOT NULL;
   `,
+  // A request sent again under its Idempotency-Key gets the first answer; payment prompts are
+  // counted per receiving number and per customer.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status_code INTEGER,
+    body TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  CREATE INDEX payments_phone ON payments(phone_number, created_at);
+  CREATE INDEX payments_user ON payments(user_id, created_at);
+  `,
 ];
 
 export const schemaVersion = _migrations.length;

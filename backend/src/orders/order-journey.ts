@@ -1,11 +1,19 @@
 import type { ChatMessagePayload, RoutePoint } from '../../../contracts/realtime-events';
+import { catalogChanged } from '../catalog/nearby-query';
 import { insertChat, markChatRead, chatJson } from '../chat/chat-store';
 import type { BackendContext } from '../core/context';
 import { conflict } from '../core/http-errors';
 import { distanceMetres, type Point } from '../core/geo';
 import { isoAt } from '../core/ids';
 import { queuePush } from '../push/push-outbox';
-import { finishedStatuses, isTerminal, pickupLoadingMs, timedStage, unfinishedSql } from './order-stages';
+import {
+  awaitsPayment,
+  finishedStatuses,
+  isTerminal,
+  pickupLoadingMs,
+  timedStage,
+  unfinishedSql,
+} from './order-stages';
 import { findOrder, findRider, orderItems, type OrderRow, type RiderRow } from './order-store';
 import {
   driveTickMs,
@@ -29,22 +37,48 @@ const _riderChatDelayMs = { reads: 1_500, replies: 3_000 };
 /** The drive under way: where it stands, whose it is, and how to stop its ticks. */
 type _Driving = { state: RiderDrive; riderId: string; stop: () => void };
 
-type _Journey = { cancelStage?: () => void; driving?: _Driving; replyPending?: boolean };
+type _Journey = {
+  cancelStage?: () => void;
+  driving?: _Driving;
+  replyPending?: boolean;
+  /** Stops the wait for a mobile-money payment. */
+  cancelTimeToPay?: () => void;
+  /** The time to pay ran out while a prompt was still pending: its failure cancels the order. */
+  timeToPayOver?: boolean;
+};
 
 /**
  * Moves orders through their states as the stores, the rider and the road would: acceptance,
  * preparation, pickup, the drive with live positions, proximity alerts and arrival at the door.
- * The stages come from `order-stages`, the rider's moves from `rider-drive`; this part keeps the
- * time, writes the store and tells the order's room.
+ * A mobile-money order moves only once it is paid, and is cancelled, its stock returned, when it
+ * is not paid in time. The stages come from `order-stages`, the rider's moves from `rider-drive`;
+ * this part keeps the time, writes the store and tells the order's room.
  */
 export class OrderJourneys {
   private readonly _journeys = new Map<string, _Journey>();
 
   constructor(private readonly _ctx: BackendContext) {}
 
-  /** Starts the journey of a newly placed order. */
+  /** Starts the journey of a newly placed order: a mobile-money order first waits for its payment. */
   start(orderId: string): void {
-    this._afterStage(orderId, 'pending');
+    const order = this._order(orderId);
+    if (order) this._goOn(order);
+  }
+
+  /** The order's payment went through: it goes on from where it stands. */
+  paid(orderId: string): void {
+    const order = this._order(orderId);
+    if (!order || isTerminal(order.status)) return;
+    const journey = this._journey(orderId);
+    journey.cancelTimeToPay?.();
+    journey.cancelTimeToPay = undefined;
+    journey.timeToPayOver = false;
+    this._goOn(order);
+  }
+
+  /** A prompt failed: before the time to pay is over the customer may try again; after it, the order is cancelled. */
+  paymentFailed(orderId: string): void {
+    if (this._journeys.get(orderId)?.timeToPayOver) this._timeToPayOver(orderId);
   }
 
   /** Picks up every unfinished order after a restart, so none stays stuck in its last state. */
@@ -65,6 +99,9 @@ export class OrderJourneys {
     const journey = this._journey(orderId);
     journey.cancelStage?.();
     journey.cancelStage = undefined;
+    // A stage hand: it moves an unpaid order on too, which then waits for the next hand.
+    journey.cancelTimeToPay?.();
+    journey.cancelTimeToPay = undefined;
     const stage = timedStage(order.status);
     if (stage) {
       // Hurried along, every store accepts at once.
@@ -86,6 +123,7 @@ export class OrderJourneys {
     if (!order) return;
     this._stopDrive(orderId);
     this._journey(orderId).cancelStage?.();
+    this._journey(orderId).cancelTimeToPay?.();
     this._journeys.delete(orderId);
     // Cash is handed over at the door, so a delivered cash order is a paid one.
     if (order.payment_method === 'cash') {
@@ -150,7 +188,7 @@ export class OrderJourneys {
       .prepare("SELECT 1 FROM chat_messages WHERE order_id = ? AND sender_role = 'rider' AND seq > ?")
       .get(orderId, last.seq);
     if (answered && !this._hasUnreadCustomerMessages(orderId)) return;
-    const elapsedMs = Math.max(0, this._ctx.clock() - Date.parse(last.created_at)) * this._ctx.settings.simulationSpeed;
+    const elapsedMs = this._simulatedSince(last.created_at);
     const readInMs = _riderChatDelayMs.reads - elapsedMs;
     const replyAtMs = _riderChatDelayMs.reads + _riderChatDelayMs.replies - elapsedMs;
     this._riderAnswers(orderId, readInMs, replyAtMs - Math.max(0, readInMs));
@@ -187,21 +225,74 @@ export class OrderJourneys {
   private _resume(orderId: string): void {
     const order = this._order(orderId);
     if (!order) return;
-    if (order.status === 'ready_for_pickup') {
+    this._goOn(order);
+    this._resumeChat(orderId);
+  }
+
+  /** Starts what the order's state does by itself next; a mobile-money order waiting for its payment only waits. */
+  private _goOn(order: OrderRow): void {
+    if (awaitsPayment(order)) {
+      if (order.status === 'pending') this._awaitPayment(order);
+    } else if (order.status === 'ready_for_pickup') {
       this._startPickupDrive(order);
     } else if (order.status === 'shipping') {
       if (!order.rider_arrived_at) this._startDeliveryDrive(order);
     } else {
-      this._afterStage(orderId, order.status);
+      this._afterStage(order.order_id, order.status);
     }
-    this._resumeChat(orderId);
   }
 
-  /** Waits out the order's timed stage, if it is in one, then moves it on. */
+  /** Gives an unpaid mobile-money order the rest of its time to pay, counted from its placing. */
+  private _awaitPayment(order: OrderRow): void {
+    const journey = this._journey(order.order_id);
+    journey.cancelTimeToPay?.();
+    const timeToPayMs = this._ctx.settings.unpaidOrderTimeoutMinutes * 60_000;
+    const leftMs = timeToPayMs - this._simulatedSince(order.created_at);
+    // Overdue (after a restart), it runs out at once.
+    journey.cancelTimeToPay = this._ctx.scheduler.after(leftMs, () => {
+      journey.cancelTimeToPay = undefined;
+      this._timeToPayOver(order.order_id);
+    });
+  }
+
+  /**
+   * The order was not paid in time: it is cancelled and its stock goes back to the stores. A prompt
+   * still pending (the customer may be typing the PIN) is waited for: paid, the order goes on.
+   */
+  private _timeToPayOver(orderId: string): void {
+    const { db } = this._ctx;
+    const order = this._order(orderId);
+    if (!order || order.status !== 'pending' || !awaitsPayment(order)) return;
+    if (db.prepare("SELECT 1 FROM payments WHERE order_id = ? AND status = 'pending'").get(orderId)) {
+      this._journey(orderId).timeToPayOver = true;
+      return;
+    }
+    this._journeys.delete(orderId);
+    const now = isoAt(this._ctx.clock());
+    db.transaction(() => {
+      const giveBack = db.prepare(
+        'UPDATE store_products SET stock = stock + ? WHERE store_id = ? AND master_product_id = ?',
+      );
+      for (const item of orderItems(db, orderId)) giveBack.run(item.quantity, item.store_id, item.master_product_id);
+      db.prepare("UPDATE orders SET payment_status = 'cancelled', updated_at = ? WHERE order_id = ?").run(now, orderId);
+      this._setStatus(order, 'cancelled', 'cancelled');
+    })();
+    catalogChanged(db);
+  }
+
+  /** Simulated milliseconds since `iso`. */
+  private _simulatedSince(iso: string): number {
+    return Math.max(0, this._ctx.clock() - Date.parse(iso)) * this._ctx.settings.simulationSpeed;
+  }
+
+  /** Waits out the order's timed stage, if it is in one, then moves it on; an unpaid mobile-money order stays. */
   private _afterStage(orderId: string, status: string): void {
     const stage = timedStage(status);
     if (!stage) return;
+    const current = this._order(orderId);
+    if (!current || awaitsPayment(current)) return;
     const journey = this._journey(orderId);
+    journey.cancelStage?.();
     journey.cancelStage = this._ctx.scheduler.after(stage.afterMs, () => {
       journey.cancelStage = undefined;
       const order = this._order(orderId);
@@ -270,11 +361,13 @@ export class OrderJourneys {
   }
 
   private _startPickupDrive(order: OrderRow): void {
+    if (awaitsPayment(order)) return;
     const setting = this._driveSetting(order);
     if (setting) this._startDrive(order.order_id, setting.riderId, planPickupDrive(setting));
   }
 
   private _startDeliveryDrive(order: OrderRow): void {
+    if (awaitsPayment(order)) return;
     const setting = this._driveSetting(order);
     if (setting) this._startDrive(order.order_id, setting.riderId, planDeliveryDrive(setting));
   }

@@ -42,6 +42,17 @@ export function timedStage(status: string): TimedStage | undefined {
   return Object.hasOwn(_timedStages, status) ? _timedStages[status as OrderStatus] : undefined;
 }
 
+/** The payment methods paid through a prompt on the customer's phone, before the goods leave the store. */
+export const mobileMoneyMethods: ReadonlySet<string> = new Set(['ecocash', 'onemoney', 'omari', 'mobile_money']);
+
+/**
+ * Whether the order still waits for its mobile-money payment: the stores neither accept nor prepare
+ * it, and no rider takes it, until it is paid. Cash is paid at the door.
+ */
+export function awaitsPayment(order: { payment_method: string; payment_status: string }): boolean {
+  return mobileMoneyMethods.has(order.payment_method) && order.payment_status !== 'paid';
+}
+
 /** Whether the order's journey is over. */
 export function isTerminal(status: string): boolean {
   return (finishedStatuses as readonly string[]).includes(status);

@@ -122,6 +122,8 @@ export class PaymentSimulator {
       payment_id: payment.payment_id,
       timestamp: now,
     });
+    if (outcome === 'paid') this._ctx.journeys.paid(orderId);
+    else this._ctx.journeys.paymentFailed(orderId);
     return true;
   }
 }

@@ -44,29 +44,35 @@ export const orderRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = a
         }),
         response: { 201: dataAnswer(orderSchema) },
       },
+      // An order sent again under its key (its first answer lost) is answered with the order it made.
+      preHandler: ctx.idempotency.claim,
+      onSend: ctx.idempotency.settle,
     },
     async (request, reply) => {
       const { body, customer } = request;
-      if (body.user_id !== customer.userId) throw forbidden('You can only place orders for yourself');
-      const order = placeOrder(
-        db,
-        {
-          userId: customer.userId,
-          paymentMethod: body.payment_method,
-          deliveryLatitude: body.delivery_latitude,
-          deliveryLongitude: body.delivery_longitude,
-          deliveryAddress: body.delivery_address,
-          items: body.items.map((item) => ({ productId: item.master_product_id, quantity: item.quantity })),
-          notes: body.notes,
-        },
-        {
-          openUnpaidOrdersPerCustomer: ctx.settings.openUnpaidOrdersPerCustomer,
-          orderRadiusKm: ctx.settings.orderRadiusKm,
-          now: ctx.clock(),
-        },
-      );
-      ctx.journeys.start(order.order_id);
-      return reply.code(201).send({ success: true, message: 'Order created successfully', data: orderJson(db, order) });
+      const created = ctx.idempotency.answer(request, 201, () => {
+        if (body.user_id !== customer.userId) throw forbidden('You can only place orders for yourself');
+        const order = placeOrder(
+          db,
+          {
+            userId: customer.userId,
+            paymentMethod: body.payment_method,
+            deliveryLatitude: body.delivery_latitude,
+            deliveryLongitude: body.delivery_longitude,
+            deliveryAddress: body.delivery_address,
+            items: body.items.map((item) => ({ productId: item.master_product_id, quantity: item.quantity })),
+            notes: body.notes,
+          },
+          {
+            openUnpaidOrdersPerCustomer: ctx.settings.openUnpaidOrdersPerCustomer,
+            orderRadiusKm: ctx.settings.orderRadiusKm,
+            now: ctx.clock(),
+          },
+        );
+        return { success: true, message: 'Order created successfully', data: orderJson(db, order) };
+      });
+      ctx.journeys.start(created.data.order_id);
+      return reply.code(201).send(created);
     },
   );
 
