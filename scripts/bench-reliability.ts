@@ -274,10 +274,12 @@ class Phone {
   async chat(until: number): Promise<void> {
     for (let n = 1; n <= MESSAGES; n += 1) {
       const text = `Message ${n} from customer ${this.index}`;
+      // Every try of one message carries the same id, as the app's chat sends it.
+      const clientMessageId = `bench-${this.index}-${n}`;
       this._figures.unconfirmedMessages.add(text);
       while (Date.now() < until && !this.refused) {
         this._figures.chatAttempts += 1;
-        const result = await this.socket.sendChatMessage(text, this.orderId, this.userId);
+        const result = await this.socket.sendChatMessage(text, this.orderId, this.userId, clientMessageId);
         if (result === 'sent') {
           this._figures.unconfirmedMessages.delete(text);
           this._figures.sentMessages.add(text);
