@@ -1,23 +1,37 @@
-import { family } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
-import { rootNavigatorKey, type RootNavigatorKey } from '@/core/navigation-key';
+import type { RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import { isShownText, paymentDescription, type Order } from '@/data/models/order';
 import type { User } from '@/data/models/user';
 import { describeProblem, problemFrom } from '@/data/sources/remote/api-problem';
-import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
 import type { Clipboard } from '@/platform/clipboard/clipboard';
-import { clientWording, problemText, wordings } from '@/presentation/problem-text';
+import type { Dialer } from '@/platform/dialer/types';
+import type { RandomIds } from '@/platform/random/types';
+import { clientWording, problemText, wordings, type ProblemWording } from '@/presentation/problem-text';
+import { endsDelivery, type ActiveDeliveryNotifier } from '@/presentation/providers/active-delivery-provider';
 import { routePaths } from '@/presentation/routes';
 import { awaitsPayment, orderActions, type OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
-import { paymentOutcomeOf, promptMethodFor } from '@/presentation/screens/order-detail/payment-prompt';
-import { showSnackBar, type SnackBarRequest } from '@/presentation/widgets/snack-bar';
-import { AuthService } from '@/services/auth-service';
-import { orderServiceProvider, type OrderService } from '@/services/order-service';
-import { socketServiceProvider, type OrderFeed } from '@/services/socket-service';
+import {
+  answerMayBeLost,
+  paymentOutcomeOf,
+  promptNumberProblem,
+  promptStart,
+} from '@/presentation/screens/order-detail/payment-prompt';
+import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
+import type { InitiatePaymentRequest, OrderService } from '@/services/order-service';
+import type { PaymentAttempt, PaymentAttemptStore, PromptWallet } from '@/services/payment-attempts';
+import type { OrderFeed } from '@/services/socket-service';
 
 /** The dialog open over the order, if any. */
-export type OrderDetailDialog = 'confirm-receipt' | 'cancel-order';
+export type OrderDetailDialog = 'confirm-receipt' | 'cancel-order' | 'pay';
+
+/** The "Pay Now" dialog's form: the wallet the prompt goes through and the number as typed. */
+export type PromptDraft = {
+  readonly wallet: PromptWallet;
+  readonly phoneNumber: string;
+  /** Why the number cannot be sent; set by "Send prompt", kept until the next press. */
+  readonly error: string | null;
+};
 
 export type OrderDetailState = {
   /** A load is running: the loading view shows, whatever was shown before. */
@@ -30,9 +44,17 @@ export type OrderDetailState = {
   readonly liveStatus: string;
   /** A confirmation of receipt is on its way. */
   readonly confirming: boolean;
-  /** A payment prompt is being asked for. */
+  /** A payment prompt is being prepared or asked for. */
   readonly paying: boolean;
   readonly dialog: OrderDetailDialog | null;
+  /** The "Pay Now" form while its dialog is open. */
+  readonly prompt: PromptDraft | null;
+  /** The wallet and number of the order's last payment attempt, as remembered or made here. */
+  readonly lastAttempt: PaymentAttempt | null;
+  /** A prompt sent from this page was taken by the backend; its payment has not ended since. */
+  readonly promptSent: boolean;
+  /** "Call support" found no dialer here: the cancel dialog shows the number to call instead. */
+  readonly dialerFailed: boolean;
 };
 
 /** The order's live events as its page hears them. */
@@ -50,24 +72,44 @@ export type OrderDetailDependencies = {
   getStoredUser: () => Promise<User | null>;
   navigator: Pick<RootNavigatorKey, 'push'>;
   showMessage: (request: SnackBarRequest) => unknown;
+  /** Each order's last payment attempt: which wallet, which number. */
+  paymentAttempts: Pick<PaymentAttemptStore, 'lastFor' | 'remember'>;
+  /** Makes each payment attempt's key. */
+  randomIds: RandomIds;
+  /** The tracked delivery, which ends once this order is delivered or cancelled. */
+  activeDelivery: Pick<ActiveDeliveryNotifier, 'clear'>;
+  dialer: Dialer;
+  /** The support line "Cancel Order" offers; null when the build has none. */
+  supportPhone: string | null;
 };
 
 /** Between two payment checks while a prompt waits for the customer. */
 export const PAYMENT_POLL_MS = 5000;
 const MESSAGE_MS = 3000;
 const LONG_MESSAGE_MS = 4000;
+/** Long enough to read the failure and reach "Try again". */
+const RETRY_MESSAGE_MS = 8000;
 
-export const cancelUnavailableMessage =
-  "This order can't be cancelled in the app yet. Please contact the store to cancel it.";
+/** A prompt's words; a limit's answer says its wait in "message" (and may name itself under "error"). */
+const promptWording: ProblemWording = {
+  ...wordings.initiatePayment,
+  statuses: {
+    429: { fallback: 'Too many payment prompts. Please try again later.', serverWords: ['message', 'error'] },
+  },
+};
 
 type _Poll = { timer: ReturnType<typeof setTimeout> | null };
+
+/** One payment attempt: the request as sent, under its own key, so a repeat of it is the same attempt. */
+type _Attempt = { readonly request: InitiatePaymentRequest & { idempotencyKey: string } };
 
 /**
  * One order's page: loads it, follows its status and payment live (the order's feed, and a
  * payment check every 5 seconds while a mobile-money prompt is open), and carries out the
  * customer's actions on it. When the feed says the connection is back after an outage, the order
  * is read again quietly, the page staying on screen, since a status sent meanwhile was never
- * heard. Operations are bound, so the screen hands them straight to its parts.
+ * heard. Wherever the page learns that the order was delivered or cancelled, its tracked
+ * delivery ends. Operations are bound, so the screen hands them straight to its parts.
  */
 export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   private _started = false;
@@ -76,6 +118,12 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   /** The payment outcome already told on this page, so the poll and the socket tell it once. */
   private _announced: 'paid' | 'failed' | null = null;
   private _feed: OrderDetailFeed | null = null;
+  /** The signed-in customer as read when "Pay Now" was pressed; the prompt is made for them. */
+  private _payer: User | null = null;
+  /** The last attempt, while its answer may have been lost: "Try again" sends it once more. */
+  private _retryable: _Attempt | null = null;
+  /** A payment attempt was made on this page: it, not the stored one, is the order's last. */
+  private _attemptedHere = false;
 
   constructor(
     private readonly _id: string,
@@ -89,7 +137,16 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
       confirming: false,
       paying: false,
       dialog: null,
+      prompt: null,
+      lastAttempt: null,
+      promptSent: false,
+      dialerFailed: false,
     });
+  }
+
+  /** The support line "Cancel Order" offers; null when the build has none. */
+  get supportPhone(): string | null {
+    return this._deps.supportPhone;
   }
 
   /** Whether the payment poll is running. */
@@ -122,45 +179,87 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     // Only the latest load speaks; an earlier one answering late is dropped.
     if (!this.mounted || load !== this._loads) return;
     this.patch({ ...next, loading: false });
-    if (next.order) this._startPaymentPollIfNeeded();
+    if (!next.order) return;
+    this._heardStatus(next.order.status);
+    this._startPaymentPollIfNeeded();
+    if (next.order.isMobileMoney) void this._readLastAttempt();
   };
 
-  /** Asks for the payment prompt again, on the signed-in customer's own phone. */
+  /**
+   * "Pay Now": opens the prompt's form on the wallet and number of the order's last attempt, or
+   * without one on the order's own wallet and the signed-in customer's phone.
+   */
   readonly payNow = async (): Promise<void> => {
-    const { order, paying } = this.state;
-    if (!order || paying || !this.mounted || !this._offers('pay')) return;
+    const { order, paying, dialog } = this.state;
+    if (!order || paying || dialog !== null || !this.mounted || !this._offers('pay')) return;
     this.patch({ paying: true });
-    try {
-      let user: User | null;
-      try {
-        user = await this._deps.getStoredUser();
-      } catch (error) {
-        debugLog('⚠️ [Order] Could not read the signed-in user: ', error);
-        user = null;
-      }
-      if (!this.mounted) return;
-      const result = await this._deps.orders.initiatePayment({
-        description: paymentDescription(this._id),
-        method: promptMethodFor(order.paymentMethod),
-        orderId: this._id,
-        phoneNumber: user?.mobile ?? '',
-        userId: user?.id ?? '',
-        amount: order.total,
-      });
-      if (!this.mounted) return;
-      if (result.ok) {
-        // A new prompt is a new payment: its outcome is told again.
-        this._announced = null;
-        this._message('Payment prompt sent! Approve the USSD prompt on your phone.', 'success');
-        await this.load();
-      } else {
-        this._message(problemText(result.problem, wordings.initiatePayment), 'error');
-      }
-    } catch (error) {
-      if (this.mounted) this._message(`Payment error: ${problemText(problemFrom(error), clientWording)}`, 'error');
-    } finally {
-      this.patch({ paying: false });
+    const [stored, user] = await Promise.all([this._lastAttempt(), this._storedUser()]);
+    if (!this.mounted) return;
+    this._payer = user;
+    const last = this._attemptedHere ? this.state.lastAttempt : (stored ?? this.state.lastAttempt);
+    const start = promptStart(order.paymentMethod, last, user?.mobile ?? '');
+    this.patch({
+      paying: false,
+      dialog: 'pay',
+      prompt: { wallet: start.wallet, phoneNumber: start.phoneNumber, error: null },
+      lastAttempt: last,
+    });
+  };
+
+  /** The number typed in the prompt's form. */
+  readonly editPromptNumber = (phoneNumber: string): void => {
+    const { prompt, dialog } = this.state;
+    if (dialog !== 'pay' || !prompt || prompt.phoneNumber === phoneNumber) return;
+    this.patch({ prompt: { ...prompt, phoneNumber } });
+  };
+
+  /** "Cancel" in the prompt's form: nothing is sent. */
+  readonly closePrompt = (): void => {
+    if (this.state.dialog !== 'pay') return;
+    this.patch({ dialog: null, prompt: null });
+  };
+
+  /**
+   * "Send prompt": a new payment attempt, with a key of its own, to the number in the form. The
+   * attempt is remembered as the order's last, so the next "Pay Now" starts from it.
+   */
+  readonly sendPrompt = async (): Promise<void> => {
+    const { prompt, order, dialog, paying } = this.state;
+    if (dialog !== 'pay' || !prompt || !order || paying || !this.mounted) return;
+    const problem = promptNumberProblem(prompt.phoneNumber);
+    if (problem !== null) {
+      this.patch({ prompt: { ...prompt, error: problem } });
+      return;
     }
+    // Paid or cancelled while the form was open: there is nothing left to pay.
+    if (!this._offers('pay')) {
+      this.closePrompt();
+      return;
+    }
+    const attempt: PaymentAttempt = { wallet: prompt.wallet, phoneNumber: prompt.phoneNumber.trim() };
+    const request = {
+      description: paymentDescription(this._id),
+      method: attempt.wallet,
+      orderId: this._id,
+      phoneNumber: attempt.phoneNumber,
+      userId: this._payer?.id ?? '',
+      amount: order.total,
+      idempotencyKey: this._deps.randomIds.uuid(),
+    };
+    this._attemptedHere = true;
+    this.patch({ dialog: null, prompt: null, lastAttempt: attempt, paying: true });
+    await this._deps.paymentAttempts.remember(this._id, attempt).catch((error: unknown) => {
+      debugLog('⚠️ [Order] Could not remember the payment attempt: ', error);
+    });
+    if (this.mounted) await this._sendAttempt({ request });
+  };
+
+  /** "Try again" after an answer that may have been lost: the same attempt, under the same key. */
+  readonly retryPayment = async (): Promise<void> => {
+    const attempt = this._retryable;
+    if (!attempt || this.state.paying || !this.mounted) return;
+    this.patch({ paying: true });
+    await this._sendAttempt(attempt);
   };
 
   /** Opens the live map of the order on its way. */
@@ -170,7 +269,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
 
   /** Asks whether the order has arrived ("✓ Mark Received"). */
   readonly askConfirmReceipt = (): void => {
-    if (this.state.confirming || !this._offers('receive')) return;
+    if (this.state.confirming || this.state.dialog !== null || !this._offers('receive')) return;
     this.patch({ dialog: 'confirm-receipt' });
   };
 
@@ -192,6 +291,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     if (!this.mounted) return;
     if (succeeded) {
       this.patch({ confirming: false, liveStatus: 'delivered' });
+      this._heardStatus('delivered');
       this._message('🎉 Order marked as received! Thank you.', 'success', LONG_MESSAGE_MS);
     } else {
       this.patch({ confirming: false });
@@ -199,20 +299,40 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     }
   };
 
-  /** Asks whether to cancel ("Cancel Order"). */
+  /**
+   * "Cancel Order". The backend takes no cancellation from the app, so the dialog says so and
+   * names who can cancel: the order's stores, and the support line.
+   */
   readonly askCancel = (): void => {
-    if (!this._offers('cancel')) return;
-    this.patch({ dialog: 'cancel-order' });
+    if (this.state.dialog !== null || !this._offers('cancel')) return;
+    this.patch({ dialog: 'cancel-order', dialerFailed: false });
   };
 
-  /**
-   * The customer's answer to "Cancel Order". The backend takes no cancellation from the app, so
-   * nothing is sent and the order stays as it is; the customer is told how to cancel it instead.
-   */
-  readonly answerCancel = (cancel: boolean): void => {
-    if (this.state.dialog !== 'cancel-order') return;
-    this.patch({ dialog: null });
-    if (cancel) this._message(cancelUnavailableMessage, 'notice', 6000);
+  /** "Keep Order": the dialog closes; nothing is sent and the order stays as it is. */
+  readonly closeCancel = (): void => {
+    if (this.state.dialog === 'cancel-order') this.patch({ dialog: null });
+  };
+
+  /** "Call support": the dialer with the support line; where none opens, the dialog shows the number instead. */
+  readonly callSupport = async (): Promise<void> => {
+    const phone = this._deps.supportPhone;
+    if (this.state.dialog !== 'cancel-order' || !phone) return;
+    let outcome: Awaited<ReturnType<Dialer['call']>>;
+    try {
+      outcome = await this._deps.dialer.call(phone);
+    } catch (error) {
+      debugLog('⚠️ [Order] Could not open the dialer: ', error);
+      outcome = 'unavailable';
+    }
+    if (!this.mounted || this.state.dialog !== 'cancel-order') return;
+    if (outcome === 'opened') this.patch({ dialog: null });
+    else this.patch({ dialerFailed: true });
+  };
+
+  /** Copies the support line, where it could not be called. */
+  readonly copySupportPhone = (): Promise<void> => {
+    const phone = this._deps.supportPhone;
+    return phone ? this._copy(phone, 'Number copied') : Promise.resolve();
   };
 
   /** Copies the payment reference. */
@@ -231,7 +351,68 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     this._stopPoll();
     this._feed?.stop();
     this._feed = null;
+    this._retryable = null;
     super.dispose();
+  }
+
+  /** Sends one payment attempt and tells how it went; `paying` is set by the caller and cleared here. */
+  private async _sendAttempt(attempt: _Attempt): Promise<void> {
+    this._retryable = null;
+    try {
+      const result = await this._deps.orders.initiatePayment(attempt.request);
+      if (!this.mounted) return;
+      if (result.ok) {
+        // A new prompt is a new payment: its outcome is told again.
+        this._announced = null;
+        this.patch({ promptSent: true });
+        this._message('Payment prompt sent! Approve the USSD prompt on your phone.', 'success');
+        await this.load();
+        return;
+      }
+      const text = problemText(result.problem, promptWording);
+      if (answerMayBeLost(result.problem)) {
+        this._retryable = attempt;
+        this._deps.showMessage({
+          message: text,
+          kind: 'error',
+          durationMs: RETRY_MESSAGE_MS,
+          action: { label: 'Try again', onPress: () => void this.retryPayment() },
+        });
+      } else {
+        this._message(text, 'error');
+      }
+    } catch (error) {
+      if (this.mounted) this._message(`Payment error: ${problemText(problemFrom(error), clientWording)}`, 'error');
+    } finally {
+      this.patch({ paying: false });
+    }
+  }
+
+  private async _storedUser(): Promise<User | null> {
+    try {
+      return await this._deps.getStoredUser();
+    } catch (error) {
+      debugLog('⚠️ [Order] Could not read the signed-in user: ', error);
+      return null;
+    }
+  }
+
+  private async _lastAttempt(): Promise<PaymentAttempt | null> {
+    try {
+      return await this._deps.paymentAttempts.lastFor(this._id);
+    } catch (error) {
+      debugLog('⚠️ [Order] Could not read the last payment attempt: ', error);
+      return null;
+    }
+  }
+
+  /** The attempt checkout (or an earlier visit) made, for the card's wallet and number. */
+  private async _readLastAttempt(): Promise<void> {
+    const last = await this._lastAttempt();
+    // An attempt made on this page is the newest, even where storing it failed.
+    if (!this.mounted || !last || this._attemptedHere) return;
+    const shown = this.state.lastAttempt;
+    if (shown?.wallet !== last.wallet || shown.phoneNumber !== last.phoneNumber) this.patch({ lastAttempt: last });
   }
 
   private async _copy(text: string, done: string): Promise<void> {
@@ -253,6 +434,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     feed.status.listen((update) => {
       if (!this.mounted) return;
       this.patch({ liveStatus: update.status });
+      this._heardStatus(update.status);
       if (update.status === 'shipping') this.trackDelivery();
     });
     feed.payment.listen((update) => {
@@ -262,6 +444,11 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
       this._paymentEnded(update.paymentStatus);
     });
     feed.resynced.listen(() => this._resync());
+  }
+
+  /** A status of the order from anywhere: once it is delivered or cancelled its delivery is no longer tracked. */
+  private _heardStatus(status: string): void {
+    if (endsDelivery(status)) this._deps.activeDelivery.clear(this._id);
   }
 
   /**
@@ -291,6 +478,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     // A load begun meanwhile speaks instead.
     if (!this.mounted || load !== this._loads || !order) return;
     this.patch({ order, liveStatus: order.status });
+    this._heardStatus(order.status);
     this._startPaymentPollIfNeeded();
   }
 
@@ -319,6 +507,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
       if (result.ok && result.value) {
         // The live status stays as it is: only the socket and loads move it.
         this.patch({ order: result.value });
+        this._heardStatus(result.value.status);
         if (this._paymentEnded(result.value.paymentStatus)) return;
       } else if (!result.ok) {
         debugLog('⚠️ [Order] Payment check failed: ', describeProblem(result.problem));
@@ -335,6 +524,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     const outcome = paymentOutcomeOf(paymentStatus);
     if (outcome === null) return false;
     this._stopPoll();
+    this.patch({ promptSent: false }, { onlyIfChanged: true });
     if (outcome === 'cancelled' || this._announced === outcome) return true;
     this._announced = outcome;
     if (outcome === 'paid') this._message('✅ Payment confirmed!', 'success', LONG_MESSAGE_MS);
@@ -359,18 +549,3 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     this._deps.showMessage({ message, kind, durationMs });
   }
 }
-
-/** One page holder per order id, so another order never inherits its poll, its socket listeners or its dialogs. */
-export const orderDetailProvider = family(
-  'orderDetail',
-  (ref, id: string) =>
-    new OrderDetailNotifier(id, {
-      orders: ref.read(orderServiceProvider),
-      socket: ref.read(socketServiceProvider),
-      clipboard: ref.read(clipboardProvider),
-      getStoredUser: () => AuthService.getUser(),
-      navigator: rootNavigatorKey,
-      showMessage: showSnackBar,
-    }),
-  { dispose: (notifier) => notifier.dispose() },
-);
