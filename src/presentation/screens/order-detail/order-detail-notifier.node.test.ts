@@ -76,7 +76,14 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      // The REST client keeps its connections open for the next request; none is coming.
+      server.closeAllConnections();
+    }),
+);
 
 let page: OrderDetailNotifier;
 let messages: SnackBarRequest[];
