@@ -52,5 +52,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     mapsLinkHost: env.EXPO_PUBLIC_MAPS_LINK_HOST || null,
     fallbackImageOrigin: env.EXPO_PUBLIC_FALLBACK_IMAGE_ORIGIN || null,
     mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || null,
+    supportPhone: env.EXPO_PUBLIC_SUPPORT_PHONE || null,
   },
 });

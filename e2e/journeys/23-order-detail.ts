@@ -74,7 +74,11 @@ export default defineJourney(
     const detailPath = `/orders/order/${orderId}`;
     await page.getByTestId('order').waitFor();
     expect(await page.getByTestId('order.title').textContent()).toBe(`Order #…${orderId.slice(-8).toUpperCase()}`);
-    await page.getByTestId('order.payment-card.title').filter({ hasText: 'Payment Pending' }).waitFor();
+    // The prompt went at checkout: the card waits for its approval, or has heard that it failed.
+    await page
+      .getByTestId('order.payment-card.title')
+      .filter({ hasText: /^(Waiting for your approval|Payment Failed)$/ })
+      .waitFor();
     await shot('order-placed');
 
     // The header follows the order as it is moved on (the stores move it on by themselves too);
@@ -109,15 +113,17 @@ export default defineJourney(
     await page.goBack();
     await waitForPath(page, detailPath);
 
-    // The prompt to the failing number failed: "Pay Now" stays, and sends a new prompt to the
-    // signed-in customer's own phone, which approves it; the card turns.
+    // The prompt to the failing number failed, and the card says so: "Pay Now" stays, and sends a
+    // new prompt to the number given, the signed-in customer's own phone, which approves it.
     await eventually(
       () => backendOrder(page, backendUrl, orderId),
       (order) => order.payment_status === 'failed',
     );
     await page.getByTestId('order.pay-now').waitFor();
-    expect(await page.getByTestId('order.payment-card.title').textContent()).toBe('Payment Pending');
+    await page.getByTestId('order.payment-card.title').filter({ hasText: 'Payment Failed' }).waitFor();
     await tap(page, 'order.pay-now');
+    await fill(page, 'order.pay-dialog.number', customer.mobile);
+    await tap(page, 'order.pay-dialog.send');
     await seeText(page, 'Payment prompt sent! Approve the USSD prompt on your phone.');
     await page.getByTestId('order.payment-card.title').filter({ hasText: 'Payment Confirmed' }).waitFor();
     await page.getByTestId('order.pay-now').waitFor({ state: 'detached' });

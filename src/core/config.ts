@@ -17,11 +17,15 @@ export type AppConfig = {
   fallbackImageOrigin: string;
   /** Tile source of the web map, with {z}, {x} and {y}. */
   mapTileUrl: string;
+  /** The phone number customers call for help with an order (cancelling one, say). */
+  supportPhone: string;
 };
 
 type Extra = Partial<Record<keyof AppConfig, string | null>>;
 
 const LOCAL_PORT = 9556;
+/** The local backend's demo support line. */
+const LOCAL_SUPPORT_PHONE = '+263242700700';
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
@@ -45,6 +49,7 @@ export function buildConfig(extra: Extra, host: string): AppConfig {
     mapsLinkHost: withoutTrailingSlash(text(extra.mapsLinkHost) ?? 'https://www.google.com'),
     fallbackImageOrigin: withoutTrailingSlash(text(extra.fallbackImageOrigin) ?? serverOrigin),
     mapTileUrl: text(extra.mapTileUrl) ?? `${mapsHost}/tiles/{z}/{x}/{y}.png`,
+    supportPhone: text(extra.supportPhone) ?? LOCAL_SUPPORT_PHONE,
   };
 }
 

@@ -186,7 +186,10 @@ export type OrderPalette = {
     receive: string;
     cancel: string;
     loadError: string;
-    paymentCard: Record<'paid' | 'refunded' | 'pending', { background: string; border: string; content: string }>;
+    paymentCard: Record<
+      'paid' | 'refunded' | 'failed' | 'awaiting' | 'pending' | 'cancelled',
+      { background: string; border: string; content: string }
+    >;
   };
 };
 
@@ -385,6 +388,9 @@ function _buildLightTheme(): AppThemeData {
         paid: { background: '#E8F5E9', border: '#A5D6A7', content: '#2E7D32' },
         refunded: { background: '#E3F2FD', border: '#90CAF9', content: '#1565C0' },
         pending: { background: '#FFF3E0', border: '#FFCC80', content: '#A84300' },
+        failed: { background: '#FFEBEE', border: '#EF9A9A', content: '#B71C1C' },
+        awaiting: { background: '#E8EAF6', border: '#9FA8DA', content: '#283593' },
+        cancelled: { background: '#F5F5F5', border: '#E0E0E0', content: '#424242' },
       },
     },
   };

@@ -61,6 +61,38 @@ describe('ActiveDeliveryNotifier', () => {
     expect(holder.state?.orderId ?? null).toBe(expected);
   });
 
+  it.each<[string, string | undefined, string | null]>([
+    ['the tracked order', 'ord-1', null],
+    ['another order', 'ord-2', 'ord-1'],
+    ['no order in particular (the banner dismissed)', undefined, null],
+  ])('a clear for %s leaves %p tracked', async (_case, orderId, left) => {
+    const stored = new MemoryPreferences();
+    const holder = new ActiveDeliveryNotifier(stored, session());
+    await settle();
+    holder.setActive('ord-1');
+    holder.clear(orderId);
+    await settle();
+    expect(holder.state?.orderId ?? null).toBe(left);
+    expect(await stored.getString(ACTIVE_DELIVERY_KEY)).toBe(left);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['the stored order', 'ord-stored', null],
+    ['another order', 'ord-other', 'ord-stored'],
+  ])('forgets a stored order once read when %s was heard to be over before', async (_case, ended, left) => {
+    const stored = new SlowPreferences({ [ACTIVE_DELIVERY_KEY]: 'ord-stored' });
+    const holder = new ActiveDeliveryNotifier(stored, session());
+    holder.clear(ended);
+    stored.release();
+    await settle();
+    await settle();
+    expect(holder.state?.orderId ?? null).toBe(left);
+    expect(stored.peek(ACTIVE_DELIVERY_KEY)).toBe(left);
+    const afterRestart = new ActiveDeliveryNotifier(stored, session());
+    await settle();
+    expect(afterRestart.state?.orderId ?? null).toBe(left);
+  });
+
   it('stops tracking when the session ends, so the next customer sees no banner', async () => {
     const stored = new MemoryPreferences();
     const owner = session();

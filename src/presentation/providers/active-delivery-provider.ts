@@ -15,6 +15,12 @@ export class ActiveDelivery {
 
 export const ACTIVE_DELIVERY_KEY = customerDataKeys.activeDelivery;
 
+/** A status after which there is no delivery left to follow: delivered or cancelled, in any case. */
+export function endsDelivery(status: string): boolean {
+  const lower = status.toLowerCase();
+  return lower === 'delivered' || lower === 'cancelled';
+}
+
 /** The banner's order code: the last six characters of a longer id, upper-cased. */
 export function activeDeliveryCode(orderId: string): string {
   return shortOrderCode(orderId).toUpperCase();
@@ -28,6 +34,9 @@ export function activeDeliveryCode(orderId: string): string {
 export class ActiveDeliveryNotifier extends Notifier<ActiveDelivery | null> {
   /** Set once the customer (or the map) has chosen, so a late restore never overrides them. */
   private _chosen = false;
+  /** Orders heard to be over before the stored value was read: a restore finding one forgets it. */
+  private readonly _ended = new Set<string>();
+  private _restored = false;
   private readonly _stopListening: () => void;
 
   constructor(
@@ -48,8 +57,15 @@ export class ActiveDeliveryNotifier extends Notifier<ActiveDelivery | null> {
     });
   }
 
-  /** Stops tracking; the banner goes. */
-  clear(): void {
+  /**
+   * Stops tracking; the banner goes. Given an order, only when that order is the tracked one: an
+   * order heard to be delivered or cancelled ends its own tracking and no other.
+   */
+  clear(orderId?: string): void {
+    if (orderId !== undefined && this.state?.orderId !== orderId) {
+      if (!this._restored) this._ended.add(orderId);
+      return;
+    }
     this._chosen = true;
     this.setState(null);
     this._preferences.remove(ACTIVE_DELIVERY_KEY).catch((error: unknown) => {
@@ -64,9 +80,14 @@ export class ActiveDeliveryNotifier extends Notifier<ActiveDelivery | null> {
     } catch (error) {
       debugLog('⚠️ [ActiveDelivery] Could not read the tracked order: ', error);
       return;
+    } finally {
+      this._restored = true;
     }
+    const ended = stored !== null && this._ended.has(stored);
+    this._ended.clear();
     if (!this.mounted || this._chosen || !stored) return;
-    this.setState(new ActiveDelivery(stored));
+    if (ended) this.clear();
+    else this.setState(new ActiveDelivery(stored));
   }
 
   dispose(): void {

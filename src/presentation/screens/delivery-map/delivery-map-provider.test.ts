@@ -54,6 +54,8 @@ async function open(): Promise<DeliveryMapNotifier> {
 }
 
 const state = () => map.state;
+/** The backend's refusal with its status, as the REST client meets it. */
+const refusedWith = (status: number) => ({ status, data: { success: false, message: 'Order not found' } });
 const ids = () => state().polylines.map((line) => line.id);
 const solidGreen = { color: palette.activeRoute, width: 5, zIndex: 1 };
 const dashedGrey = { color: palette.inactiveRoute, width: 3, zIndex: 0, dashPattern: [14, 8] };
@@ -64,14 +66,16 @@ const viaMiddle = (from: LatLng, to: LatLng) => [
 ];
 
 describe('opening', () => {
-  it('tracks the delivery, joins the room, then loads the order, saying "Connecting..." until it is in', async () => {
+  it('joins the room, loads the order saying "Connecting..." until it is in, and only then tracks it', async () => {
     map = new DeliveryMapNotifier(ORDER_ID, world.deps);
     expect(statusTextOf(map.state)).toBe('Connecting...');
     map.start();
     map.start();
-    expect(world.log).toEqual([`setActive ${ORDER_ID}`, `join ${ORDER_ID}`, `fetch ${ORDER_ID}`]);
+    expect(world.log).toEqual([`join ${ORDER_ID}`, `fetch ${ORDER_ID}`]);
+    expect(world.activeDelivery.active).toBeNull();
     expect(statusTextOf(map.state)).toBe('Connecting...');
     await flush();
+    expect(world.log).toEqual([`join ${ORDER_ID}`, `fetch ${ORDER_ID}`, `setActive ${ORDER_ID}`]);
     expect(statusTextOf(map.state)).toBe('Tracking rider...');
     expect(state().etaText).toBe(etaBucket(distanceBetween(STORE, HOME)));
     expect(state().distanceMetres).toBe(distanceBetween(STORE, HOME));
@@ -177,6 +181,61 @@ describe('opening', () => {
       expect(world.directions.asked).toEqual([]);
     },
   );
+
+  it.each<[string, () => void]>([
+    ['an order that is not there (404)', () => (world.orders.answer = refusedWith(404))],
+    ['another customer’s order (403)', () => (world.orders.answer = refusedWith(403))],
+    ['a failed request', () => (world.orders.answer = new Error('Network Error'))],
+    ['a failing server', () => (world.orders.answer = refusedWith(503))],
+    ['a success other than 200', () => (world.orders.answer = { status: 204, data: '' })],
+    ['an answer without an order', () => (world.orders.answer = { status: 200, data: { success: true } })],
+  ])('tracks nothing after %s, and leaves another tracked delivery alone', async (_case, arrange) => {
+    arrange();
+    world.activeDelivery.active = 'tracked-before';
+    await open();
+    expect(world.log.filter((line) => line.startsWith('setActive'))).toEqual([]);
+    expect(world.activeDelivery.active).toBe('tracked-before');
+  });
+
+  it('forgets an order that is not there when it was the one tracked, and keeps tracking after a lost answer', async () => {
+    world.activeDelivery.active = ORDER_ID;
+    world.orders.answer = new Error('Network Error');
+    await open();
+    expect(world.activeDelivery.active).toBe(ORDER_ID);
+    map.dispose();
+
+    world.orders.answer = refusedWith(404);
+    await open();
+    expect(world.activeDelivery.active).toBeNull();
+  });
+
+  it.each(['delivered', 'cancelled'])(
+    'leaves another tracked delivery alone when its own order is %s',
+    async (status) => {
+      world.activeDelivery.active = 'another-order';
+      world.orders.setOrder({ status });
+      await open();
+      expect(world.activeDelivery.active).toBe('another-order');
+      expect(world.log).toContain(`clear ${ORDER_ID}`);
+    },
+  );
+
+  it('tracks once, and never again after the customer stopped, whatever is read later', async () => {
+    await open();
+    world.socket.setConnection('reconnecting');
+    world.socket.setConnection('connected');
+    await flush();
+    expect(world.orders.asked).toHaveLength(2);
+    expect(world.activeDelivery.active).toBe(ORDER_ID);
+    map.askToStop();
+    map.stopTracking();
+    expect(world.activeDelivery.active).toBeNull();
+    world.socket.setConnection('reconnecting');
+    world.socket.setConnection('connected');
+    await flush();
+    expect(world.orders.asked).toHaveLength(3);
+    expect(world.activeDelivery.active).toBeNull();
+  });
 
   it('does not leave for the orders once the map has closed', async () => {
     world.orders.setOrder({ status: 'delivered' });

@@ -34,6 +34,8 @@ import {
 
 /** The camera's margin around the rider, the store and the customer, in pixels on every side. */
 export const CAMERA_MARGIN = 80;
+/** Refusals that say the order is not there for this customer: not found, or someone else's. */
+const _notTheirs: readonly number[] = [403, 404];
 /** A delivered or cancelled order leaves for the orders this long after saying so. */
 const LEAVE_AFTER_MS = 2000;
 const PROXIMITY_NOTICE_MS = 6000;
@@ -60,6 +62,7 @@ export type DeliveryMapDependencies = {
   orders: Pick<OrderService, 'getOrderById'>;
   directions: Pick<DirectionsService, 'fetchRoutePoints'>;
   socket: DeliveryMapSocket;
+  /** Tracks the order once it has loaded; ends only this order's tracking. */
   activeDelivery: Pick<ActiveDeliveryNotifier, 'setActive' | 'clear'>;
   navigator: DeliveryMapNavigator;
   /** The order's chat (read, it is created: it loads its history and listens). */
@@ -85,6 +88,8 @@ export type DeliveryMapDependencies = {
 export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   private _started = false;
   private _finished = false;
+  /** The customer stopped tracking here: a later read of the order does not track it again. */
+  private _stopped = false;
   private _map: MapHandle | null = null;
   private _feed: DeliveryMapFeed | null = null;
   private readonly _stops: (() => void)[] = [];
@@ -110,11 +115,10 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     });
   }
 
-  /** Marks the delivery as tracked, follows the order and loads it; runs once. */
+  /** Follows the order and loads it; the delivery is tracked once the order has loaded. Runs once. */
   readonly start = (): void => {
     if (this._started || !this.mounted) return;
     this._started = true;
-    this._deps.activeDelivery.setActive(this.orderId);
     this._startSocketTracking();
     void this._loadOrderCoordinates();
   };
@@ -167,7 +171,9 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   readonly stopTracking = (): void => {
     this._apply({ type: 'stopAnswered' });
     if (!this.mounted) return;
-    this._deps.activeDelivery.clear();
+    this._stopped = true;
+    // Another order's delivery, tracked while this one never loaded, goes on being tracked.
+    this._deps.activeDelivery.clear(this.orderId);
     this._deps.navigator.go(routePaths.orders);
   };
 
@@ -241,6 +247,10 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
         debugLog('❌ [DeliveryMap] Error loading order: ', describeProblem(problem));
       }
       this._apply({ type: 'orderFailed', problem });
+      // No such order of this customer's: a banner left for it would lead here for ever.
+      if (problem.kind === 'refused' && _notTheirs.includes(problem.status)) {
+        this._deps.activeDelivery.clear(this.orderId);
+      }
       return;
     }
     const order = result.value;
@@ -255,6 +265,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       this._finish('This order was cancelled.', 'error');
       return;
     }
+    if (!this._finished && !this._stopped) this._deps.activeDelivery.setActive(this.orderId);
     const { storePoint: store, deliveryPoint: customer } = order;
     debugLog(
       '🗺️ [DeliveryMap] pickup=(',
@@ -347,7 +358,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   private _finish(message: string, kind: 'success' | 'error'): void {
     if (this._finished) return;
     this._finished = true;
-    this._deps.activeDelivery.clear();
+    this._deps.activeDelivery.clear(this.orderId);
     this._deps.showMessage({ message, kind, durationMs: 4000 });
     this._after(LEAVE_AFTER_MS, () => this._deps.navigator.go(routePaths.orders));
   }

@@ -269,9 +269,10 @@ export class FakeActiveDelivery {
     this.active = orderId;
   }
 
-  clear(): void {
-    this._log.push('clear');
-    this.active = null;
+  /** Like the app's: given an order, only that order's tracking ends. */
+  clear(orderId?: string): void {
+    this._log.push(orderId === undefined ? 'clear' : `clear ${orderId}`);
+    if (orderId === undefined || orderId === this.active) this.active = null;
   }
 }
 

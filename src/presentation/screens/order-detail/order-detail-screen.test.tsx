@@ -9,10 +9,14 @@ import { Container, override } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { failure } from '@/data/sources/remote/api-problem';
 import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
+import { dialerProvider } from '@/platform/dialer/dialer-provider';
+import { MemoryPreferences, resetMemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
-import { cancelUnavailableMessage, PAYMENT_POLL_MS } from '@/presentation/screens/order-detail/order-detail-provider';
+import { activeDeliveryProvider } from '@/presentation/providers/active-delivery-provider';
+import { PAYMENT_POLL_MS } from '@/presentation/screens/order-detail/order-detail-notifier';
 import {
   FakeClipboard,
+  FakeDialer,
   FakeOrders,
   FakeOrderSocket,
   LONG_ID,
@@ -23,6 +27,7 @@ import {
 } from '@/presentation/screens/order-detail/order-detail.fixtures';
 import { hideSnackBar } from '@/presentation/widgets/snack-bar';
 import { orderServiceProvider } from '@/services/order-service';
+import { PaymentAttemptStore, paymentAttemptsProvider } from '@/services/payment-attempts';
 import { socketServiceProvider } from '@/services/socket-service';
 
 const appDir = path.resolve(__dirname, '../../../app');
@@ -30,18 +35,24 @@ const appDir = path.resolve(__dirname, '../../../app');
 let orders: FakeOrders;
 let socket: FakeOrderSocket;
 let clipboard: FakeClipboard;
+let dialer: FakeDialer;
+let attempts: PaymentAttemptStore;
+let container: Container;
 
 function install(order: OrderJson | null): void {
   orders = new FakeOrders(order ?? undefined);
   socket = new FakeOrderSocket();
   clipboard = new FakeClipboard();
-  setAppContainer(
-    new Container([
-      override(orderServiceProvider, orders as never),
-      override(socketServiceProvider, socket as never),
-      override(clipboardProvider, clipboard),
-    ]),
-  );
+  dialer = new FakeDialer();
+  attempts = new PaymentAttemptStore(new MemoryPreferences());
+  container = new Container([
+    override(orderServiceProvider, orders as never),
+    override(socketServiceProvider, socket as never),
+    override(clipboardProvider, clipboard),
+    override(dialerProvider, dialer),
+    override(paymentAttemptsProvider, attempts),
+  ]);
+  setAppContainer(container);
 }
 
 /** Opens the order's page and waits for the loaded order. */
@@ -70,6 +81,7 @@ const circleColor = (key: string) =>
 const drawn = (hex: string) => withAlpha(hex, 1);
 
 beforeEach(() => {
+  resetMemoryPreferences();
   resetMemorySecureStore({
     refresh_token: 'r-1',
     user_data: JSON.stringify({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' }),
@@ -119,7 +131,8 @@ describe('OrderDetailScreen: what it shows', () => {
     expect(textOf('order.info.date.value')).toBe('05/03/2025  14:07');
     expect(textOf('order.info.reference.value')).toBe('pay-77');
     expect(screen.getByText('UNPAID')).toBeTruthy();
-    expect(textOf('order.payment-card.title')).toBe('Payment Pending');
+    // The reference says a prompt is out: the card waits for its approval.
+    expect(textOf('order.payment-card.title')).toBe('Waiting for your approval');
   });
 
   it('marks the first step current in orange for a partly accepted order', async () => {
@@ -226,15 +239,41 @@ describe('OrderDetailScreen: actions', () => {
     expect(orders.gets).toHaveLength(1);
   });
 
-  it('answers "Cancel Order" honestly and leaves the order as it was', async () => {
-    await open(walletOrder({ status: 'pending', payment_method: 'cash' }));
+  it('answers "Cancel Order" honestly: who can cancel, and a call to support', async () => {
+    await open(
+      walletOrder({
+        status: 'pending',
+        payment_method: 'cash',
+        items: [{ store: { store_name: 'OK Mart Avondale' } }, { store: { store_name: 'Spar Borrowdale' } }],
+      }),
+    );
     fireEvent.press(screen.getByTestId('order.cancel'));
-    expect(screen.getByText('Are you sure you want to cancel this order?')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('order.cancel-dialog.confirm'));
-    expect(snackBar()).toBe(cancelUnavailableMessage);
+    expect(textOf('order.cancel-dialog.message')).toBe("This order can't be cancelled in the app yet.");
+    expect(textOf('order.cancel-dialog.stores')).toBe('To cancel it, contact OK Mart Avondale, Spar Borrowdale.');
+    expect(textOf('order.cancel-dialog.support')).toBe('Or call Tindora support on +263242700700.');
+    expect(screen.getByTestId('order.cancel-dialog.call').props.accessibilityLabel).toBe('Call support');
+    await act(async () => fireEvent.press(screen.getByTestId('order.cancel-dialog.call')));
+    expect(dialer.called).toEqual(['+263242700700']);
+    expect(screen.queryByTestId('order.cancel-dialog')).toBeNull();
     expect(textOf('order.status-label')).toBe('Order Placed');
     expect(screen.getByTestId('order.cancel')).toBeTruthy();
     expect(orders.gets).toHaveLength(1);
+  });
+
+  it('shows the support number to copy where no dialer opens, and "Keep Order" closes the dialog', async () => {
+    await open(walletOrder({ status: 'accepted', payment_method: 'cash' }));
+    dialer.outcome = 'unavailable';
+    fireEvent.press(screen.getByTestId('order.cancel'));
+    await act(async () => fireEvent.press(screen.getByTestId('order.cancel-dialog.call')));
+    expect(textOf('order.cancel-dialog.no-dialer')).toBe(
+      "Calls can't be made from this device. Call +263242700700 from your phone.",
+    );
+    expect(screen.getByTestId('order.cancel-dialog.support').props.selectable).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('order.cancel-dialog.copy')));
+    expect(clipboard.texts).toEqual(['+263242700700']);
+    expect(snackBar()).toBe('Number copied');
+    fireEvent.press(screen.getByTestId('order.cancel-dialog.keep'));
+    expect(screen.queryByTestId('order.cancel-dialog')).toBeNull();
   });
 
   it('copies the order id and the payment reference', async () => {
@@ -246,16 +285,54 @@ describe('OrderDetailScreen: actions', () => {
     expect(clipboard.texts).toEqual([LONG_ID, 'pay-77']);
   });
 
-  it('offers "Pay Now" after a failed payment and sends the prompt to the signed-in phone', async () => {
+  it('says a failed payment failed; "Pay Now" asks which number, then waits for the approval there', async () => {
     await open(walletOrder({ payment_method: 'omari', payment_status: 'failed' }));
-    expect(textOf('order.payment-card.title')).toBe('Payment Pending');
+    expect(textOf('order.payment-card.title')).toBe('Payment Failed');
+    expect(textOf('order.payment-card.subtitle')).toBe('OneMoney · Tap "Pay Now" to try again');
     orders.answerOrder(walletOrder({ payment_method: 'omari', payment_status: 'unpaid' }));
     await act(async () => fireEvent.press(screen.getByTestId('order.pay-now')));
+    expect(screen.getByText('Pay with OneMoney')).toBeTruthy();
+    const field = screen.getByTestId('order.pay-dialog.number.input');
+    expect(field.props.value).toBe('0771234567');
+    expect(field.props.accessibilityLabel).toBe('Mobile Money Number');
+    fireEvent.changeText(field, '');
+    await act(async () => fireEvent.press(screen.getByTestId('order.pay-dialog.send')));
+    expect(textOf('order.pay-dialog.number.error')).toBe('Please enter your mobile money number');
+    expect(orders.payments).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('order.pay-dialog.number.input'), '0712345678');
+    await act(async () => fireEvent.press(screen.getByTestId('order.pay-dialog.send')));
     await settle();
     expect(orders.payments).toEqual([
-      expect.objectContaining({ method: 'onemoney', phoneNumber: '0771234567', userId: 'u-1', amount: 12.5 }),
+      expect.objectContaining({ method: 'onemoney', phoneNumber: '0712345678', userId: 'u-1', amount: 12.5 }),
     ]);
+    expect(screen.queryByTestId('order.pay-dialog')).toBeNull();
+    expect(textOf('order.payment-card.title')).toBe('Waiting for your approval');
+    expect(textOf('order.payment-card.subtitle')).toBe('OneMoney · Approve the prompt on your phone (0712345678)');
     expect(screen.getByTestId('order.pay-now')).toBeTruthy();
+  });
+
+  it('"Cancel" in the number dialog sends nothing', async () => {
+    await open(walletOrder());
+    await act(async () => fireEvent.press(screen.getByTestId('order.pay-now')));
+    expect(screen.getByTestId('order.pay-dialog.cancel').props.accessibilityLabel).toBe('Cancel');
+    fireEvent.press(screen.getByTestId('order.pay-dialog.cancel'));
+    expect(screen.queryByTestId('order.pay-dialog')).toBeNull();
+    expect(orders.payments).toEqual([]);
+  });
+
+  it('ends the tracking banner above every tab once the order is received', async () => {
+    const router = await open(walletOrder({ status: 'shipping', payment_method: 'cash' }));
+    act(() => container.read(activeDeliveryProvider).setActive(LONG_ID));
+    fireEvent.press(screen.getByTestId('order.mark-received'));
+    await act(async () => fireEvent.press(screen.getByTestId('order.confirm-dialog.confirm')));
+    await settle();
+    expect(container.read(activeDeliveryProvider).state).toBeNull();
+    for (const path of ['/orders', '/settings', '/cart']) {
+      act(() => void rootNavigatorKey.go(path));
+      await settle();
+      expect(router.getPathname()).toBe(path);
+      expect(screen.queryByTestId('tracking-banner')).toBeNull();
+    }
   });
 });
 

@@ -3,24 +3,24 @@ import { Animated, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import type { Order } from '@/data/models/order';
-import {
-  orderDetailProvider,
-  type OrderDetailNotifier,
-  type OrderDetailState,
-} from '@/presentation/screens/order-detail/order-detail-provider';
+import type { OrderDetailNotifier, OrderDetailState } from '@/presentation/screens/order-detail/order-detail-notifier';
+import { orderDetailProvider } from '@/presentation/screens/order-detail/order-detail-provider';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import {
+  cancelDialogTexts,
   headerAddress,
   headerTitle,
   orderActions,
   paymentCardOf,
 } from '@/presentation/screens/order-detail/order-detail-view';
 import { ActionButtons } from '@/presentation/screens/order-detail/parts/action-buttons';
+import { CancelOrderDialog } from '@/presentation/screens/order-detail/parts/cancel-order-dialog';
 import { LoadErrorView } from '@/presentation/screens/order-detail/parts/load-error-view';
 import { LoadingView } from '@/presentation/screens/order-detail/parts/loading-view';
 import { OrderInfoCard } from '@/presentation/screens/order-detail/parts/order-info-card';
 import { OrderItemsCard } from '@/presentation/screens/order-detail/parts/order-items-card';
 import { OrderTimeline } from '@/presentation/screens/order-detail/parts/order-timeline';
+import { PayNowDialog } from '@/presentation/screens/order-detail/parts/pay-now-dialog';
 import { PaymentStatusCard } from '@/presentation/screens/order-detail/parts/payment-status-card';
 import { SectionCard } from '@/presentation/screens/order-detail/parts/section-card';
 import { StatusHeader } from '@/presentation/screens/order-detail/parts/status-header';
@@ -55,17 +55,24 @@ export function OrderDetailScreen({ id }: { id: string }) {
         onCancel={() => void holder.answerConfirmReceipt(false)}
         testID="order.confirm-dialog"
       />
-      <AppDialog
-        visible={state.dialog === 'cancel-order'}
-        title="Cancel Order"
-        message="Are you sure you want to cancel this order?"
-        cancelLabel="Keep Order"
-        confirmLabel="Cancel Order"
-        destructive
-        onConfirm={() => holder.answerCancel(true)}
-        onCancel={() => holder.answerCancel(false)}
-        testID="order.cancel-dialog"
-      />
+      {order !== null ? (
+        <>
+          <CancelOrderDialog
+            visible={state.dialog === 'cancel-order'}
+            texts={cancelDialogTexts(order, holder.supportPhone, state.dialerFailed)}
+            onKeep={holder.closeCancel}
+            onCallSupport={() => void holder.callSupport()}
+            onCopySupportPhone={() => void holder.copySupportPhone()}
+          />
+          <PayNowDialog
+            draft={state.dialog === 'pay' ? state.prompt : null}
+            amount={order.total}
+            onChangeNumber={holder.editPromptNumber}
+            onSend={() => void holder.sendPrompt()}
+            onCancel={holder.closePrompt}
+          />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -102,7 +109,11 @@ function LoadedOrder({ holder, state, order, onBack }: LoadedOrderProps) {
             onReceive={holder.askConfirmReceipt}
             onCancel={holder.askCancel}
           />
-          {order.isMobileMoney ? <PaymentStatusCard card={paymentCardOf(order)} /> : null}
+          {order.isMobileMoney ? (
+            <PaymentStatusCard
+              card={paymentCardOf(order, status, { sentHere: state.promptSent, lastAttempt: state.lastAttempt })}
+            />
+          ) : null}
           <SectionCard title="Order Progress" testID="order.progress">
             <OrderTimeline status={status} />
           </SectionCard>

@@ -1,6 +1,7 @@
 import { Order } from '@/data/models/order';
 import {
   awaitsPayment,
+  cancelDialogTexts,
   headerAddress,
   headerTitle,
   infoRowsOf,
@@ -8,9 +9,11 @@ import {
   itemsTitle,
   mixWithBlack,
   orderActions,
+  orderStores,
   paymentCardOf,
   shortHeaderId,
   timelineOf,
+  type PromptKnowledge,
 } from '@/presentation/screens/order-detail/order-detail-view';
 
 /** As the order page reads the backend's order. */
@@ -131,14 +134,184 @@ describe('action buttons', () => {
 });
 
 describe('payment status card', () => {
-  it.each([
-    ['paid', 'ecocash', 'paid', 'Payment Confirmed', 'EcoCash · Paid in full'],
-    ['Paid', 'omari', 'paid', 'Payment Confirmed', 'OneMoney · Paid in full'],
-    ['refunded', 'onemoney', 'refunded', 'Payment Refunded', 'OneMoney · Refunded'],
-    ['unpaid', 'mobile_money', 'pending', 'Payment Pending', 'Mobile Money · Tap "Pay Now" to complete'],
-    ['failed', 'ecocash', 'pending', 'Payment Pending', 'EcoCash · Tap "Pay Now" to complete'],
-  ])('for %p by %p is %p: %p, %p', (status, method, kind, title, subtitle) => {
-    expect(paymentCardOf(read({ payment_status: status, payment_method: method }))).toEqual({ kind, title, subtitle });
+  const none: PromptKnowledge = { sentHere: false, lastAttempt: null };
+  const sent: PromptKnowledge = { sentHere: true, lastAttempt: null };
+  const attempted: PromptKnowledge = {
+    sentHere: false,
+    lastAttempt: { wallet: 'onemoney', phoneNumber: '0712345678' },
+  };
+
+  it.each<[string, Record<string, unknown>, string, PromptKnowledge, string, string, string]>([
+    [
+      'paid',
+      { payment_status: 'paid', payment_method: 'ecocash' },
+      'preparing',
+      none,
+      'paid',
+      'Payment Confirmed',
+      'EcoCash · Paid in full',
+    ],
+    [
+      'paid, in capitals',
+      { payment_status: 'Paid', payment_method: 'omari' },
+      'delivered',
+      none,
+      'paid',
+      'Payment Confirmed',
+      'OneMoney · Paid in full',
+    ],
+    [
+      'refunded',
+      { payment_status: 'refunded', payment_method: 'onemoney' },
+      'cancelled',
+      none,
+      'refunded',
+      'Payment Refunded',
+      'OneMoney · Refunded',
+    ],
+    [
+      'unpaid, no prompt out',
+      { payment_status: 'unpaid', payment_method: 'mobile_money' },
+      'pending',
+      none,
+      'pending',
+      'Payment Pending',
+      'Mobile Money · Tap "Pay Now" to complete',
+    ],
+    [
+      'unpaid, a prompt sent from the page',
+      { payment_status: 'unpaid', payment_method: 'ecocash' },
+      'pending',
+      sent,
+      'awaiting',
+      'Waiting for your approval',
+      'EcoCash · Approve the prompt on your phone',
+    ],
+    [
+      'unpaid with a payment reference: a prompt is out',
+      { payment_status: 'unpaid', payment_method: 'mobile_money', payment_id: 'pay-9' },
+      'accepted',
+      attempted,
+      'awaiting',
+      'Waiting for your approval',
+      'OneMoney · Approve the prompt on your phone (0712345678)',
+    ],
+    [
+      'unpaid with the reference "null"',
+      { payment_status: 'unpaid', payment_method: 'ecocash', payment_id: 'null' },
+      'accepted',
+      none,
+      'pending',
+      'Payment Pending',
+      'EcoCash · Tap "Pay Now" to complete',
+    ],
+    [
+      'pending at the provider',
+      { payment_status: 'pending', payment_method: 'ecocash' },
+      'accepted',
+      none,
+      'awaiting',
+      'Waiting for your approval',
+      'EcoCash · Approve the prompt on your phone',
+    ],
+    [
+      'failed',
+      { payment_status: 'failed', payment_method: 'ecocash', payment_id: 'pay-9' },
+      'preparing',
+      sent,
+      'failed',
+      'Payment Failed',
+      'EcoCash · Tap "Pay Now" to try again',
+    ],
+    [
+      'failed, in capitals',
+      { payment_status: 'FAILED', payment_method: 'omari' },
+      'shipping',
+      none,
+      'failed',
+      'Payment Failed',
+      'OneMoney · Tap "Pay Now" to try again',
+    ],
+    [
+      'cancelled with its payment',
+      { payment_status: 'cancelled', payment_method: 'ecocash' },
+      'pending',
+      none,
+      'cancelled',
+      'Payment Cancelled',
+      'EcoCash · Nothing was charged',
+    ],
+    [
+      'unpaid on a cancelled order',
+      { payment_status: 'unpaid', payment_method: 'ecocash', payment_id: 'pay-9' },
+      'cancelled',
+      sent,
+      'cancelled',
+      'Payment Cancelled',
+      'EcoCash · Nothing was charged',
+    ],
+    [
+      'a state the app does not know',
+      { payment_status: 'on_hold', payment_method: 'ecocash' },
+      'accepted',
+      none,
+      'pending',
+      'Payment Pending',
+      'EcoCash · Not paid yet',
+    ],
+  ])('%s', (_case, json, status, prompt, kind, title, subtitle) => {
+    expect(paymentCardOf(read(json), status, prompt)).toEqual({ kind, title, subtitle });
+  });
+
+  it('offers "Pay Now" wherever the card says to tap it, and nowhere else', () => {
+    const cases: [Record<string, unknown>, string][] = [
+      [{ payment_status: 'unpaid' }, 'pending'],
+      [{ payment_status: 'failed' }, 'preparing'],
+      [{ payment_status: 'on_hold' }, 'accepted'],
+      [{ payment_status: 'unpaid' }, 'cancelled'],
+      [{ payment_status: 'pending' }, 'accepted'],
+    ];
+    for (const [json, status] of cases) {
+      const order = read({ payment_method: 'ecocash', ...json });
+      const saysTap = paymentCardOf(order, status).subtitle.includes('Tap "Pay Now"');
+      expect([json, status, saysTap]).toEqual([json, status, orderActions(order, status).includes('pay')]);
+    }
+  });
+});
+
+describe('cancel dialog', () => {
+  const withStores = (...names: (string | null)[]) =>
+    read({ items: names.map((name) => (name === null ? {} : { store: { store_name: name } })) });
+
+  it.each<[string, Order, string[], string]>([
+    ['no store named', withStores(null), [], 'To cancel it, contact the store.'],
+    [
+      'one store',
+      withStores('OK Mart Avondale', 'OK Mart Avondale'),
+      ['OK Mart Avondale'],
+      'To cancel it, contact OK Mart Avondale.',
+    ],
+    [
+      'two stores, each once, in the order of the lines',
+      withStores('Spar Borrowdale', null, 'OK Mart Avondale', 'Spar Borrowdale'),
+      ['Spar Borrowdale', 'OK Mart Avondale'],
+      'To cancel it, contact Spar Borrowdale, OK Mart Avondale.',
+    ],
+  ])('names %s', (_case, order, names, stores) => {
+    expect(orderStores(order)).toEqual(names);
+    expect(cancelDialogTexts(order, null, false).stores).toBe(stores);
+  });
+
+  it('offers the support line, and says to call it from a phone where no dialer opened', () => {
+    const order = withStores('OK Mart Avondale');
+    expect(cancelDialogTexts(order, '+263242700700', false)).toMatchObject({
+      support: 'Or call Tindora support on +263242700700.',
+      noDialer: null,
+    });
+    expect(cancelDialogTexts(order, '+263242700700', true).noDialer).toBe(
+      "Calls can't be made from this device. Call +263242700700 from your phone.",
+    );
+    expect(cancelDialogTexts(order, null, true)).toMatchObject({ support: null, noDialer: null });
   });
 });
 

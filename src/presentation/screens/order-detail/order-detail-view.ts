@@ -7,6 +7,8 @@ import {
   type TimelineStepKey,
 } from '@/data/models/order';
 import { formatOrderDate } from '@/presentation/screens/order-detail/order-date';
+import { walletLabel } from '@/presentation/screens/order-detail/payment-prompt';
+import type { PaymentAttempt } from '@/services/payment-attempts';
 
 /** What the order detail shows, read from the order and the live status. */
 
@@ -48,18 +50,81 @@ export function orderActions(order: Order, status: string): OrderAction[] {
   return actions;
 }
 
-export type PaymentCardKind = 'paid' | 'refunded' | 'pending';
+export type PaymentCardKind = 'paid' | 'refunded' | 'failed' | 'awaiting' | 'pending' | 'cancelled';
 
 export type PaymentCard = { kind: PaymentCardKind; title: string; subtitle: string };
 
-/** The payment status card of a mobile-money order. */
-export function paymentCardOf(order: Order): PaymentCard {
+/** What the page knows of the prompts of the order beyond the order itself. */
+export type PromptKnowledge = {
+  /** A prompt was sent from this page and the backend took it. */
+  readonly sentHere: boolean;
+  /** The wallet and number of the order's last attempt, when the app made one. */
+  readonly lastAttempt: PaymentAttempt | null;
+};
+
+const _noPrompt: PromptKnowledge = { sentHere: false, lastAttempt: null };
+
+/**
+ * The payment status card of a mobile-money order in the live status `status`. An unpaid order
+ * whose prompt is out (sent from here, or given a payment reference by the backend, which it does
+ * when a prompt goes) waits for the customer's approval rather than for a tap on "Pay Now".
+ */
+export function paymentCardOf(order: Order, status: string = order.status, prompt = _noPrompt): PaymentCard {
   const method = paymentMethodLabel(order.paymentMethod);
+  const payment = order.paymentStatus.toLowerCase();
   if (order.isPaid) return { kind: 'paid', title: 'Payment Confirmed', subtitle: `${method} · Paid in full` };
-  if (order.paymentStatus.toLowerCase() === 'refunded') {
-    return { kind: 'refunded', title: 'Payment Refunded', subtitle: `${method} · Refunded` };
+  if (payment === 'refunded') return { kind: 'refunded', title: 'Payment Refunded', subtitle: `${method} · Refunded` };
+  if (payment === 'cancelled' || status === 'cancelled') {
+    return { kind: 'cancelled', title: 'Payment Cancelled', subtitle: `${method} · Nothing was charged` };
   }
-  return { kind: 'pending', title: 'Payment Pending', subtitle: `${method} · Tap "Pay Now" to complete` };
+  if (payment === 'failed') {
+    return { kind: 'failed', title: 'Payment Failed', subtitle: `${method} · Tap "Pay Now" to try again` };
+  }
+  const promptOut = payment === 'pending' || (order.isUnpaid && (prompt.sentHere || isShownText(order.paymentId)));
+  if (promptOut) {
+    const attempt = prompt.lastAttempt;
+    const wallet = attempt ? walletLabel(attempt.wallet) : method;
+    const phone = attempt ? ` (${attempt.phoneNumber})` : '';
+    return {
+      kind: 'awaiting',
+      title: 'Waiting for your approval',
+      subtitle: `${wallet} · Approve the prompt on your phone${phone}`,
+    };
+  }
+  if (order.isUnpaid) {
+    return { kind: 'pending', title: 'Payment Pending', subtitle: `${method} · Tap "Pay Now" to complete` };
+  }
+  // A payment state the app does not know: not paid, and nothing for the customer to tap.
+  return { kind: 'pending', title: 'Payment Pending', subtitle: `${method} · Not paid yet` };
+}
+
+/** The stores the order's lines come from, each once, in the order of the lines. */
+export function orderStores(order: Order): string[] {
+  return [...new Set(order.lines.flatMap((line) => (line.storeName === null ? [] : [line.storeName])))];
+}
+
+/** What the "Cancel Order" dialog says: the app cannot cancel, and whom to ask instead. */
+export type CancelDialogTexts = {
+  message: string;
+  /** Whom to contact: the order's stores by name. */
+  stores: string;
+  /** The support line, when the build has one. */
+  support: string | null;
+  /** Said once no dialer could open here, so the number is read or copied instead. */
+  noDialer: string | null;
+};
+
+export function cancelDialogTexts(order: Order, supportPhone: string | null, dialerFailed: boolean): CancelDialogTexts {
+  const stores = orderStores(order);
+  return {
+    message: "This order can't be cancelled in the app yet.",
+    stores: stores.length === 0 ? 'To cancel it, contact the store.' : `To cancel it, contact ${stores.join(', ')}.`,
+    support: supportPhone ? `Or call Tindora support on ${supportPhone}.` : null,
+    noDialer:
+      supportPhone && dialerFailed
+        ? `Calls can't be made from this device. Call ${supportPhone} from your phone.`
+        : null,
+  };
 }
 
 /** A timeline step: done up to and including the current one, open after it. */

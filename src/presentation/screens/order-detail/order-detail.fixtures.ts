@@ -1,12 +1,13 @@
 /**
  * Shared by the order detail's holder and screen tests: an order service that answers from the
- * test (optionally holding each order fetch until released), the socket's two streams, and a
- * clipboard that remembers what it was given.
+ * test (optionally holding each order fetch until released), the socket's two streams, a
+ * clipboard that remembers what it was given, and a dialer that keeps the numbers it was given.
  */
 import { EventStream } from '@/core/event-stream';
 import { Order } from '@/data/models/order';
 import { failure, success, type ApiProblem, type Result } from '@/data/sources/remote/api-problem';
-import type { OrderDetailSocket } from '@/presentation/screens/order-detail/order-detail-provider';
+import type { DialOutcome, Dialer } from '@/platform/dialer/types';
+import type { OrderDetailSocket } from '@/presentation/screens/order-detail/order-detail-notifier';
 import type { InitiatePaymentRequest, PaymentPrompt } from '@/services/order-service';
 import { OrderFeed, type OrderStatusUpdate, type PaymentStatusUpdate } from '@/services/socket-service';
 
@@ -47,6 +48,8 @@ export class FakeOrders {
   /** What the next fetches answer; the last one stays for every later fetch. */
   answers: (Result<Order | null> | Error)[] = [];
   paymentAnswer: Result<PaymentPrompt> | Error = success({ paymentId: 'pay-1', reference: 'R-1', instructions: null });
+  /** Answers the next payment requests in turn, before `paymentAnswer` answers the rest. */
+  paymentAnswers: (Result<PaymentPrompt> | Error)[] = [];
   confirmAnswer: Result<void> = success(undefined);
   /** While true, every order fetch waits for `release()`. */
   holding = false;
@@ -74,10 +77,17 @@ export class FakeOrders {
     return answer;
   }
 
+  /** The orders tab, which a test may open beside the order: the customer's orders, this one among them. */
+  async listOrders(): Promise<Result<Order[]>> {
+    const answer = this.answers[this.answers.length - 1];
+    return success(answer && !(answer instanceof Error) && answer.ok && answer.value ? [answer.value] : []);
+  }
+
   async initiatePayment(request: InitiatePaymentRequest): Promise<Result<PaymentPrompt>> {
     this.payments.push(request);
-    if (this.paymentAnswer instanceof Error) throw this.paymentAnswer;
-    return this.paymentAnswer;
+    const answer = this.paymentAnswers.shift() ?? this.paymentAnswer;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 
   async confirmDelivery(orderId: string): Promise<Result<void>> {
@@ -161,3 +171,17 @@ export class FakeClipboard {
     return this.accepts;
   }
 }
+
+/** A dialer that keeps the numbers it was asked to call and answers as the test says. */
+export class FakeDialer implements Dialer {
+  readonly called: string[] = [];
+  outcome: DialOutcome = 'opened';
+
+  async call(phoneNumber: string): Promise<DialOutcome> {
+    this.called.push(phoneNumber);
+    return this.outcome;
+  }
+}
+
+/** The support line the tests build with. */
+export const SUPPORT_PHONE = '+263242700700';

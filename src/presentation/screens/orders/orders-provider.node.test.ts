@@ -1,9 +1,12 @@
 import { setDebugLogSink } from '@/core/debug-log';
 import type { QueryParameters } from '@/data/sources/remote/api-client';
+import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+import { ActiveDeliveryNotifier } from '@/presentation/providers/active-delivery-provider';
 import { OrdersNotifier, type OrdersState } from '@/presentation/screens/orders/orders-provider';
 import { AuthService } from '@/services/auth-service';
 import { OrderService } from '@/services/order-service';
+import { Session } from '@/services/session';
 import { testClients } from '../../../../test/node/api-clients';
 import { startFakeBackend, type Answer, type Exchange } from '../../../../test/node/fake-backend';
 
@@ -27,6 +30,7 @@ beforeEach(() => {
   backend.exchanges.length = 0;
   resetMemorySecureStore({ access_token: 'a-1', refresh_token: 'r-1', user_data: storedUser });
   restoreLog = setDebugLogSink(() => undefined);
+  activeDelivery = new ActiveDeliveryNotifier(new MemoryPreferences(), new Session({ clearAuthData: async () => {} }));
 });
 afterEach(() => restoreLog());
 
@@ -53,6 +57,9 @@ class RecordingNavigator {
 /** Requests whose answer (or failure) has reached the holder. */
 let answered: number;
 
+/** The tracked delivery, as the app keeps it; each test starts with none stored. */
+let activeDelivery: ActiveDeliveryNotifier;
+
 function holder(baseUrl = backend.baseUrl) {
   const navigator = new RecordingNavigator();
   const client = testClients(baseUrl).create();
@@ -67,6 +74,7 @@ function holder(baseUrl = backend.baseUrl) {
     getStoredUser: () => AuthService.getUser(),
     navigator,
     now: () => LOADED_AT,
+    activeDelivery,
   });
   return { orders, navigator };
 }
@@ -303,6 +311,36 @@ describe('OrdersNotifier', () => {
     await answersTaken(1);
     expect(orders.state.load.status).toBe('loading');
     expect(seen).toEqual([]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['delivered', 'o-tracked', null],
+    ['cancelled', 'o-tracked', null],
+    ['DELIVERED', 'o-tracked', null],
+    ['shipping', 'o-tracked', 'o-tracked'],
+    ['delivered', 'o-other', 'o-tracked'],
+  ])('a list showing %p for %p leaves %p tracked', async (status, orderId, tracked) => {
+    await new Promise((resolve) => setImmediate(resolve));
+    activeDelivery.setActive('o-tracked');
+    const state = await loaded({
+      status: 200,
+      body: {
+        success: true,
+        data: [
+          { order_id: 'o-first', status: 'pending' },
+          { order_id: orderId, status },
+        ],
+      },
+    });
+    expect(ids(state)).toEqual(['o-first', orderId]);
+    expect(activeDelivery.state?.orderId ?? null).toBe(tracked);
+  });
+
+  it('leaves the tracked delivery alone when the list fails', async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+    activeDelivery.setActive('o-tracked');
+    await loaded({ status: 500 });
+    expect(activeDelivery.state?.orderId).toBe('o-tracked');
   });
 
   it('keeps the selected tab across loads and ignores a tab that does not exist', async () => {

@@ -5,6 +5,11 @@ import { Notifier } from '@/core/notifier';
 import { orderTabs, type Order } from '@/data/models/order';
 import type { User } from '@/data/models/user';
 import { problemFrom, type ApiProblem } from '@/data/sources/remote/api-problem';
+import {
+  activeDeliveryProvider,
+  endsDelivery,
+  type ActiveDeliveryNotifier,
+} from '@/presentation/providers/active-delivery-provider';
 import { clientWording, problemText, wordings } from '@/presentation/problem-text';
 import { routePaths } from '@/presentation/routes';
 import { AuthService } from '@/services/auth-service';
@@ -32,6 +37,8 @@ export type OrdersDependencies = {
   getStoredUser: () => Promise<User | null>;
   navigator: Pick<RootNavigatorKey, 'go' | 'push'>;
   now: () => Date;
+  /** A tracked delivery the list shows delivered or cancelled is tracked no more. */
+  activeDelivery: Pick<ActiveDeliveryNotifier, 'clear'>;
 };
 
 const _loading: OrdersLoad = Object.freeze({ status: 'loading' });
@@ -115,6 +122,11 @@ export class OrdersNotifier extends Notifier<OrdersState> {
     }
     if (!this.mounted || ticket !== this._latest) return;
     this.setState({ ...this.state, load });
+    if (load.status === 'done') {
+      for (const order of load.orders) {
+        if (endsDelivery(order.status)) this._deps.activeDelivery.clear(order.orderId);
+      }
+    }
   }
 }
 
@@ -127,6 +139,7 @@ export const ordersProvider = provider(
       getStoredUser: () => AuthService.getUser(),
       navigator: rootNavigatorKey,
       now: () => new Date(),
+      activeDelivery: ref.read(activeDeliveryProvider),
     }),
   { dispose: (notifier) => notifier.dispose() },
 );

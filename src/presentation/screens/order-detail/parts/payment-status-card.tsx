@@ -1,19 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppTheme, withAlpha } from '@/core/theme/app-theme';
+import { AppTheme } from '@/core/theme/app-theme';
 import type { PaymentCard, PaymentCardKind } from '@/presentation/screens/order-detail/order-detail-view';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
 
-const _icons: Record<PaymentCardKind, IconName> = { paid: 'check-circle', refunded: 'undo', pending: 'pending' };
+const _icons: Record<PaymentCardKind, IconName> = {
+  paid: 'check-circle',
+  refunded: 'undo',
+  failed: 'error-outline',
+  awaiting: 'phonelink-ring',
+  pending: 'pending',
+  cancelled: 'block',
+};
 
-/** Where the payment of a mobile-money order stands. */
+/** Where the payment of a mobile-money order stands; a change is read out as it happens. */
 export function PaymentStatusCard({ card }: { card: PaymentCard }) {
   const colors = AppTheme.lightTheme.order.detail.paymentCard[card.kind];
   return (
     <View
       style={[styles.paymentCard, { backgroundColor: colors.background, borderColor: colors.border }]}
+      accessibilityLiveRegion="polite"
       testID={`order.payment-card.${card.kind}`}
     >
       <MaterialIcons aria-hidden name={_icons[card.kind]} size={28} color={colors.content} />
@@ -21,9 +29,15 @@ export function PaymentStatusCard({ card }: { card: PaymentCard }) {
         <Text style={[styles.paymentTitle, { color: colors.content }]} testID="order.payment-card.title">
           {card.title}
         </Text>
-        <Text style={[styles.paymentSubtitle, { color: withAlpha(colors.content, 0.8) }]}>{card.subtitle}</Text>
+        {/* In the full colour: the lighter card backgrounds leave no room for a paler line. */}
+        <Text style={[styles.paymentSubtitle, { color: colors.content }]} testID="order.payment-card.subtitle">
+          {card.subtitle}
+        </Text>
       </View>
       {card.kind === 'paid' ? <MaterialIcons aria-hidden name="verified" size={24} color={colors.content} /> : null}
+      {card.kind === 'awaiting' ? (
+        <ActivityIndicator size="small" color={colors.content} testID="order.payment-card.waiting" />
+      ) : null}
     </View>
   );
 }

@@ -1,23 +1,26 @@
 import { User } from '@/data/models/user';
-import { failure, success } from '@/data/sources/remote/api-problem';
+import { failure, success, type ApiProblem } from '@/data/sources/remote/api-problem';
+import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
+import { randomIds } from '@/platform/random/random-id';
 import { OFFLINE_TEXT } from '@/presentation/problem-text';
-import {
-  cancelUnavailableMessage,
-  OrderDetailNotifier,
-  PAYMENT_POLL_MS,
-} from '@/presentation/screens/order-detail/order-detail-provider';
+import { ActiveDeliveryNotifier } from '@/presentation/providers/active-delivery-provider';
+import { OrderDetailNotifier, PAYMENT_POLL_MS } from '@/presentation/screens/order-detail/order-detail-notifier';
 import {
   FakeClipboard,
+  FakeDialer,
   FakeOrders,
   FakeOrderSocket,
   LONG_ID,
   ordered,
   refusal,
+  SUPPORT_PHONE,
   walletOrder,
   type OrderJson,
 } from '@/presentation/screens/order-detail/order-detail.fixtures';
-import { orderActions } from '@/presentation/screens/order-detail/order-detail-view';
+import { cancelDialogTexts, orderActions, paymentCardOf } from '@/presentation/screens/order-detail/order-detail-view';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
+import { PaymentAttemptStore, type PaymentAttempt } from '@/services/payment-attempts';
+import { Session } from '@/services/session';
 
 const customer = User.fromJson({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' });
 
@@ -26,17 +29,38 @@ type World = {
   orders: FakeOrders;
   socket: FakeOrderSocket;
   clipboard: FakeClipboard;
+  dialer: FakeDialer;
+  attempts: PaymentAttemptStore;
+  activeDelivery: ActiveDeliveryNotifier;
   messages: SnackBarRequest[];
   pushed: string[];
+  /** Resolves once the remembered attempt is stored. */
+  ready: Promise<void>;
 };
 
-function world(order: OrderJson | null, options: { user?: User | null; id?: string } = {}): World {
+type WorldOptions = {
+  user?: User | null;
+  id?: string;
+  /** The order's last payment attempt, as checkout or an earlier visit left it. */
+  lastAttempt?: PaymentAttempt;
+  supportPhone?: string | null;
+};
+
+function world(order: OrderJson | null, options: WorldOptions = {}): World {
+  const id = options.id ?? LONG_ID;
   const orders = new FakeOrders(order ?? undefined);
   const socket = new FakeOrderSocket();
   const clipboard = new FakeClipboard();
+  const dialer = new FakeDialer();
+  const attempts = new PaymentAttemptStore(new MemoryPreferences());
+  const ready = options.lastAttempt ? attempts.remember(id, options.lastAttempt) : Promise.resolve();
+  const activeDelivery = new ActiveDeliveryNotifier(
+    new MemoryPreferences(),
+    new Session({ clearAuthData: async () => {} }),
+  );
   const messages: SnackBarRequest[] = [];
   const pushed: string[] = [];
-  const page = new OrderDetailNotifier(options.id ?? LONG_ID, {
+  const page = new OrderDetailNotifier(id, {
     orders,
     socket,
     clipboard,
@@ -48,16 +72,22 @@ function world(order: OrderJson | null, options: { user?: User | null; id?: stri
       },
     },
     showMessage: (request) => messages.push(request),
+    paymentAttempts: attempts,
+    randomIds,
+    activeDelivery,
+    dialer,
+    supportPhone: options.supportPhone === undefined ? SUPPORT_PHONE : options.supportPhone,
   });
-  return { page, orders, socket, clipboard, messages, pushed };
+  return { page, orders, socket, clipboard, dialer, attempts, activeDelivery, messages, pushed, ready };
 }
 
 /** Lets answers, stream events and due timers run; moves the clock on by `ms`. */
 const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 /** Opens the page and lets its first load answer. */
-async function opened(order: OrderJson | null, options: { user?: User | null; id?: string } = {}): Promise<World> {
+async function opened(order: OrderJson | null, options: WorldOptions = {}): Promise<World> {
   const w = world(order, options);
+  await w.ready;
   w.page.start();
   await settle();
   return w;
@@ -67,6 +97,29 @@ const texts = (messages: SnackBarRequest[]) => messages.map((m) => m.message);
 const status = (page: OrderDetailNotifier) => page.state.order!.statusWith(page.state.liveStatus);
 const paymentStatus = (page: OrderDetailNotifier) => page.state.order!.paymentStatus;
 const actions = (page: OrderDetailNotifier) => orderActions(page.state.order!, status(page));
+const card = (page: OrderDetailNotifier) =>
+  paymentCardOf(page.state.order!, status(page), {
+    sentHere: page.state.promptSent,
+    lastAttempt: page.state.lastAttempt,
+  });
+
+/** "Pay Now", then "Send prompt" on the number the form starts with. */
+async function payNow(page: OrderDetailNotifier): Promise<void> {
+  await page.payNow();
+  await page.sendPrompt();
+}
+
+/** The backend's limit on prompts, with the wait it wrote. */
+const tooMany = (message: string, error: string | null = null): ApiProblem => ({
+  kind: 'refused',
+  status: 429,
+  temporary: true,
+  message,
+  error,
+  bodyText: null,
+});
+const ecocash = (phoneNumber: string): PaymentAttempt => ({ wallet: 'ecocash', phoneNumber });
+const onemoney = (phoneNumber: string): PaymentAttempt => ({ wallet: 'onemoney', phoneNumber });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -262,34 +315,151 @@ describe('OrderDetailNotifier: payment poll', () => {
 });
 
 describe('OrderDetailNotifier: Pay Now', () => {
+  it.each<[string, OrderJson, WorldOptions, PaymentAttempt]>([
+    ['an Omari order, with nothing remembered', { payment_method: 'omari' }, {}, onemoney('0771234567')],
+    ['a OneMoney order, with nothing remembered', { payment_method: 'onemoney' }, {}, onemoney('0771234567')],
+    ['a checkout order, with nothing remembered', { payment_method: 'mobile_money' }, {}, ecocash('0771234567')],
+    ['an EcoCash order, with nothing remembered', { payment_method: 'ecocash' }, {}, ecocash('0771234567')],
+    [
+      'a checkout order paid by Omari at checkout',
+      { payment_method: 'mobile_money' },
+      { lastAttempt: onemoney('0712345678') },
+      onemoney('0712345678'),
+    ],
+    [
+      'an EcoCash order last prompted on another number',
+      { payment_method: 'ecocash' },
+      { lastAttempt: ecocash('0782223333') },
+      ecocash('0782223333'),
+    ],
+    ['an order of nobody signed in', { payment_method: 'ecocash' }, { user: null }, ecocash('')],
+  ])('starts the prompt of %s on the wallet and number it should', async (_case, fields, options, expected) => {
+    const w = await opened(walletOrder(fields), options);
+    await w.page.payNow();
+    expect(w.page.state).toMatchObject({
+      dialog: 'pay',
+      paying: false,
+      prompt: { ...expected, error: null },
+    });
+    expect(w.orders.payments).toEqual([]);
+  });
+
   it.each([
     ['omari', 'onemoney'],
-    ['onemoney', 'onemoney'],
     ['mobile_money', 'ecocash'],
-    ['ecocash', 'ecocash'],
   ])(
-    'asks for a prompt on an order paid by %p through %p, on the signed-in customer’s phone',
+    'sends a %p order’s prompt through %p, for the order’s total, to the number as changed',
     async (method, wallet) => {
-      const w = await opened(walletOrder({ payment_method: method }));
+      const w = await opened(walletOrder({ payment_method: method, total_amount: '27.40' }));
       await w.page.payNow();
+      w.page.editPromptNumber('  0719876543 ');
+      await w.page.sendPrompt();
       expect(w.orders.payments).toEqual([
         {
           description: 'Payment for order #ab34cd',
           method: wallet,
           orderId: LONG_ID,
-          phoneNumber: '0771234567',
+          phoneNumber: '0719876543',
           userId: 'u-1',
-          amount: 12.5,
+          amount: 27.4,
+          idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
         },
       ]);
+      expect(await w.attempts.lastFor(LONG_ID)).toEqual({ wallet, phoneNumber: '0719876543' });
+      expect(w.page.state).toMatchObject({ dialog: null, prompt: null, paying: false });
     },
   );
+
+  it('starts the next prompt from the last attempt, which a new page of the order remembers too', async () => {
+    const w = await opened(walletOrder({ payment_method: 'omari' }));
+    await w.page.payNow();
+    w.page.editPromptNumber('0719876543');
+    await w.page.sendPrompt();
+    await w.page.payNow();
+    expect(w.page.state.prompt).toEqual({ wallet: 'onemoney', phoneNumber: '0719876543', error: null });
+  });
+
+  it('keeps a prompt without a number from going, and what was typed in the form', async () => {
+    const w = await opened(walletOrder(), { user: null });
+    await w.page.payNow();
+    w.page.editPromptNumber('   ');
+    await w.page.sendPrompt();
+    expect(w.orders.payments).toEqual([]);
+    expect(w.page.state).toMatchObject({
+      dialog: 'pay',
+      prompt: { phoneNumber: '   ', error: 'Please enter your mobile money number' },
+    });
+    w.page.editPromptNumber('0771112222');
+    expect(w.page.state.prompt?.error).toBe('Please enter your mobile money number');
+    await w.page.sendPrompt();
+    expect(w.orders.payments).toEqual([
+      expect.objectContaining({ phoneNumber: '0771112222', userId: '', method: 'ecocash' }),
+    ]);
+  });
+
+  it('"Cancel" sends nothing and remembers nothing', async () => {
+    const w = await opened(walletOrder());
+    await w.page.payNow();
+    w.page.editPromptNumber('0719876543');
+    w.page.closePrompt();
+    await w.page.sendPrompt();
+    expect(w.page.state).toMatchObject({ dialog: null, prompt: null });
+    expect(w.orders.payments).toEqual([]);
+    expect(await w.attempts.lastFor(LONG_ID)).toBeNull();
+  });
+
+  it('gives every attempt a key of its own', async () => {
+    const w = await opened(walletOrder());
+    await payNow(w.page);
+    await payNow(w.page);
+    w.orders.paymentAnswer = failure(refusal(400, 'Enter a Zimbabwean mobile number such as 0771234567'));
+    await payNow(w.page);
+    const keys = w.orders.payments.map((payment) => payment.idempotencyKey);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it.each<[string, FakeOrders['paymentAnswer']]>([
+    ['the connection dropped', failure({ kind: 'offline', temporary: true })],
+    ['no answer in time', failure({ kind: 'timeout', temporary: true })],
+    ['the server failing', failure(refusal(502))],
+  ])('offers "Try again" after %s: the same attempt under the same key, once', async (_case, lost) => {
+    const w = await opened(walletOrder());
+    w.orders.paymentAnswers = [lost];
+    await w.page.payNow();
+    w.page.editPromptNumber('0719876543');
+    await w.page.sendPrompt();
+    const [said] = w.messages;
+    expect(said).toMatchObject({ kind: 'error', durationMs: 8000, action: { label: 'Try again' } });
+    said.action!.onPress();
+    await settle();
+    expect(w.orders.payments).toHaveLength(2);
+    expect(w.orders.payments[1]).toEqual(w.orders.payments[0]);
+    expect(texts(w.messages)).toContain('Payment prompt sent! Approve the USSD prompt on your phone.');
+    // Answered: that attempt is over, and a second tap of the old message sends nothing more.
+    said.action!.onPress();
+    await settle();
+    expect(w.orders.payments).toHaveLength(2);
+  });
+
+  it('a new "Pay Now" after a lost answer is a new attempt with a new key', async () => {
+    const w = await opened(walletOrder());
+    w.orders.paymentAnswers = [failure({ kind: 'offline', temporary: true })];
+    await payNow(w.page);
+    const [lostMessage] = w.messages;
+    await payNow(w.page);
+    lostMessage.action!.onPress();
+    await settle();
+    expect(w.orders.payments).toHaveLength(2);
+    expect(w.orders.payments[1].idempotencyKey).not.toBe(w.orders.payments[0].idempotencyKey);
+  });
 
   it('says the prompt is on its way, reloads the order and checks the payment from then on', async () => {
     const w = await opened(walletOrder());
     const seen: boolean[] = [];
     w.page.subscribe(() => seen.push(w.page.state.loading));
-    const paying = w.page.payNow();
+    await w.page.payNow();
+    const paying = w.page.sendPrompt();
     expect(w.page.state.paying).toBe(true);
     await paying;
     expect(w.messages[0]).toMatchObject({
@@ -304,6 +474,55 @@ describe('OrderDetailNotifier: Pay Now', () => {
     expect(texts(w.messages)).toContain('✅ Payment confirmed!');
   });
 
+  it('tells the card the truth: pending, waiting for approval once sent, failed, waiting again, paid', async () => {
+    const w = await opened(walletOrder({ payment_method: 'mobile_money' }));
+    expect(card(w.page)).toEqual({
+      kind: 'pending',
+      title: 'Payment Pending',
+      subtitle: 'Mobile Money · Tap "Pay Now" to complete',
+    });
+    await w.page.payNow();
+    w.page.editPromptNumber('0719876543');
+    await w.page.sendPrompt();
+    expect(card(w.page)).toEqual({
+      kind: 'awaiting',
+      title: 'Waiting for your approval',
+      subtitle: 'EcoCash · Approve the prompt on your phone (0719876543)',
+    });
+    w.orders.answerOrder(walletOrder({ payment_method: 'mobile_money', payment_status: 'failed' }));
+    await settle(PAYMENT_POLL_MS);
+    expect(card(w.page)).toMatchObject({ kind: 'failed', title: 'Payment Failed' });
+    expect(actions(w.page)).toEqual(['pay']);
+
+    w.orders.answerOrder(walletOrder({ payment_method: 'mobile_money', payment_status: 'unpaid' }));
+    await payNow(w.page);
+    expect(card(w.page)).toMatchObject({ kind: 'awaiting' });
+    w.socket.payment(LONG_ID, 'paid');
+    await settle();
+    expect(card(w.page)).toMatchObject({ kind: 'paid', title: 'Payment Confirmed' });
+  });
+
+  it('names the wallet and number of checkout’s prompt while it waits for approval', async () => {
+    const w = await opened(walletOrder({ payment_method: 'mobile_money', payment_id: 'pay-1' }), {
+      lastAttempt: onemoney('0712345678'),
+    });
+    await settle();
+    expect(card(w.page)).toEqual({
+      kind: 'awaiting',
+      title: 'Waiting for your approval',
+      subtitle: 'OneMoney · Approve the prompt on your phone (0712345678)',
+    });
+  });
+
+  it('picks up an attempt remembered after the page opened at the next read of the order', async () => {
+    const w = await opened(walletOrder({ payment_method: 'mobile_money', payment_id: 'pay-1' }));
+    expect(card(w.page).subtitle).toBe('Mobile Money · Approve the prompt on your phone');
+    await w.attempts.remember(LONG_ID, onemoney('0712345678'));
+    await w.page.load();
+    await settle();
+    expect(card(w.page).subtitle).toBe('OneMoney · Approve the prompt on your phone (0712345678)');
+  });
+
   it('tries a failed payment again: the poll starts anew and tells the new outcome', async () => {
     const w = await opened(walletOrder());
     w.orders.answerOrder(walletOrder({ payment_status: 'failed' }));
@@ -313,7 +532,7 @@ describe('OrderDetailNotifier: Pay Now', () => {
 
     // The backend marks the payment unpaid again as soon as the new prompt is out.
     w.orders.answerOrder(walletOrder({ payment_status: 'unpaid' }));
-    await w.page.payNow();
+    await payNow(w.page);
     expect(w.orders.payments).toHaveLength(1);
     expect(w.page.polling).toBe(true);
     w.orders.answerOrder(walletOrder({ payment_status: 'failed' }));
@@ -328,21 +547,25 @@ describe('OrderDetailNotifier: Pay Now', () => {
   it.each<[string, FakeOrders['paymentAnswer'], string]>([
     ['a refusal with its message', failure(refusal(409, 'This order is already paid')), 'This order is already paid'],
     ['a refusal without a message', failure(refusal(400)), 'Payment failed. Please try again.'],
+    [
+      'a limit, with its wait',
+      failure(tooMany('Too many payment prompts for this order. Try again in 12 minutes')),
+      'Too many payment prompts for this order. Try again in 12 minutes',
+    ],
+    [
+      'a limit that names itself',
+      failure(tooMany('Rate limit exceeded, retry in 1 minute', 'Too Many Requests')),
+      'Rate limit exceeded, retry in 1 minute',
+    ],
     ['a thrown error', new Error('boom'), 'Payment error: boom'],
   ])('reports %s in red and keeps the order', async (_case, answer, message) => {
     const w = await opened(walletOrder());
     w.orders.paymentAnswer = answer;
     const order = w.page.state.order;
-    await w.page.payNow();
+    await payNow(w.page);
     expect(w.messages).toEqual([{ message, kind: 'error', durationMs: 3000 }]);
-    expect(w.page.state).toMatchObject({ paying: false, order });
+    expect(w.page.state).toMatchObject({ paying: false, order, promptSent: false });
     expect(w.orders.gets).toHaveLength(1);
-  });
-
-  it('sends empty texts for the phone and the customer when nobody is signed in', async () => {
-    const w = await opened(walletOrder(), { user: null });
-    await w.page.payNow();
-    expect(w.orders.payments[0]).toMatchObject({ phoneNumber: '', userId: '' });
   });
 
   it('asks for one prompt at a time, and none for a paid or cash order', async () => {
@@ -350,18 +573,34 @@ describe('OrderDetailNotifier: Pay Now', () => {
     const first = w.page.payNow();
     void w.page.payNow();
     await first;
+    const sending = w.page.sendPrompt();
+    void w.page.sendPrompt();
+    void w.page.payNow();
+    await sending;
     expect(w.orders.payments).toHaveLength(1);
 
     for (const order of [walletOrder({ payment_status: 'paid' }), walletOrder({ payment_method: 'cash' })]) {
       const other = await opened(order);
-      await other.page.payNow();
+      await payNow(other.page);
+      expect(other.page.state.dialog).toBeNull();
       expect(other.orders.payments).toEqual([]);
     }
   });
 
+  it('sends nothing when the payment was made while the form was open', async () => {
+    const w = await opened(walletOrder());
+    await w.page.payNow();
+    w.socket.payment(LONG_ID, 'paid');
+    await settle();
+    await w.page.sendPrompt();
+    expect(w.orders.payments).toEqual([]);
+    expect(w.page.state).toMatchObject({ dialog: null, prompt: null });
+  });
+
   it('says nothing once the page has closed while the prompt was being asked for', async () => {
     const w = await opened(walletOrder());
-    const paying = w.page.payNow();
+    await w.page.payNow();
+    const paying = w.page.sendPrompt();
     w.page.dispose();
     await paying;
     await settle(PAYMENT_POLL_MS * 2);
@@ -635,29 +874,169 @@ describe('OrderDetailNotifier: receipt', () => {
 });
 
 describe('OrderDetailNotifier: cancelling', () => {
-  it('says plainly that the app cannot cancel, sends nothing and leaves the order as it is', async () => {
-    const w = await opened(walletOrder({ payment_method: 'cash', status: 'pending' }));
+  const lines = [
+    { store: { store_name: 'OK Mart Avondale' } },
+    { store: { store_name: 'Bon Marché Borrowdale' } },
+    { store: { store_name: 'OK Mart Avondale' } },
+    {},
+  ];
+
+  it('says plainly that the app cannot cancel, names the stores and the support line, and sends nothing', async () => {
+    const w = await opened(walletOrder({ payment_method: 'cash', status: 'pending', items: lines }));
     const before = w.page.state;
     w.page.askCancel();
     expect(w.page.state.dialog).toBe('cancel-order');
-    w.page.answerCancel(true);
+    expect(cancelDialogTexts(w.page.state.order!, w.page.supportPhone, w.page.state.dialerFailed)).toEqual({
+      message: "This order can't be cancelled in the app yet.",
+      stores: 'To cancel it, contact OK Mart Avondale, Bon Marché Borrowdale.',
+      support: 'Or call Tindora support on +263242700700.',
+      noDialer: null,
+    });
+    w.page.closeCancel();
     expect(w.page.state).toEqual(before);
-    expect(w.messages).toEqual([{ message: cancelUnavailableMessage, kind: 'notice', durationMs: 6000 }]);
-    expect(cancelUnavailableMessage).toBe(
-      "This order can't be cancelled in the app yet. Please contact the store to cancel it.",
-    );
+    expect(w.messages).toEqual([]);
     expect(w.orders.gets).toHaveLength(1);
     expect(w.orders.confirmations).toEqual([]);
     expect(w.orders.payments).toEqual([]);
+    expect(w.dialer.called).toEqual([]);
     expect(actions(w.page)).toEqual(['cancel']);
   });
 
-  it('"Keep Order" says nothing', async () => {
+  it('"Call support" opens the dialer on the support line and closes the dialog', async () => {
     const w = await opened(walletOrder({ payment_method: 'cash', status: 'accepted' }));
     w.page.askCancel();
-    w.page.answerCancel(false);
+    await w.page.callSupport();
+    expect(w.dialer.called).toEqual([SUPPORT_PHONE]);
     expect(w.page.state.dialog).toBeNull();
-    expect(w.messages).toEqual([]);
+  });
+
+  it('shows the number to call where no dialer opens, and copies it', async () => {
+    const w = await opened(walletOrder({ payment_method: 'cash', status: 'accepted' }));
+    w.dialer.outcome = 'unavailable';
+    w.page.askCancel();
+    await w.page.callSupport();
+    expect(w.page.state).toMatchObject({ dialog: 'cancel-order', dialerFailed: true });
+    expect(cancelDialogTexts(w.page.state.order!, SUPPORT_PHONE, true).noDialer).toBe(
+      "Calls can't be made from this device. Call +263242700700 from your phone.",
+    );
+    await w.page.copySupportPhone();
+    expect(w.clipboard.texts).toEqual([SUPPORT_PHONE]);
+    expect(texts(w.messages)).toEqual(['Number copied']);
+    // Asked again, the dialog tries the dialer again first.
+    w.page.closeCancel();
+    w.page.askCancel();
+    expect(w.page.state.dialerFailed).toBe(false);
+  });
+
+  it('offers no call without a support line, and says "contact the store" without store names', async () => {
+    const w = await opened(walletOrder({ payment_method: 'cash', status: 'pending' }), { supportPhone: null });
+    w.page.askCancel();
+    await w.page.callSupport();
+    expect(w.dialer.called).toEqual([]);
+    expect(cancelDialogTexts(w.page.state.order!, w.page.supportPhone, false)).toEqual({
+      message: "This order can't be cancelled in the app yet.",
+      stores: 'To cancel it, contact the store.',
+      support: null,
+      noDialer: null,
+    });
+  });
+
+  it('offers no cancelling once the order is on its way', async () => {
+    const w = await opened(walletOrder({ payment_method: 'cash', status: 'preparing' }));
+    w.page.askCancel();
+    expect(w.page.state.dialog).toBeNull();
+  });
+});
+
+describe('OrderDetailNotifier: the tracked delivery ends with the order', () => {
+  type Learn = (w: World, status: string) => Promise<void>;
+
+  /** Each way the page learns the order's status, from an order tracked as shipping. */
+  const ways: [string, Learn][] = [
+    [
+      'the first load',
+      async (w, status) => {
+        w.orders.answerOrder(walletOrder({ status, payment_status: 'paid' }));
+        w.page.start();
+        await settle();
+      },
+    ],
+    [
+      'a refresh',
+      async (w, status) => {
+        w.page.start();
+        await settle();
+        w.orders.answerOrder(walletOrder({ status, payment_status: 'paid' }));
+        await w.page.load();
+      },
+    ],
+    [
+      'a status event',
+      async (w, status) => {
+        w.page.start();
+        await settle();
+        w.socket.status(LONG_ID, status);
+        await settle();
+      },
+    ],
+    [
+      'a payment check',
+      async (w, status) => {
+        w.orders.answerOrder(walletOrder({ status: 'shipping' }));
+        w.page.start();
+        await settle();
+        w.orders.answerOrder(walletOrder({ status }));
+        await settle(PAYMENT_POLL_MS);
+      },
+    ],
+    [
+      'the read after an outage',
+      async (w, status) => {
+        w.page.start();
+        await settle();
+        w.orders.answerOrder(walletOrder({ status, payment_status: 'paid' }));
+        w.socket.resync();
+        await settle();
+      },
+    ],
+  ];
+
+  /** A world whose order is on its way, with `tracked` as the tracked delivery. */
+  async function tracking(tracked: string): Promise<World> {
+    const w = world(walletOrder({ status: 'shipping', payment_status: 'paid' }));
+    await settle();
+    w.activeDelivery.setActive(tracked);
+    return w;
+  }
+
+  describe.each(ways)('learnt from %s', (_way, learn) => {
+    it.each<[string, string, string | null]>([
+      ['delivered', LONG_ID, null],
+      ['cancelled', LONG_ID, null],
+      ['delivered', 'another-order', 'another-order'],
+      ['ready_for_pickup', LONG_ID, LONG_ID],
+    ])('an order %p leaves a tracked %p as %p', async (status, tracked, left) => {
+      const w = await tracking(tracked);
+      await learn(w, status);
+      expect(w.activeDelivery.state?.orderId ?? null).toBe(left);
+    });
+  });
+
+  it('ends with "✓ Mark Received", and only when the backend took it', async () => {
+    const refused = await tracking(LONG_ID);
+    refused.orders.confirmAnswer = failure(refusal(409, 'Not on its way yet'));
+    refused.page.start();
+    await settle();
+    refused.page.askConfirmReceipt();
+    await refused.page.answerConfirmReceipt(true);
+    expect(refused.activeDelivery.state?.orderId).toBe(LONG_ID);
+
+    const received = await tracking(LONG_ID);
+    received.page.start();
+    await settle();
+    received.page.askConfirmReceipt();
+    await received.page.answerConfirmReceipt(true);
+    expect(received.activeDelivery.state).toBeNull();
   });
 });
 

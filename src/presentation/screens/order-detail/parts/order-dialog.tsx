@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
+
+export type OrderDialogButton = {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  /** Blocks the button while its action runs. */
+  disabled?: boolean;
+};
+
+type OrderDialogProps = {
+  visible: boolean;
+  title: string;
+  children: ReactNode;
+  /** Left to right; the last is the dialog's main action. */
+  buttons: readonly OrderDialogButton[];
+  /** The back button and a tap beside the dialog. */
+  onDismiss: () => void;
+  testID: string;
+};
+
+/** The order page's dialogs with more than a sentence in them: a form, or several ways on. */
+export function OrderDialog({ visible, title, children, buttons, onDismiss, testID }: OrderDialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      accessibilityLabel={title}
+    >
+      <View style={styles.backdrop}>
+        {/* A tap beside the dialog closes it; screen readers have its first button for that. */}
+        <Pressable
+          testID={`${testID}.backdrop`}
+          aria-hidden
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+        />
+        <View testID={testID} accessibilityViewIsModal aria-modal accessibilityRole="alert" style={styles.dialog}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.body}>{children}</View>
+          <View style={styles.buttons}>
+            {buttons.map((button) => (
+              <Pressable
+                key={button.testID}
+                testID={button.testID}
+                accessibilityRole="button"
+                accessibilityLabel={button.label}
+                aria-disabled={button.disabled === true}
+                disabled={button.disabled}
+                onPress={button.onPress}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed, button.disabled && styles.disabled]}
+              >
+                <Text style={styles.buttonLabel}>{button.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const theme = AppTheme.lightTheme;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: theme.colors.scrim,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 28,
+    backgroundColor: theme.colors.white,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    ...theme.elevation2,
+  },
+  title: { ...theme.text.displaySmall, marginBottom: 16 },
+  body: { gap: 10, marginBottom: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  pressed: { backgroundColor: theme.colors.grey[200] },
+  disabled: { opacity: 0.5 },
+  buttonLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
+});
+
+/** A paragraph of a dialog. */
+export const dialogText = StyleSheet.create({
+  body: { ...theme.text.bodyMedium },
+  strong: { ...withWeight(theme.text.bodyMedium, 700) },
+});
