@@ -51,12 +51,10 @@ export class TcpRelay {
         end.on('error', () => undefined);
         end.on('close', () => this._drop(link));
       }
-      client.on('data', (chunk: Buffer) => {
-        link.upstream.write(chunk);
-        this._watchRequest(link, chunk);
-      });
+      client.pipe(link.upstream);
+      client.on('data', (chunk: Buffer) => this._watchRequest(link, chunk));
+      // Answers pass one chunk at a time, so that one of them can be cut short.
       link.upstream.on('data', (chunk: Buffer) => this._answer(link, chunk));
-      client.on('end', () => link.upstream.end());
       link.upstream.on('end', () => client.end());
     });
   }
