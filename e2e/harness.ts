@@ -43,7 +43,14 @@ export type PhoneNetwork = {
   url: string;
   /** Every open connection of the page to the backend ends, and new ones are refused until `restore`. */
   cut(): void;
+  /** The network is back, and an answer waiting to be lost (`loseNextAnswer`) no longer is. */
   restore(): void;
+  /**
+   * The next request of the page whose request line matches (`/^POST \S*\/orders\/add-order /`)
+   * reaches the backend whole, and its answer is lost on the way back: the page gets its status and
+   * headers, then the connection ends. Resolves once that happened; the requests after it pass.
+   */
+  loseNextAnswer(requestLine: RegExp): Promise<void>;
 };
 
 /** A journey's own backend: stopped, its port refuses connections; started, it serves the same database again. */

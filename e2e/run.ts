@@ -80,7 +80,12 @@ async function main(): Promise<number> {
     const tcpRelay = new TcpRelay(backend.url);
     const relayUrl = await tcpRelay.listen();
     cleanups.push(() => tcpRelay.close());
-    const relay = { url: relayUrl, cut: () => tcpRelay.cutOff(), restore: () => tcpRelay.letIn() };
+    const relay = {
+      url: relayUrl,
+      cut: () => tcpRelay.cutOff(),
+      restore: () => tcpRelay.letIn(),
+      loseNextAnswer: (requestLine: RegExp) => tcpRelay.loseNextAnswer(requestLine),
+    };
     console.log(`Browser journeys: backend ${backend.url} (the page through ${relayUrl}), building the web export…`);
     await buildWebExport(relayUrl, path.join(workDir, 'web'));
 

@@ -3,14 +3,18 @@ import path from 'node:path';
 import { Text } from 'react-native';
 
 import { setAppContainer } from '@/core/app-container';
-import { override, type Container } from '@/core/container';
+import { override, type Container, type Override } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { Order } from '@/data/models/order';
 import { ProductModel } from '@/data/models/product';
 import { success } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import type { CartNotifier } from '@/presentation/providers/cart-provider';
-import { selectedLocationProvider } from '@/presentation/providers/selected-location-provider';
+import {
+  SelectedLocationNotifier,
+  selectedLocationProvider,
+  type SelectedLocation,
+} from '@/presentation/providers/selected-location-provider';
 import { catalogWorld, FakeCatalog } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { hideSnackBar } from '@/presentation/widgets/snack-bar';
 import { orderServiceProvider, type CreateOrderRequest, type InitiatePaymentRequest } from '@/services/order-service';
@@ -36,19 +40,27 @@ let orders: FakeOrders;
 let cart: CartNotifier;
 let container: Container;
 
-beforeEach(() => {
+/** A customer with two lines in the cart; the delivery location as the test says. */
+function setUp(stored: Record<string, string> = {}, overrides: readonly Override[] = []) {
   resetMemorySecureStore({
     refresh_token: 'r-1',
     user_data: JSON.stringify({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' }),
   });
   orders = new FakeOrders();
   // The shop is one tap away (the empty view, the orders' way back), so the catalog world stands behind it.
-  const world = catalogWorld(new FakeCatalog(), [], {}, [override(orderServiceProvider, orders as never)]);
+  const world = catalogWorld(new FakeCatalog(), [], stored, [
+    override(orderServiceProvider, orders as never),
+    ...overrides,
+  ]);
   container = world.container;
   setAppContainer(container);
   cart = world.cart;
   cart.addToCart(new ProductModel({ id: 'mp-1', name: 'Lobels Bread', description: '', price: 1.2 }), 2);
   cart.addToCart(new ProductModel({ id: 'mp-2', name: 'Dairibord Milk', description: '', price: 2.5 }), 1);
+}
+
+beforeEach(() => {
+  setUp();
   container.read(selectedLocationProvider).set({ lat: -17.8292, lng: 31.0522, address: null });
 });
 
@@ -60,7 +72,7 @@ describe('CheckoutScreen', () => {
   it('shows where the order goes, the lines, the delivery fee and a total that includes it', async () => {
     renderRouter(appDir, { initialUrl: '/checkout' });
     expect(await screen.findByText('Checkout')).toBeTruthy();
-    expect(screen.getByTestId('checkout.address').props.children).toBe('-17.82920, 31.05220');
+    expect((await screen.findByTestId('checkout.address')).props.children).toBe('-17.82920, 31.05220');
     expect(screen.getByTestId('checkout.point').props.children).toBe('(-17.829200, 31.052200)');
     expect(screen.getByText('Qty: 2')).toBeTruthy();
     expect(screen.getByText('Product ID: mp-1')).toBeTruthy();
@@ -120,5 +132,37 @@ describe('CheckoutScreen', () => {
     expect(screen.queryByTestId('checkout.place-order')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('checkout.browse')));
     expect(router.getPathname()).toBe('/products');
+  });
+  it('holds the button until the stored delivery location is read, then shows it', async () => {
+    const avondale: SelectedLocation = { lat: -17.8005, lng: 31.0375, address: 'Avondale Shopping Centre' };
+    let answer: (stored: Record<string, unknown>) => void = () => undefined;
+    const held = new SelectedLocationNotifier(null, {
+      loadSelectedLocation: () => new Promise((resolve) => (answer = resolve)),
+    });
+    setUp({}, [override(selectedLocationProvider, held)]);
+    renderRouter(appDir, { initialUrl: '/checkout' });
+    expect(await screen.findByText('Finding your delivery address…')).toBeTruthy();
+    expect(screen.queryByText('No address selected')).toBeNull();
+    expect(screen.getByTestId('checkout.place-order').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => fireEvent.press(screen.getByTestId('checkout.place-order')));
+    expect(orders.created).toEqual([]);
+
+    await act(async () => answer({ ...avondale }));
+    expect(screen.getByTestId('checkout.address').props.children).toBe('Avondale Shopping Centre');
+    expect(screen.getByTestId('checkout.point').props.children).toBe('(-17.800500, 31.037500)');
+    expect(screen.getByTestId('checkout.place-order').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('without a delivery point says why and opens the location picker instead of ordering', async () => {
+    setUp({ address_book_entries: JSON.stringify([{ id: '1', type: 'work', address: 'Gate 2', isDefault: true }]) });
+    const router = renderRouter(appDir, { initialUrl: '/checkout' });
+    expect(await screen.findByText('Choose where your order goes before you order.')).toBeTruthy();
+    expect(screen.getByTestId('checkout.address').props.children).toBe('Gate 2');
+    expect(screen.queryByTestId('checkout.point')).toBeNull();
+    fill('checkout.full-name', 'Tariro Moyo');
+    fill('checkout.phone', '0771234567');
+    await act(async () => fireEvent.press(screen.getByText('Choose Delivery Location')));
+    expect(orders.created).toEqual([]);
+    expect(router.getPathname()).toBe('/choose-location');
   });
 });

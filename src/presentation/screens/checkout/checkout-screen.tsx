@@ -18,11 +18,15 @@ import { AppHeader } from '@/presentation/widgets/app-header';
 
 const browse = () => rootNavigatorKey.go(routePaths.products);
 
+/** The button's label while there is no point to deliver to: it opens the location picker. */
+const CHOOSE_LOCATION_LABEL = 'Choose Delivery Location';
+
 /** "/checkout": where the order goes, how it is paid, what is in it, and the button that places it. */
 export function CheckoutScreen({ viewOnly = false }: { viewOnly?: boolean }) {
   const checkout = useScreenHolder(checkoutProvider);
-  const { addressText, latitude, longitude, method, processing } = useWatch(checkoutProvider);
+  const { locating, addressText, point, method, processing } = useWatch(checkoutProvider);
   const cart = useWatch(cartProvider);
+  const needsPoint = !locating && point === null;
   // The screen follows the address book, as the rest of the app does.
   useWatch(addressBookProvider);
 
@@ -36,9 +40,9 @@ export function CheckoutScreen({ viewOnly = false }: { viewOnly?: boolean }) {
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <DeliveryCard
               form={checkout.form}
+              locating={locating}
               addressText={addressText}
-              latitude={latitude}
-              longitude={longitude}
+              point={point}
               viewOnly={viewOnly}
             />
             <PaymentCard
@@ -50,8 +54,10 @@ export function CheckoutScreen({ viewOnly = false }: { viewOnly?: boolean }) {
             <SummaryCard items={cart.items} subtotal={cart.totalAmount} total={checkout.total} />
             <View>
               <AppButton
-                label={placeOrderLabel(method, processing)}
+                label={needsPoint ? CHOOSE_LOCATION_LABEL : placeOrderLabel(method, processing)}
+                icon={needsPoint ? 'location-on' : undefined}
                 loading={processing}
+                disabled={locating}
                 onPress={() => void checkout.placeOrder()}
                 testID="checkout.place-order"
               />

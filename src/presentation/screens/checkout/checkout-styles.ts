@@ -20,6 +20,8 @@ export const styles = StyleSheet.create({
   },
   addressText: { ...theme.text.bodyMedium, color: colors.heading },
   pointText: { ...theme.text.bodySmall, color: colors.textMuted },
+  noPointText: { ...withWeight(theme.text.bodySmall, 500), color: colors.warning },
+  locating: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tiles: { gap: 8 },
   tile: {
     flexDirection: 'row',

@@ -1,7 +1,12 @@
-import { Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
+import { AppTheme } from '@/core/theme/app-theme';
 import { pointText } from '@/presentation/screens/checkout/checkout-methods';
-import type { CheckoutField } from '@/presentation/screens/checkout/checkout-provider';
+import {
+  NO_DELIVERY_POINT_TEXT,
+  type CheckoutField,
+  type DeliveryPoint,
+} from '@/presentation/screens/checkout/checkout-notifier';
 import { styles } from '@/presentation/screens/checkout/checkout-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import type { FormController } from '@/presentation/widgets/form-controller';
@@ -9,9 +14,11 @@ import { AppFormField } from '@/presentation/widgets/form-field';
 
 type DeliveryCardProps = {
   form: FormController<CheckoutField>;
+  /** The chosen address is still being read. */
+  locating: boolean;
   addressText: string;
-  latitude: number;
-  longitude: number;
+  /** Null when nothing chosen gave a point: the card says the customer has to choose one. */
+  point: DeliveryPoint | null;
   /** The recipient's fields cannot be changed. */
   viewOnly: boolean;
 };
@@ -20,20 +27,33 @@ const requireName = (value: string) => (value.trim() === '' ? 'Please enter your
 const requirePhone = (value: string) => (value.trim() === '' ? 'Please enter your phone number' : null);
 
 /** Where the order goes and who takes it: the chosen address with its point, name, phone and notes. */
-export function DeliveryCard({ form, addressText, latitude, longitude, viewOnly }: DeliveryCardProps) {
+export function DeliveryCard({ form, locating, addressText, point, viewOnly }: DeliveryCardProps) {
   return (
     <AppCard style={styles.card} testID="checkout.delivery">
       <Text style={styles.heading} accessibilityRole="header">
         Delivery Address
       </Text>
-      <View style={styles.addressBox}>
-        <Text style={styles.addressText} testID="checkout.address">
-          {addressText === '' ? 'No address selected' : addressText}
-        </Text>
-        <Text style={styles.pointText} testID="checkout.point">
-          {pointText(latitude, longitude)}
-        </Text>
-      </View>
+      {locating ? (
+        <View style={[styles.addressBox, styles.locating]} testID="checkout.locating">
+          <ActivityIndicator color={AppTheme.lightTheme.colors.primary} accessibilityLabel="Finding your address" />
+          <Text style={styles.pointText}>Finding your delivery address…</Text>
+        </View>
+      ) : (
+        <View style={styles.addressBox}>
+          <Text style={styles.addressText} testID="checkout.address">
+            {addressText === '' ? 'No address selected' : addressText}
+          </Text>
+          {point === null ? (
+            <Text style={styles.noPointText} testID="checkout.no-point">
+              {NO_DELIVERY_POINT_TEXT}
+            </Text>
+          ) : (
+            <Text style={styles.pointText} testID="checkout.point">
+              {pointText(point.latitude, point.longitude)}
+            </Text>
+          )}
+        </View>
+      )}
       <AppFormField
         controller={form}
         name="fullName"

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { checkoutMethods, type CheckoutMethodId } from '@/presentation/screens/checkout/checkout-methods';
-import type { CheckoutField } from '@/presentation/screens/checkout/checkout-provider';
+import type { CheckoutField } from '@/presentation/screens/checkout/checkout-notifier';
 import { styles } from '@/presentation/screens/checkout/checkout-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import type { FormController } from '@/presentation/widgets/form-controller';

@@ -5,9 +5,12 @@ import { Order } from '@/data/models/order';
 import { failure, success, type ApiProblem, type Result } from '@/data/sources/remote/api-problem';
 import { CartNotifier } from '@/presentation/providers/cart-provider';
 import { SelectedLocationNotifier, type SelectedLocation } from '@/presentation/providers/selected-location-provider';
-import { CheckoutNotifier } from '@/presentation/screens/checkout/checkout-provider';
+import { CheckoutAttempts } from '@/presentation/screens/checkout/checkout-attempts';
+import { CheckoutNotifier, type DeliveryPoint } from '@/presentation/screens/checkout/checkout-notifier';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import type { CreatedOrder, CreateOrderRequest, InitiatePaymentRequest, PaymentPrompt } from '@/services/order-service';
+import { PaymentAttemptStore } from '@/services/payment-attempts';
+import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 
 const customer = User.fromJson({ id: 'u-1', fullNames: 'Tariro Moyo', mobile: '0771234567', role: 'customer' });
 
@@ -61,14 +64,15 @@ type World = {
   routes: string[];
 };
 
-function world(
+/** A checkout whose delivery card is filled. */
+async function world(
   options: {
     defaultEntry?: AddressBookEntry | null;
     location?: SelectedLocation | null;
     user?: User | null;
     subtotal?: number;
   } = {},
-): World {
+): Promise<World> {
   const cart = new CartNotifier();
   cart.addToCart(new ProductModel({ id: 'mp-1', name: 'Bread', description: '', price: 2.5 }), 2);
   if (options.subtotal !== undefined) {
@@ -78,61 +82,69 @@ function world(
   const orders = new FakeOrders();
   const messages: SnackBarRequest[] = [];
   const routes: string[] = [];
+  let keys = 0;
   const checkout = new CheckoutNotifier({
     cart,
-    addressBook: { getDefaultAddress: () => options.defaultEntry ?? null },
-    selectedLocation: new SelectedLocationNotifier(options.location ?? null),
+    addressBook: { getDefaultAddress: () => options.defaultEntry ?? null, load: async () => undefined },
+    selectedLocation: new SelectedLocationNotifier(
+      options.location === undefined ? { lat: -17.81, lng: 31.05, address: 'CBD' } : options.location,
+    ),
     orders,
+    attempts: new CheckoutAttempts({ uuid: () => `key-${++keys}` }),
+    paymentAttempts: new PaymentAttemptStore(new MemoryPreferences()),
     getStoredUser: async () => (options.user === undefined ? customer : options.user),
     navigator: {
+      location: '/checkout',
       go: (path: string) => {
         routes.push(path);
         return true;
       },
+      push: async (path: string) => {
+        routes.push(`push ${path}`);
+        return undefined;
+      },
     },
     showMessage: (request) => messages.push(request),
   });
+  while (checkout.state.locating) await new Promise((resolve) => setImmediate(resolve));
   return { checkout, cart, orders, messages, routes };
 }
 
 describe('CheckoutNotifier: where the order goes', () => {
-  it.each<[string, AddressBookEntry | null, SelectedLocation | null, string, number, number]>([
-    ['nothing chosen', null, null, '', -17.8236171, 31.0499857],
+  it.each<[string, AddressBookEntry | null, SelectedLocation | null, string, DeliveryPoint | null]>([
+    ['nothing chosen', null, null, '', null],
     [
       'a default entry with its point',
       { address: 'Home, Avondale', lat: -17.8, lng: 31.04 },
       null,
       'Home, Avondale',
-      -17.8,
-      31.04,
+      { latitude: -17.8, longitude: 31.04 },
     ],
-    ['a default entry without a point', { address: 'Work' }, null, 'Work', -17.8236171, 31.0499857],
-    ['a default entry without an address', { lat: -17.7, lng: 31.1 }, null, '', -17.7, 31.1],
+    ['a default entry without a point', { address: 'Work' }, null, 'Work', null],
+    ['a default entry without an address', { lat: -17.7, lng: 31.1 }, null, '', { latitude: -17.7, longitude: 31.1 }],
     [
       'a chosen point over the default entry',
       { address: 'Home', lat: -17.8, lng: 31.04 },
       { lat: -17.81, lng: 31.05, address: '5 Baines Ave' },
       '5 Baines Ave',
-      -17.81,
-      31.05,
+      { latitude: -17.81, longitude: 31.05 },
     ],
     [
       'a chosen point without an address',
       null,
       { lat: -17.8236171, lng: 31.0499857, address: null },
       '-17.82362, 31.04999',
-      -17.8236171,
-      31.0499857,
+      { latitude: -17.8236171, longitude: 31.0499857 },
     ],
-  ])('with %s', (_name, defaultEntry, location, addressText, latitude, longitude) => {
-    const { checkout } = world({ defaultEntry, location });
-    expect(checkout.state).toMatchObject({ addressText, latitude, longitude, method: 'cash', processing: false });
+  ])('with %s', async (_name, defaultEntry, location, addressText, point) => {
+    const { checkout } = await world({ defaultEntry, location });
+    expect(checkout.state).toEqual({ locating: false, addressText, point, method: 'cash', processing: false });
   });
 });
 
 describe('CheckoutNotifier: placing an order', () => {
   it('places a cash order, empties the cart, tells how many stores heard of it and opens the orders', async () => {
-    const { checkout, cart, orders, messages, routes } = world({
+    const { checkout, cart, orders, messages, routes } = await world({
       location: { lat: -17.81, lng: 31.05, address: 'CBD' },
     });
     checkout.form.setValue('notes', '  Gate 4  ');
@@ -146,6 +158,7 @@ describe('CheckoutNotifier: placing an order', () => {
         userId: 'u-1',
         latitude: -17.81,
         longitude: 31.05,
+        idempotencyKey: 'key-1',
       },
     ]);
     expect(orders.payments).toEqual([]);
@@ -164,7 +177,7 @@ describe('CheckoutNotifier: placing an order', () => {
     ['a count of 0', { order_id: 'o-1', eligible_stores_count: 0 }, undefined, true],
     ['no order id', { eligible_stores_count: 2 }, 'Broadcasted to 2 stores', false],
   ])('says nothing more for %s, and offers the order only when its id came back', async (_n, order, detail, action) => {
-    const { checkout, orders, messages } = world();
+    const { checkout, orders, messages } = await world();
     orders.createAnswer = createdOrder(order, '');
     await checkout.placeOrder();
     expect(messages[0]).toMatchObject({ message: 'Order placed successfully!', detail });
@@ -175,7 +188,7 @@ describe('CheckoutNotifier: placing an order', () => {
     ['ecocash', 'ecocash', 'ord-000000000000000000abc123', 'abc123'],
     ['omari', 'onemoney', 'abcde', 'abcde'],
   ] as const)('pays a %s order through %s: order %s is #%s', async (method, prompt, orderId, shortId) => {
-    const { checkout, orders, messages, routes, cart } = world({
+    const { checkout, orders, messages, routes, cart } = await world({
       location: { lat: -17.81, lng: 31.05, address: 'CBD' },
     });
     orders.createAnswer = createdOrder({ order_id: orderId, total_amount: '7.99' }, 'ok');
@@ -193,6 +206,7 @@ describe('CheckoutNotifier: placing an order', () => {
         userId: 'u-1',
         amount: 7.99,
         metadata: { order_id: orderId, total_amount: 7.99, items_count: 1, delivery_address: 'CBD' },
+        idempotencyKey: 'key-2',
       },
     ]);
     expect(cart.state.items).toEqual([]);
@@ -208,7 +222,7 @@ describe('CheckoutNotifier: placing an order', () => {
   });
 
   it('asks for the subtotal and the delivery fee when the created order carries no total', async () => {
-    const { checkout, orders } = world({ subtotal: 10 });
+    const { checkout, orders } = await world({ subtotal: 10 });
     orders.createAnswer = createdOrder({ order_id: 'o-1', total_amount: 'n/a' }, 'ok');
     checkout.selectMethod('ecocash');
     expect(checkout.total).toBe(12.99);
@@ -217,7 +231,7 @@ describe('CheckoutNotifier: placing an order', () => {
   });
 
   it('says the order was placed but the prompt failed, and opens the orders', async () => {
-    const { checkout, orders, messages, routes } = world();
+    const { checkout, orders, messages, routes } = await world();
     orders.paymentAnswer = failure(refusalOf(200, { error: 'Wallet locked', message: 'x' }));
     checkout.selectMethod('ecocash');
     await checkout.placeOrder();
@@ -233,14 +247,14 @@ describe('CheckoutNotifier: placing an order', () => {
   });
 
   it('keeps the cart and the form after a refused order, and sends nothing without a signed-in user', async () => {
-    const refused = world();
+    const refused = await world();
     refused.orders.createAnswer = failure(refusalOf(400, { message: 'No store nearby' }));
     await refused.checkout.placeOrder();
     expect(refused.messages).toEqual([{ message: 'No store nearby', kind: 'error' }]);
     expect(refused.cart.state.items).toHaveLength(1);
     expect(refused.routes).toEqual([]);
 
-    const signedOut = world({ user: null });
+    const signedOut = await world({ user: null });
     await signedOut.checkout.placeOrder();
     expect(signedOut.orders.created).toEqual([]);
     expect(signedOut.messages).toEqual([{ message: 'Failed to place order', kind: 'error' }]);
@@ -248,7 +262,7 @@ describe('CheckoutNotifier: placing an order', () => {
   });
 
   it('places one order for a double tap, and sends one prompt', async () => {
-    const { checkout, orders } = world();
+    const { checkout, orders } = await world();
     checkout.selectMethod('ecocash');
     orders.holdCreate = true;
     const first = checkout.placeOrder();
@@ -263,7 +277,7 @@ describe('CheckoutNotifier: placing an order', () => {
   });
 
   it('empties the cart of a created order even after the screen closed, but shows and opens nothing', async () => {
-    const { checkout, cart, orders, messages, routes } = world();
+    const { checkout, cart, orders, messages, routes } = await world();
     checkout.selectMethod('ecocash');
     orders.holdCreate = true;
     const placing = checkout.placeOrder();
