@@ -55,14 +55,8 @@ export default defineJourney(
     expect(UUID.test(keys[0])).toBe(true);
     expect(keys[1]).toBe(keys[0]);
 
-    // A backend that honours the key answers the repeat with the order it stored, and holds one order.
-    const answeredId = String(again.data?.order_id);
-    const held = await orderIds(page, backendUrl);
-    if (answeredId === stored[0]) {
-      expect(held).toEqual(stored);
-    } else {
-      console.log('      note: the backend made a second order for a repeated Idempotency-Key');
-      expect([...held].sort()).toEqual([stored[0], answeredId].sort());
-    }
+    // The backend honours the key: the repeat is answered with the order it stored, and it holds one order.
+    expect(String(again.data?.order_id)).toBe(stored[0]);
+    expect(await orderIds(page, backendUrl)).toEqual(stored);
   },
 );

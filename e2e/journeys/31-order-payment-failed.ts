@@ -57,8 +57,8 @@ export default defineJourney(
     await tap(page, 'order.pay-now');
     await page.getByTestId('order.pay-dialog').waitFor();
     await seeText(page, 'Pay with EcoCash');
-    const offered = await page.getByTestId('order.pay-dialog.number.input').inputValue();
-    expect([customer.mobile, FAILING_PHONE].includes(offered)).toBe(true);
+    // It starts from the number typed at checkout, the order's last attempt.
+    expect(await page.getByTestId('order.pay-dialog.number.input').inputValue()).toBe(FAILING_PHONE);
     await reachable(page, 'order.pay-dialog.send');
     await reachable(page, 'order.pay-dialog.cancel');
     await fill(page, 'order.pay-dialog.number', '');
