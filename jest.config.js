@@ -9,8 +9,9 @@ const shared = {
 };
 
 module.exports = {
-  // Real servers and real SQLite under a parallel run can be slow on a busy machine; no test waits on purpose.
-  testTimeout: 20000,
+  // Real servers, real SQLite and the first render of the router's tree (every route's module loaded cold) are
+  // slow on a busy machine with more workers than free cores; no test waits on purpose, so this bounds only a hang.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',

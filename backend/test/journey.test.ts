@@ -1,6 +1,6 @@
-import { cbd, chatFrom, newCustomer, paymentFor, sharedBackend, type SignedIn } from './test-backend';
+import type { Socket } from 'socket.io-client';
 
-jest.setTimeout(10_000);
+import { cbd, chatFrom, emitWithAnswer, newCustomer, paymentFor, sharedBackend, type SignedIn } from './test-backend';
 
 describe('the order journey over the realtime socket', () => {
   // Fast, yet slow enough that a room joined right after placing an order sees its first step.
@@ -27,6 +27,21 @@ describe('the order journey over the realtime socket', () => {
     expect(answer.status).toBe(201);
     return answer.body.data;
   };
+  /**
+   * Places an EcoCash order, which waits for its payment, joins its room, and only then pays it: the room
+   * hears the journey from its first step, however long the join took.
+   */
+  const placeAndFollow = async (who: SignedIn, socket: Socket) => {
+    const order = await placeOrder(who, 'ecocash');
+    expect(await emitWithAnswer(socket, 'joinOrderRoom', order.order_id)).toMatchObject({ success: true });
+    const prompt = await api.post(
+      'payment/initiate',
+      paymentFor(order, who, { description: 'Payment' }),
+      who.accessToken,
+    );
+    expect(prompt.status).toBe(200);
+    return order;
+  };
 
   beforeAll(async () => {
     alice = await newCustomer(api, 'Alice Journey');
@@ -43,8 +58,7 @@ describe('the order journey over the realtime socket', () => {
       alice.accessToken,
     );
     const { socket, log } = await open(alice.accessToken);
-    const order = await placeOrder(alice);
-    socket.emit('joinOrderRoom', order.order_id);
+    const order = await placeAndFollow(alice, socket);
 
     await log.until((e) => e.name === 'riderArrived', 'rider arrival');
     const delivered = await api.post(`orders/${order.order_id}/mark-delivered`, {}, alice.accessToken);
@@ -108,8 +122,7 @@ describe('the order journey over the realtime socket', () => {
 
   it('lets the rider read and answer the customer in the chat', async () => {
     const { socket, log } = await open(alice.accessToken);
-    const order = await placeOrder(alice);
-    socket.emit('joinOrderRoom', order.order_id);
+    const order = await placeAndFollow(alice, socket);
     await log.until((e) => e.name === 'order_status_updated' && e.payload.status === 'ready_for_pickup', 'a rider');
 
     socket.emit('sendChatMessage', chatFrom(order, alice, '  Where are you?  '));
@@ -144,12 +157,11 @@ describe('the order journey over the realtime socket', () => {
 
   describe('who may listen and speak', () => {
     it('keeps sockets without a sign-in and other customers out of an order room', async () => {
-      const order = await placeOrder(alice);
       const owner = await open(alice.accessToken);
       const anonymous = await open();
       const stranger = await open(bob.accessToken);
       const forged = await open('forged.token.value');
-      owner.socket.emit('joinOrderRoom', order.order_id);
+      const order = await placeAndFollow(alice, owner.socket);
       for (const other of [anonymous, stranger, forged]) other.socket.emit('joinOrderRoom', order.order_id);
 
       expect((await anonymous.log.until((e) => e.name === 'roomError', 'refusal')).payload.message).toBe(
@@ -208,7 +220,7 @@ describe('the order journey over the realtime socket', () => {
     ])('settles a payment from %s (%s) as %s after the prompt', async (_case, phoneNumber, outcome) => {
       const order = await placeOrder(alice, 'mobile_money');
       const { socket, log } = await open(alice.accessToken);
-      socket.emit('joinOrderRoom', order.order_id);
+      await emitWithAnswer(socket, 'joinOrderRoom', order.order_id);
       const started = await api.post(
         'payment/initiate',
         paymentFor(order, alice, { phoneNumber, description: 'Payment' }),
@@ -244,7 +256,8 @@ describe('the rider driven by a dev control', () => {
       'orders/add-order',
       {
         user_id: alice.user.id,
-        payment_method: 'cash',
+        // Unpaid, it waits for its payment: no rider can have taken it before the first position is given.
+        payment_method: 'ecocash',
         delivery_latitude: destination.lat,
         delivery_longitude: destination.lng,
         delivery_address: '3 Baines Ave, Harare',
@@ -257,7 +270,9 @@ describe('the rider driven by a dev control', () => {
     expect((await position(cbd)).status).toBe(400);
     const early = await position({ latitude: cbd.lat, longitude: cbd.lng });
     expect([early.status, early.body.message]).toEqual([409, 'This order has no rider yet']);
-    socket.emit('joinOrderRoom', orderId);
+    await emitWithAnswer(socket, 'joinOrderRoom', orderId);
+    const prompt = { ...paymentFor(placed.body.data, alice), description: 'Payment' };
+    expect((await api.post('payment/initiate', prompt, alice.accessToken)).status).toBe(200);
     await log.until((e) => e.name === 'order_status_updated' && e.payload.status === 'shipping', 'shipping');
 
     const points = [1, 2, 3].map((step) => ({ latitude: cbd.lat + step * 0.0005, longitude: cbd.lng + step * 0.0003 }));

@@ -2,8 +2,6 @@ import { distanceMetres, type Point } from '../src/core/geo';
 import { seedRiders, seedStores } from '../src/seed/seed-data';
 import { emitWithAnswer, newCustomer, sharedBackend, type Api, type SignedIn } from './test-backend';
 
-jest.setTimeout(15_000);
-
 const belgravia = seedStores.find((s) => s.id === 'store-belgravia')!;
 
 /** Every product offered within `radiusKm` of `point`. */

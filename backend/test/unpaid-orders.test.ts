@@ -1,7 +1,5 @@
 import { cbd, emitWithAnswer, newCustomer, paymentFor, sharedBackend, type SignedIn } from './test-backend';
 
-jest.setTimeout(15_000);
-
 describe('a mobile-money order waits for its payment', () => {
   // The 30 simulated minutes to pay last 900 ms here; the stores' own stages take milliseconds.
   const { api, open } = sharedBackend({ simulationSpeed: 2000 });

@@ -385,7 +385,8 @@ describe('ChatNotifier against the local backend', () => {
       'orders/add-order',
       {
         user_id: customer.user.id,
-        payment_method: 'cash',
+        // Unpaid, the order stays where the dev control puts it: the simulation waits for its payment.
+        payment_method: 'ecocash',
         delivery_latitude: cbd.lat,
         delivery_longitude: cbd.lng,
         delivery_address: 'Harare CBD',
