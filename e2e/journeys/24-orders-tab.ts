@@ -121,7 +121,15 @@ export default defineJourney(
           .filter((id) => /^orders\.all\.card\.[^.]+$/.test(id)),
       );
     expect(allIds).toEqual([`orders.all.card.${newer}`, `orders.all.card.${older}`]);
-    expect(await card('all', newer).getByTestId(`orders.all.card.${newer}.date`).textContent()).toContain('Today · ');
+    // The backend's clock may run ahead of the browser's (the renewal journey moves it on an hour), so
+    // late in the evening the order can be stamped tomorrow by the phone's calendar.
+    const newest = (list.data as Order[])[0];
+    const stampedToday = await page.evaluate(
+      (created) => new Date(created).toDateString() === new Date().toDateString(),
+      String(newest.createdAt ?? newest.created_at),
+    );
+    if (stampedToday)
+      expect(await card('all', newer).getByTestId(`orders.all.card.${newer}.date`).textContent()).toContain('Today · ');
     await shot('all');
     await tap(page, 'orders.tab.active');
     await eventually(

@@ -197,7 +197,14 @@ export function MapView({
       resize?.disconnect();
       for (const pin of drawn.values()) _stopGlide(pin);
       drawn.clear();
-      mapRef.current?.remove();
+      const map = mapRef.current;
+      if (map) {
+        // Leaflet ends a zoom animation on a 250 ms timer that outlives remove() and then reads the
+        // panes it removed; a map closed mid-zoom (a tap away right after the camera moved) would throw.
+        map.stop();
+        (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
+        map.remove();
+      }
       mapRef.current = null;
       linesRef.current = null;
       pinsRef.current = null;
