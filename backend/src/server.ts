@@ -119,7 +119,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     corsOrigins: options.corsOrigins ?? defaultCorsOrigins,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 900,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
-    refreshGraceSeconds: options.refreshGraceSeconds ?? 10,
+    refreshGraceSeconds: options.refreshGraceSeconds ?? 5 * 60,
     authRateLimitPerMinute: options.authRateLimitPerMinute ?? 30,
     signInFreeFailuresPerNumber: options.signInFreeFailuresPerNumber ?? 4,
     signInFreeFailuresPerAddress: options.signInFreeFailuresPerAddress ?? 20,
@@ -135,6 +135,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   };
 
   const db = openDatabase(databasePath);
+  const serverSecret = _jwtSecret(databasePath, options.jwtSecret);
   const app = Fastify({
     logger:
       options.logger || options.logStream
@@ -168,8 +169,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     clock,
     scheduler,
     settings,
-    tokens: new AccessTokens(_jwtSecret(databasePath, options.jwtSecret), settings.accessTokenTtlSeconds, clock),
-    renewals: new RenewalGrace(settings.refreshGraceSeconds * 1000, clock),
+    tokens: new AccessTokens(serverSecret, settings.accessTokenTtlSeconds, clock),
+    // A pair is answered again only while its access token still works.
+    renewals: new RenewalGrace(
+      db,
+      serverSecret,
+      Math.min(settings.refreshGraceSeconds, settings.accessTokenTtlSeconds) * 1000,
+      clock,
+    ),
     throttle: new AttemptThrottle(db, clock),
     idempotency: new IdempotentRequests(db, clock),
     log: app.log,

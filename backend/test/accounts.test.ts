@@ -121,13 +121,14 @@ describe('accounts', () => {
       expect((await api.get('auth/profile', renewed.body.accessToken)).status).toBe(200);
     });
 
-    // A used refresh token now gets the same pair again for 10 seconds (a retried renewal); it ends the
-    // sign-in when it comes back after that (see the grace window in sessions.test.ts).
+    // A used refresh token gets the same pair again until that pair's refresh token is renewed (a
+    // retried renewal); it ends the sign-in when it comes back after that (see renewal-grace.test.ts).
     it('ends the whole sign-in when a used refresh token comes back after the grace window', async () => {
       const customer = await newCustomer(api);
-      const renewed = await api.post('auth/refresh-token', { refreshToken: customer.refreshToken });
+      const first = await api.post('auth/refresh-token', { refreshToken: customer.refreshToken });
+      expect(first.status).toBe(200);
+      const renewed = await api.post('auth/refresh-token', { refreshToken: first.body.refreshToken });
       expect(renewed.status).toBe(200);
-      now += 11 * 1000;
 
       const reused = await api.post('auth/refresh-token', { refreshToken: customer.refreshToken });
       expect(reused.status).toBe(401);

@@ -24,10 +24,11 @@ describe('a sign-in and its sockets', () => {
       },
     ],
     [
-      'a spent refresh token comes back after the grace window',
+      'a spent refresh token comes back after its successor was renewed',
       async (who: SignedIn) => {
-        expect((await api.post('auth/refresh-token', { refreshToken: who.refreshToken })).status).toBe(200);
-        advance(11 * 1000);
+        const renewed = await api.post('auth/refresh-token', { refreshToken: who.refreshToken });
+        expect(renewed.status).toBe(200);
+        expect((await api.post('auth/refresh-token', { refreshToken: renewed.body.refreshToken })).status).toBe(200);
         expect((await api.post('auth/refresh-token', { refreshToken: who.refreshToken })).status).toBe(401);
       },
     ],
@@ -117,7 +118,9 @@ describe('a renewal sent again', () => {
   it.each([
     ['1 second', 1_000, 200],
     ['10 seconds', 10_000, 200],
-    ['11 seconds', 11_000, 401],
+    ['30 seconds', 30_000, 200],
+    // The pair is not answered again once its access token has run out (they live 60 seconds here).
+    ['61 seconds', 61_000, 401],
   ])('answers a use %s after the first with the same pair only within the window', async (_c, laterMs, status) => {
     const customer = await newCustomer(api);
     const first = await renew(customer.refreshToken);

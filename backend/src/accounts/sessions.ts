@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { BackendContext } from '../core/context';
 import { unauthorized, type HttpError } from '../core/http-errors';
 import { isoAt, newId } from '../core/ids';
+import type { GrantedRenewal } from './renewal-grace';
 import { digest, newRefreshToken } from './tokens';
 
 export type TokenPair = { accessToken: string; refreshToken: string };
@@ -12,8 +13,7 @@ export type AuthInfo = {
   /** When the access token runs out (ms). */ expiresAt: number;
 };
 
-function _issueRefresh(ctx: BackendContext, sessionId: string): string {
-  const token = newRefreshToken();
+function _keepRefresh(ctx: BackendContext, sessionId: string, token: string): string {
   const now = ctx.clock();
   ctx.db
     .prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
@@ -27,7 +27,10 @@ export function startSession(ctx: BackendContext, userId: string): TokenPair {
   ctx.db
     .prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)')
     .run(sessionId, userId, isoAt(ctx.clock()));
-  return { accessToken: ctx.tokens.sign(userId, sessionId), refreshToken: _issueRefresh(ctx, sessionId) };
+  return {
+    accessToken: ctx.tokens.sign(userId, sessionId),
+    refreshToken: _keepRefresh(ctx, sessionId, newRefreshToken()),
+  };
 }
 
 /** Ends a sign-in: its tokens stop working and its sockets are sent away at once. */
@@ -53,9 +56,10 @@ function _reused(ctx: BackendContext, sessionId: string): HttpError {
 }
 
 /**
- * Each refresh token works once. The same token again within the grace window (a retried or
- * doubled renewal) gets the pair the first use got; after the window it means the token was
- * copied: the whole sign-in is ended, so neither the thief nor the owner can go on with it.
+ * Each refresh token works once. The same token again before its successor has been renewed, and
+ * within the grace window (a retried or doubled renewal, a lost answer, a server restart between),
+ * gets the pair the first use got; after that it means the token was copied: the whole sign-in is
+ * ended, so neither the thief nor the owner can go on with it.
  */
 export function rotateRefreshToken(ctx: BackendContext, refreshToken: string): TokenPair {
   const spent = digest(refreshToken);
@@ -67,26 +71,34 @@ export function rotateRefreshToken(ctx: BackendContext, refreshToken: string): T
     .get(spent) as _RefreshRow | undefined;
   if (!row) throw unauthorized('Invalid refresh token');
   if (row.revoked_at) throw unauthorized('This sign-in has ended; please sign in again');
-  // Spent already: the same pair again within the grace window, else the sign-in ends.
+  const pairOf = (granted: GrantedRenewal): TokenPair => ({
+    accessToken: ctx.tokens.sign(row.user_id, row.session_id, granted.accessIssuedAt),
+    refreshToken: granted.successor,
+  });
+  // Spent already: the same pair again while the grace holds, else the sign-in ends.
   const spentAgain = () => {
-    const again = ctx.renewals.pairFor(spent);
-    if (again) return again;
+    const granted = ctx.renewals.grantedFor(refreshToken);
+    if (granted) return pairOf(granted);
     throw _reused(ctx, row.session_id);
   };
   if (row.used_at) return spentAgain();
   const now = ctx.clock();
   if (Date.parse(row.expires_at) <= now) throw unauthorized('Refresh token expired; please sign in again');
-  const claimed = ctx.db
-    .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-    .run(isoAt(now), spent);
+  // The claim, the successor and what answers a retry are kept together or not at all: a renewal cut
+  // off half-way must not leave a spent token without the pair to answer it again.
+  const granted = ctx.db.transaction((): GrantedRenewal | null => {
+    const claimed = ctx.db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+      .run(isoAt(now), spent);
+    if (claimed.changes !== 1) return null;
+    const renewal = { successor: ctx.renewals.successorOf(refreshToken), accessIssuedAt: now };
+    _keepRefresh(ctx, row.session_id, renewal.successor);
+    ctx.renewals.remember(refreshToken, row.session_id, renewal);
+    return renewal;
+  })();
   // Another request spent it between the read and this claim.
-  if (claimed.changes !== 1) return spentAgain();
-  const pair = {
-    accessToken: ctx.tokens.sign(row.user_id, row.session_id),
-    refreshToken: _issueRefresh(ctx, row.session_id),
-  };
-  ctx.renewals.remember(spent, pair);
-  return pair;
+  if (!granted) return spentAgain();
+  return pairOf(granted);
 }
 
 export function sessionOfRefreshToken(ctx: BackendContext, refreshToken: string): string | undefined {

@@ -16,8 +16,9 @@ export class AccessTokens {
     private readonly _clock: Clock,
   ) {}
 
-  sign(userId: string, sessionId: string): string {
-    const iat = Math.floor(this._clock() / 1000);
+  /** A token for the sign-in; given the moment it was first signed at, the very same token again. */
+  sign(userId: string, sessionId: string, issuedAt = this._clock()): string {
+    const iat = Math.floor(issuedAt / 1000);
     const header = _base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const payload = _base64url(JSON.stringify({ sub: userId, sid: sessionId, iat, exp: iat + this._ttlSeconds }));
     return `${header}.${payload}.${this._signature(`${header}.${payload}`)}`;

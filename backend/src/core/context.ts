@@ -17,7 +17,7 @@ export type BackendSettings = {
   corsOrigins: string[];
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
-  /** How long a spent refresh token still gets the pair its first use got. */
+  /** How long a spent refresh token still gets the pair its first use got, while that pair's refresh token is unused. */
   refreshGraceSeconds: number;
   authRateLimitPerMinute: number;
   /** Wrong passwords per phone number answered without a wait; each further one doubles the wait. */

@@ -260,6 +260,18 @@ const _migrations: string[] = [
   CREATE INDEX payments_phone ON payments(phone_number, created_at);
   CREATE INDEX payments_user ON payments(user_id, created_at);
   `,
+  // Renewal grace: a renewal sent again after its answer was lost, even across a restart, is known
+  // by the digest of the refresh token it spent and gets the same pair (see renewal-grace.ts).
+  `
+  CREATE TABLE renewal_grace (
+    spent_hash TEXT PRIMARY KEY,
+    successor_hash TEXT NOT NULL,
+    session_id TEXT NOT NULL REFERENCES sessions(id),
+    access_issued_at INTEGER NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX renewal_grace_expires ON renewal_grace(expires_at);
+  `,
 ];
 
 export const schemaVersion = _migrations.length;
