@@ -35,6 +35,13 @@ export const defaultPictureWorkers = (): number => Math.max(1, Math.min(2, os.av
 // Plain JavaScript, so the worker needs neither tsx nor Jest's transform to start.
 const WORKER_FILE = path.join(__dirname, 'picture-worker.js');
 
+/** The bytes as a Buffer of their own: a small PNG arrives with the worker's whole 8 KB buffer pool behind it. */
+function _ownBuffer(bytes: Uint8Array): Buffer {
+  return bytes.byteLength === bytes.buffer.byteLength
+    ? Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+    : Buffer.from(bytes);
+}
+
 /** Draws placeholder PNGs on a few worker threads, so a burst of large pictures leaves the event loop free. */
 export class PicturePool {
   /** Drawings handed to a worker so far. */
@@ -102,7 +109,7 @@ export class PicturePool {
       if (!job || job.id !== answer.id) return;
       this._busy.delete(worker);
       this._idle.push(worker);
-      if (answer.png) job.resolve(Buffer.from(answer.png.buffer, answer.png.byteOffset, answer.png.byteLength));
+      if (answer.png) job.resolve(_ownBuffer(answer.png));
       else job.reject(new Error(answer.error ?? 'The picture could not be drawn'));
       this._dispatch();
     });
