@@ -234,6 +234,16 @@ describe('PicturePool', () => {
     await expect(pool.draw('milk', 40, 30)).rejects.toThrow('closed');
   });
 
+  it('passes on a drawing the worker could not make, and draws the next one', async () => {
+    const pool = new PicturePool({ workers: 1, queueLength: 1 });
+    try {
+      await expect(pool.draw('x', 0, 10)).rejects.toThrow('Picture size must be positive whole numbers');
+      expect(pngSize(await pool.draw('x', 12, 10))).toEqual([12, 10]);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('refuses the drawings still waiting when it closes', async () => {
     const { held } = gate();
     const pool = new PicturePool({ workers: 1, queueLength: 2, holdUntil: held });
