@@ -58,6 +58,9 @@ async function main(): Promise<void> {
     paymentPromptsPerOrder: _positive('PAYMENT_PROMPTS_PER_ORDER', env.PAYMENT_PROMPTS_PER_ORDER),
     paymentPromptsPerPhone: _positive('PAYMENT_PROMPTS_PER_PHONE', env.PAYMENT_PROMPTS_PER_PHONE),
     paymentPromptsPerCustomer: _positive('PAYMENT_PROMPTS_PER_CUSTOMER', env.PAYMENT_PROMPTS_PER_CUSTOMER),
+    pictureWorkers: _positive('PICTURE_WORKERS', env.PICTURE_WORKERS),
+    pictureQueueLength: _number('PICTURE_QUEUE_LENGTH', env.PICTURE_QUEUE_LENGTH),
+    pictureCacheMegabytes: _number('PICTURE_CACHE_MB', env.PICTURE_CACHE_MB),
     logger: _flag(env.LOG_REQUESTS, true),
   });
   console.log(`Tindora backend listening on ${backend.url}`);

@@ -22,7 +22,9 @@ import { systemClock, type Clock } from './core/ids';
 import { Scheduler } from './core/scheduler';
 import { strictJsonBodies } from './core/strict-json';
 import { mapsRoutes } from './maps/maps-routes';
-import { mediaRoutes } from './media/media-routes';
+import { GeneratedPictures } from './media/generated-pictures';
+import { DEFAULT_PICTURE_CACHE_BYTES, DEFAULT_PICTURE_QUEUE_LENGTH, mediaRoutes } from './media/media-routes';
+import { defaultPictureWorkers } from './media/picture-pool';
 import { OrderJourneys } from './orders/order-journey';
 import { findOrder } from './orders/order-store';
 import { PaymentSimulator } from './orders/payments';
@@ -76,6 +78,12 @@ export type BackendOptions = {
   clock?: Clock;
   /** How often sockets are checked for access tokens that ran out (real milliseconds; 1000). */
   sessionCheckMs?: number;
+  /** Worker threads drawing photo stand-ins (min(2, cores - 1), at least 1). */
+  pictureWorkers?: number;
+  /** Photos that may wait for a worker before more are answered 503 (32). */
+  pictureQueueLength?: number;
+  /** Drawn photos kept in memory (32). */
+  pictureCacheMegabytes?: number;
 };
 
 export type RunningBackend = { url: string; close: () => Promise<void> };
@@ -132,6 +140,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     paymentPromptsPerPhone: options.paymentPromptsPerPhone ?? 10,
     paymentPromptsPerCustomer: options.paymentPromptsPerCustomer ?? 20,
     orderRadiusKm: 3,
+    pictureWorkers:
+      options.pictureWorkers && options.pictureWorkers >= 1
+        ? Math.floor(options.pictureWorkers)
+        : defaultPictureWorkers(),
+    pictureQueueLength: options.pictureQueueLength ?? DEFAULT_PICTURE_QUEUE_LENGTH,
+    pictureCacheBytes:
+      options.pictureCacheMegabytes === undefined
+        ? DEFAULT_PICTURE_CACHE_BYTES
+        : Math.round(options.pictureCacheMegabytes * 1024 * 1024),
   };
 
   const db = openDatabase(databasePath);
@@ -250,7 +267,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   );
   await app.register(uploadRoutes, { ctx });
   await app.register(mapsRoutes, { mapsApiKey: settings.mapsApiKey });
-  await app.register(mediaRoutes);
+  await app.register(mediaRoutes, {
+    pictures: new GeneratedPictures({
+      workers: settings.pictureWorkers,
+      queueLength: settings.pictureQueueLength,
+      cacheBytes: settings.pictureCacheBytes,
+    }),
+  });
   if (settings.devControls) await app.register(devRoutes, { ctx, payments });
   await app.register(healthRoutes);
 

@@ -2,7 +2,10 @@ import { crc32, inflateSync } from 'node:zlib';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { GeneratedPictures } from '../src/media/generated-pictures';
 import { mediaRoutes, renderPlaceholderPng } from '../src/media/media-routes';
+import { PicturePool, PicturesBusy } from '../src/media/picture-pool';
+import { startTestBackend } from './test-backend';
 
 type DecodedPng = { width: number; height: number; pixel: (x: number, y: number) => [number, number, number] };
 
@@ -116,7 +119,10 @@ describe('media routes', () => {
     ['/photo-1576045057995-568f588f82fb?w=400&h=300&fit=crop', 400, 300],
     ['/photo-1549931319-a545dcf3bc73', 400, 300],
     ['/photo-abc?w=120&h=90&q=80&auto=format', 120, 90],
-    ['/photo-abc?w=99999&h=1', 1600, 16],
+    ['/photo-abc?w=99999&h=1', 800, 16],
+    ['/photo-abc?w=1600&h=1600', 800, 800],
+    ['/photo-abc?w=1600&h=300&fit=crop', 800, 300],
+    ['/photo-abc?w=801&h=800', 800, 800],
     ['/photo-abc?h=200', 400, 200],
   ])('serves %s as a %ix%i PNG another origin may show', async (path, width, height) => {
     const { response, body } = await getPng(path);
@@ -176,5 +182,195 @@ describe('media routes', () => {
     const response = await fetch(origin + path);
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+});
+
+/** The width and height a PNG's header gives, without decoding its pixels. */
+function pngSize(png: Buffer): [number, number] {
+  expect(png.toString('ascii', 12, 16)).toBe('IHDR');
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+/** A promise and the function that settles it, for holding the picture workers until a test lets go. */
+function gate() {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { held, release };
+}
+
+/** Resolves once `count` of the given promises have settled, whichever they are. */
+function firstSettled(promises: Promise<unknown>[], count: number): Promise<void> {
+  let settled = 0;
+  return new Promise((resolve) => {
+    for (const promise of promises) {
+      void promise.finally(() => {
+        settled += 1;
+        if (settled === count) resolve();
+      });
+    }
+  });
+}
+
+describe('PicturePool', () => {
+  it('draws valid PNGs on its workers, refuses what would not fit the queue, and ends with close', async () => {
+    const { held, release } = gate();
+    const pool = new PicturePool({ workers: 1, queueLength: 1, holdUntil: held });
+    try {
+      const accepted = [pool.draw('milk', 40, 30), pool.draw('bread', 17, 5)];
+      await expect(pool.draw('eggs', 10, 10)).rejects.toBeInstanceOf(PicturesBusy);
+      expect(pool.drawn).toBe(0);
+      release();
+      const [milk, bread] = await Promise.all(accepted);
+      expect(milk.equals(renderPlaceholderPng('milk', 40, 30))).toBe(true);
+      expect([decodePng(bread).width, decodePng(bread).height]).toEqual([17, 5]);
+      expect(pool.drawn).toBe(2);
+      // Room again once the first drawings are answered.
+      expect(decodePng(await pool.draw('eggs', 10, 10)).width).toBe(10);
+    } finally {
+      await pool.close();
+    }
+    await expect(pool.draw('milk', 40, 30)).rejects.toThrow('closed');
+  });
+
+  it('passes on a drawing the worker could not make, and draws the next one', async () => {
+    const pool = new PicturePool({ workers: 1, queueLength: 1 });
+    try {
+      await expect(pool.draw('x', 0, 10)).rejects.toThrow('Picture size must be positive whole numbers');
+      expect(pngSize(await pool.draw('x', 12, 10))).toEqual([12, 10]);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('refuses the drawings still waiting when it closes', async () => {
+    const { held } = gate();
+    const pool = new PicturePool({ workers: 1, queueLength: 2, holdUntil: held });
+    const waiting = [pool.draw('a', 8, 8), pool.draw('b', 8, 8)];
+    await pool.close();
+    await expect(Promise.all(waiting)).rejects.toThrow('closed');
+  });
+});
+
+describe('photos drawn by the picture workers', () => {
+  async function serve(pictures: GeneratedPictures) {
+    const app = Fastify();
+    await app.register(mediaRoutes, { pictures });
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    const get = async (path: string) => {
+      const response = await fetch(origin + path);
+      return { response, body: Buffer.from(await response.arrayBuffer()) };
+    };
+    return { app, get };
+  }
+
+  it('serves a picture asked for again from memory, the same bytes without drawing it again', async () => {
+    const pictures = new GeneratedPictures({ workers: 1, queueLength: 4, cacheBytes: 1024 * 1024 });
+    const { app, get } = await serve(pictures);
+    try {
+      const first = await get('/photo-cached?w=1600&h=1200');
+      expect(pictures.drawn).toBe(1);
+      // The clamped size is the same picture, whatever size beyond the largest was asked for.
+      const again = await get('/photo-cached?w=800&h=1200');
+      expect(again.response.status).toBe(200);
+      expect(again.body.equals(first.body)).toBe(true);
+      expect(pictures.drawn).toBe(1);
+      await get('/photo-cached?w=400&h=300');
+      expect(pictures.drawn).toBe(2);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('draws a picture asked for by several callers at once only once', async () => {
+    const { held, release } = gate();
+    // No queue: a second drawing of its own would be refused.
+    const pictures = new GeneratedPictures({ workers: 1, queueLength: 0, cacheBytes: 1024 * 1024, holdUntil: held });
+    try {
+      const callers = [pictures.picture('photo-same', 300, 300), pictures.picture('photo-same', 300, 300)];
+      callers.push(pictures.picture('photo-same', 300, 300));
+      release();
+      const pngs = await Promise.all(callers);
+      expect(pngs.every((png) => png.equals(pngs[0]))).toBe(true);
+      expect(pictures.drawn).toBe(1);
+    } finally {
+      await pictures.close();
+    }
+  });
+
+  it('keeps the cache within its bytes, the least recently used picture leaving first', () => {
+    const pictures = new GeneratedPictures({ workers: 1, queueLength: 0, cacheBytes: 250 });
+    const png = (bytes: number) => Buffer.alloc(bytes);
+    pictures.cache.set('a', png(100));
+    pictures.cache.set('b', png(100));
+    pictures.cache.get('a');
+    pictures.cache.set('c', png(100));
+    expect([pictures.cache.get('a'), pictures.cache.get('b'), pictures.cache.get('c')].map(Boolean)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(pictures.cache.bytes).toBe(200);
+    return pictures.close();
+  });
+
+  it('answers 503 with Retry-After once every worker is busy and the queue is full', async () => {
+    const { held, release } = gate();
+    const pictures = new GeneratedPictures({ workers: 1, queueLength: 1, cacheBytes: 1024 * 1024, holdUntil: held });
+    const { app, get } = await serve(pictures);
+    try {
+      const answers = [1, 2, 3, 4, 5].map((n) => get(`/photo-busy-${n}?w=200&h=100`));
+      // Nothing is drawn before the release, so the three that do not fit are answered first.
+      await firstSettled(answers, 3);
+      release();
+      const settled = await Promise.all(answers);
+      const statuses = settled.map(({ response }) => response.status).sort();
+      expect(statuses).toEqual([200, 200, 503, 503, 503]);
+      for (const { response, body } of settled.filter(({ response }) => response.status === 503)) {
+        expect(response.headers.get('retry-after')).toBe('1');
+        expect(JSON.parse(body.toString())).toEqual({
+          success: false,
+          message: 'Too many pictures are being drawn. Try again in 1 second',
+        });
+      }
+      for (const { body } of settled.filter(({ response }) => response.status === 200)) {
+        expect(pngSize(body)).toEqual([200, 100]);
+      }
+      // A refused picture is drawn once there is room again.
+      const later = await get('/photo-busy-1?w=200&h=100');
+      expect(later.response.status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the server under a burst of large pictures', () => {
+  it('answers /health while 40 large unique pictures are being drawn', async () => {
+    const backend = await startTestBackend({ pictureQueueLength: 64 });
+    try {
+      const answered: string[] = [];
+      const pictures = Array.from({ length: 40 }, (_, n) =>
+        fetch(`${backend.url}/photo-burst-${n}?w=1600&h=1600`).then(async (response) => {
+          const body = Buffer.from(await response.arrayBuffer());
+          answered.push(`picture ${n}`);
+          return { status: response.status, body };
+        }),
+      );
+      const health = fetch(`${backend.url}/health`).then(async (response) => {
+        answered.push('health');
+        return response.json();
+      });
+      expect(await health).toEqual({ success: true, message: 'ok' });
+      const drawn = await Promise.all(pictures);
+      expect(answered.indexOf('health')).toBeLessThan(answered.length - 1);
+      for (const { status, body } of drawn) {
+        expect(status).toBe(200);
+        expect(pngSize(body)).toEqual([800, 800]);
+      }
+    } finally {
+      await backend.close();
+    }
   });
 });

@@ -36,6 +36,10 @@ export type BackendSettings = {
   paymentPromptsPerPhone: number;
   paymentPromptsPerCustomer: number;
   orderRadiusKm: number;
+  /** Worker threads drawing photo stand-ins, photos that may wait for one, and the bytes of drawn photos kept. */
+  pictureWorkers: number;
+  pictureQueueLength: number;
+  pictureCacheBytes: number;
 };
 
 /** What every route module and simulation part shares. */
