@@ -13,6 +13,7 @@ import {
   isConnectionFailure,
   NO_CONNECTION_MESSAGE,
   TIMEOUT_MESSAGE,
+  type TokenSource,
 } from '@/data/sources/remote/api-client';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
@@ -206,6 +207,46 @@ class FakeBackend {
 }
 
 const PORTAL_PAGE = '<!doctype html><html><body><h1>Welcome to Airport Wi-Fi</h1><form>Accept</form></body></html>';
+
+/** The stored tokens, with every read held until the test lets it finish, in the order the test chooses. */
+class HeldTokens implements TokenSource {
+  private readonly _reads: { kind: 'access' | 'refresh'; release: () => void }[] = [];
+  private _holding = true;
+
+  getToken(): Promise<string | null> {
+    return this._held('access', () => storedTokens.getToken());
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this._held('refresh', () => storedTokens.getRefreshToken());
+  }
+
+  saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return storedTokens.saveTokens(accessToken, refreshToken);
+  }
+
+  /** The oldest read still held, once one has begun; it must be of the kind expected. */
+  async next(kind: 'access' | 'refresh'): Promise<{ release: () => void }> {
+    for (let turn = 0; turn < 1000 && this._reads.length === 0; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const read = this._reads.shift();
+    expect(read?.kind).toBe(kind);
+    return read!;
+  }
+
+  /** Lets every read through from now on. */
+  open(): void {
+    this._holding = false;
+    for (const read of this._reads.splice(0)) read.release();
+  }
+
+  private async _held<T>(kind: 'access' | 'refresh', read: () => Promise<T>): Promise<T> {
+    if (this._holding) await new Promise<void>((release) => this._reads.push({ kind, release }));
+    // The value is read when the read is let go, so it sees what the store holds by then.
+    return read();
+  }
+}
 
 const backend = new FakeBackend();
 let routes: string[] = [];
@@ -542,6 +583,38 @@ describe('ApiClient renewal after a 401', () => {
     expect(backend.refreshRequests).toHaveLength(1);
     expect(backend.presented.filter((token) => token === 'Bearer expired-access')).toHaveLength(20);
     expect(backend.presented.filter((token) => token === `Bearer ${accessToken}`)).toHaveLength(20);
+    expect(routes).toEqual([]);
+  });
+
+  it('two 401s whose token reads overlap spend the one-use refresh token once', async () => {
+    const spent = signInWithExpiredAccess();
+    const tokens = new HeldTokens();
+    const shared = new ApiClientFactory({
+      baseUrl: backend.baseUrl,
+      tokens,
+      onSessionRefused: () => {
+        refusals += 1;
+        return session.end('refused');
+      },
+    });
+    const calls = [shared.create(), shared.create()].map((c) => c.get('orders/get-all'));
+    // Both requests go out with the expired token and are refused.
+    (await tokens.next('access')).release();
+    (await tokens.next('access')).release();
+    // Both refusals read the stored token before either renewal has begun.
+    const first = await tokens.next('access');
+    const second = await tokens.next('access');
+    first.release();
+    const renewing = await tokens.next('refresh');
+    // The second read ends while the first renewal is still under way; it must join that renewal.
+    second.release();
+    renewing.release();
+    tokens.open();
+
+    const answers = await Promise.all(calls);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(backend.refreshRequests).toEqual([{ authorization: null, body: { refreshToken: spent } }]);
+    expect(refusals).toBe(0);
     expect(routes).toEqual([]);
   });
 
