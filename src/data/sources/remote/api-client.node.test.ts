@@ -36,7 +36,8 @@ type RenewalMode =
   | 'redirect'
   | 'html401'
   | 'html403'
-  | 'html502';
+  | 'html502'
+  | 'htmlAsJson';
 type Arrival = { req: http.IncomingMessage; res: http.ServerResponse; authorization: string | null };
 
 /**
@@ -200,6 +201,7 @@ class FakeBackend {
     else if (mode === 'html401') res.writeHead(401, html).end('<html><body>Sign in to the Wi-Fi</body></html>');
     else if (mode === 'html403') res.writeHead(403, html).end('<html><body>Blocked by the network</body></html>');
     else if (mode === 'html502') res.writeHead(502, html).end('<html><body>Bad Gateway</body></html>');
+    else if (mode === 'htmlAsJson') res.writeHead(403, { 'content-type': 'application/json' }).end(PORTAL_PAGE);
     else return false;
     this.renewal = 'rotate';
     return true;
@@ -524,6 +526,7 @@ describe('ApiClient renewal after a 401', () => {
     ['an HTML 401', 'html401', 0],
     ['an HTML 403', 'html403', 0],
     ['an HTML 502 from a proxy', 'html502', 0],
+    ['a 403 that calls itself JSON but is a page', 'htmlAsJson', 0],
   ])(
     'keeps the sign-in when the renewal is answered by %s, failing the calls as offline',
     async (_name, mode, visits) => {
