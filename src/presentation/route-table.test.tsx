@@ -7,6 +7,7 @@ import { rootNavigatorKey } from '@/core/navigation-key';
 import { ProductModel } from '@/data/models/product';
 import { failure, problemOfStatus, success } from '@/data/sources/remote/api-problem';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
+import { routePaths } from '@/presentation/routes';
 import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
 import { otpServiceProvider } from '@/services/otp-service';
 
@@ -44,6 +45,11 @@ describe('route table', () => {
   ])('%s renders its page', async (url, title) => {
     renderRouter(appDir, { initialUrl: url });
     expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('opens the page of an id with a slash and a question mark in it, with the whole id', async () => {
+    renderRouter(appDir, { initialUrl: routePaths.deliveryMap('o/7?x') });
+    expect(await screen.findByText('Tracking Order #o/7?x')).toBeTruthy();
   });
 
   it('keeps the bottom navigation inside the shell only', async () => {

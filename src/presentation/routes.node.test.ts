@@ -1,4 +1,4 @@
-import { addAddressArgs, chatArgs, checkoutArgs, verifyOtpArgs } from '@/presentation/routes';
+import { addAddressArgs, chatArgs, checkoutArgs, routePaths, verifyOtpArgs } from '@/presentation/routes';
 
 describe('route extras', () => {
   it.each([
@@ -49,5 +49,34 @@ describe('route extras', () => {
     [undefined, null],
   ])('chat extra %p opens %p', (extra, expected) => {
     expect(chatArgs(extra)).toEqual(expected);
+  });
+});
+
+describe('paths with ids', () => {
+  const pages = [
+    ['order', routePaths.orderDetail, '/orders/order/'],
+    ['delivery map', routePaths.deliveryMap, '/delivery/'],
+    ['product', routePaths.productDetail, '/products/product/'],
+  ] as const;
+
+  it.each(pages)('the %s page of a plain id is the id itself', (_page, path, prefix) => {
+    expect(path('665f1c2e9b1d4a0012ab12cd')).toBe(`${prefix}665f1c2e9b1d4a0012ab12cd`);
+    expect(path('ord-1_a')).toBe(`${prefix}ord-1_a`);
+  });
+
+  it.each(
+    pages.flatMap(([page, path, prefix]) =>
+      ['../../settings', 'a/b', 'x?next=/login', 'a#b', '50% off'].map((id) => [page, id, path, prefix] as const),
+    ),
+  )('the %s page of %p keeps the id in one segment', (_page, id, path, prefix) => {
+    const built = path(id);
+    expect(built.startsWith(prefix)).toBe(true);
+    const segment = built.slice(prefix.length);
+    expect(segment).not.toMatch(/[/?#]/);
+    expect(decodeURIComponent(segment)).toBe(id);
+    // The address a browser makes of it stays on that page.
+    const url = new URL(built, 'https://tindora.test');
+    expect(url.pathname).toBe(built);
+    expect(url.search + url.hash).toBe('');
   });
 });

@@ -1,5 +1,8 @@
 import { asExtraMap, isJsonObject } from '@/core/extra-map';
 
+/** An id as one segment of a path: a "/", "?" or "#" in it stays part of the id instead of leading elsewhere. */
+const _segment = (id: string) => encodeURIComponent(id);
+
 /** The app's paths. Paths inside the main layout keep the bottom navigation. */
 export const routePaths = {
   splash: '/splash',
@@ -8,9 +11,9 @@ export const routePaths = {
   register: '/register',
   verifyOtp: '/verify-otp',
   products: '/products',
-  productDetail: (id: string) => `/products/product/${id}`,
+  productDetail: (id: string) => `/products/product/${_segment(id)}`,
   orders: '/orders',
-  orderDetail: (id: string) => `/orders/order/${id}`,
+  orderDetail: (id: string) => `/orders/order/${_segment(id)}`,
   cart: '/cart',
   settings: '/settings',
   paymentMethods: '/payment-methods',
@@ -18,7 +21,7 @@ export const routePaths = {
   addAddress: '/add-address',
   editProfile: '/edit-profile',
   checkout: '/checkout',
-  deliveryMap: (orderId: string) => `/delivery/${orderId}`,
+  deliveryMap: (orderId: string) => `/delivery/${_segment(orderId)}`,
   /** The chat with an order's rider; opened with its order id and rider name as the extra. */
   chat: '/chat',
 } as const;

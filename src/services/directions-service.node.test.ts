@@ -35,6 +35,13 @@ beforeEach(() => {
 
 afterEach(() => restoreLog());
 
+/** The log says a leg failed, never between which points. */
+function expectNoWhereabouts(): void {
+  const text = logLines.join('\n');
+  // The door's longitude, a bare "31", could be part of a port number in the error.
+  for (const number of [store.latitude, store.longitude, door.latitude]) expect(text).not.toContain(String(number));
+}
+
 const road = [
   [-17.8292, 31.0522],
   [-17.82, 31.04],
@@ -110,6 +117,7 @@ describe('fetchRoutePoints', () => {
     answer = () => ({ status: 200, body: { routes: [{ overview_polyline: { points: '_p~iF' } }] } });
     await expect(service.fetchRoutePoints(store, door)).resolves.toEqual([store, door]);
     expect(logLines.some((line) => line.startsWith('⚠️ [DeliveryMap] Directions API error (leg): '))).toBe(true);
+    expectNoWhereabouts();
   });
 
   it('gives the straight line when nothing answers, without a second try', async () => {
@@ -121,5 +129,6 @@ describe('fetchRoutePoints', () => {
 
     await expect(offline.fetchRoutePoints(store, door)).resolves.toEqual([store, door]);
     expect(logLines.filter((line) => line.startsWith('⚠️ [DeliveryMap] Directions API error (leg): '))).toHaveLength(1);
+    expectNoWhereabouts();
   });
 });

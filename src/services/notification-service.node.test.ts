@@ -121,13 +121,32 @@ describe('push payloads', () => {
   it.each([
     [{ type: 'order_picked_up', order_id: '42' }, 'order_picked_up:42', '/delivery/42'],
     [{ order_id: '42' }, 'order:42', '/orders/order/42'],
-    [{ type: 'order_status', order_id: 'a:b' }, 'order_status:a:b', '/orders/order/a:b'],
+    [
+      { order_id: '665f1c2e9b1d4a0012ab12cd' },
+      'order:665f1c2e9b1d4a0012ab12cd',
+      '/orders/order/665f1c2e9b1d4a0012ab12cd',
+    ],
+    [{ type: 'order_picked_up', order_id: 'ord-1_a' }, 'order_picked_up:ord-1_a', '/delivery/ord-1_a'],
+    // The payload splits at its first colon; an id with a colon in it is no order of ours.
+    [{ type: 'order_status', order_id: 'a:b' }, 'order_status:a:b', null],
     [{ type: 'order_picked_up' }, 'order_picked_up:', null],
   ])('%p travels as %p and opens %p', (data, payload, target) => {
     expect(buildPushPayload(data)).toBe(payload);
     const parsed = parsePushPayload(payload);
     expect(parsed && pushTarget(parsed.type, parsed.orderId)).toBe(target);
   });
+
+  it('splits a payload at its first colon', () => {
+    expect(parsePushPayload('order_status:a:b')).toEqual({ type: 'order_status', orderId: 'a:b' });
+  });
+
+  it.each(['../../settings', '..', 'a/b', '42?next=/login', '42#x', '%2e%2e%2fsettings', ' 42', 'a'.repeat(65)])(
+    'opens nothing for the order id %p',
+    (orderId) => {
+      expect(pushTarget('order_picked_up', orderId)).toBeNull();
+      expect(pushTarget('order_status', orderId)).toBeNull();
+    },
+  );
 
   it.each([[null], [''], ['no colon']])('reads nothing from %p', (payload) => {
     expect(parsePushPayload(payload)).toBeNull();
@@ -208,6 +227,35 @@ describe('NotificationService', () => {
     expect(push.dismissed).toEqual(['local-1', 'local-2']);
     expect(navigator.pushed).toEqual(['/delivery/42', '/orders/order/44']);
   });
+
+  it.each(['../../settings', '../../settings?x=1', 'a/b', '42#top'])(
+    'ignores a tapped push whose order id is %p, logging it masked',
+    async (orderId) => {
+      const log: string[] = [];
+      restoreLog();
+      restoreLog = setDebugLogSink((line) => log.push(line));
+      await service().initialize();
+      push.receive({
+        id: 'n-1',
+        title: 'Update',
+        body: 'Your order',
+        data: { type: 'order_picked_up', order_id: orderId },
+      });
+      await settle();
+      const taps: PushTap[] = [
+        { notificationId: 'local-1', payload: push.shown[0].payload, data: {} },
+        { notificationId: 'system-1', payload: null, data: { type: 'order_status', order_id: orderId } },
+      ];
+      for (const tap of taps) {
+        push.tap(tap);
+        await settle();
+      }
+      expect(navigator.pushed).toEqual([]);
+      const ignored = log.filter((line) => line.startsWith('⚠️ [FCM] Notification ignored'));
+      expect(ignored).toHaveLength(2);
+      expect(log.join('\n')).not.toContain(orderId);
+    },
+  );
 
   it('opens the launching notification once the router is ready, waiting for it a few seconds at most', async () => {
     jest.useFakeTimers();

@@ -28,10 +28,19 @@ export function parsePushPayload(payload: string | null | undefined): { type: st
   return { type: payload.slice(0, colon), orderId: payload.slice(colon + 1) };
 }
 
-/** Where a tapped push leads: the live map when the rider has the goods, else the order. */
+/** The ids the backend gives orders: letters, digits, "-" and "_". */
+const _PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** True for an order id a push may lead to; anything else ("../../settings", "a/b?x") leads nowhere. */
+export function isPlainPushId(orderId: string): boolean {
+  return _PLAIN_ID.test(orderId);
+}
+
+/** Where a tapped push leads: the live map when the rider has the goods, else the order; null for no plain id. */
 export function pushTarget(type: string, orderId: string): string | null {
-  if (orderId === '') return null;
-  return type === 'order_picked_up' ? `/delivery/${orderId}` : `/orders/order/${orderId}`;
+  if (!isPlainPushId(orderId)) return null;
+  const id = encodeURIComponent(orderId);
+  return type === 'order_picked_up' ? `/delivery/${id}` : `/orders/order/${id}`;
 }
 
 export type NotificationNavigator = {
@@ -195,6 +204,11 @@ export class NotificationService {
   }
 
   private _navigate(type: string, orderId: string): void {
+    if (orderId !== '' && !isPlainPushId(orderId)) {
+      // What the push carried stays out of the log: it came from outside the app.
+      debugLog('⚠️ [FCM] Notification ignored: its order id is not a plain identifier (', '***', ')');
+      return;
+    }
     const target = pushTarget(type, orderId);
     if (target === null || !this._deps.navigator.isReady) return;
     void this._deps.navigator.push(target);

@@ -13,6 +13,7 @@ import {
   isConnectionFailure,
   NO_CONNECTION_MESSAGE,
   TIMEOUT_MESSAGE,
+  type TokenSource,
 } from '@/data/sources/remote/api-client';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
@@ -30,7 +31,13 @@ type RenewalMode =
   | 'drop'
   | 'status503'
   | 'status429'
-  | 'status403';
+  | 'status403'
+  | 'portalPage'
+  | 'redirect'
+  | 'html401'
+  | 'html403'
+  | 'html502'
+  | 'htmlAsJson';
 type Arrival = { req: http.IncomingMessage; res: http.ServerResponse; authorization: string | null };
 
 /**
@@ -39,11 +46,19 @@ type Arrival = { req: http.IncomingMessage; res: http.ServerResponse; authorizat
  */
 class FakeBackend {
   baseUrl = '';
+  /** A Wi-Fi sign-in page on a host of its own, as hotels and airports put in front of the network. */
+  portalUrl = '';
+  portalVisits = 0;
   refreshRequests: { authorization: string | null; body: unknown }[] = [];
   /** Bearer tokens presented to the protected paths, in order of arrival. */
   presented: (string | null)[] = [];
   renewal: RenewalMode = 'rotate';
   private readonly _server = http.createServer((req, res) => void this._handle(req, res));
+  private readonly _portal = http.createServer((req, res) => {
+    this.portalVisits += 1;
+    req.resume();
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PORTAL_PAGE);
+  });
   private readonly _access = new Set<string>();
   private readonly _refresh = new Map<string, boolean>();
   private readonly _waiting = new Map<string, ((arrival: Arrival) => void)[]>();
@@ -53,17 +68,22 @@ class FakeBackend {
   async start(): Promise<void> {
     await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
     this.baseUrl = `http://127.0.0.1:${(this._server.address() as AddressInfo).port}/api/v1/`;
+    await new Promise<void>((resolve) => this._portal.listen(0, '127.0.0.1', resolve));
+    this.portalUrl = `http://localhost:${(this._portal.address() as AddressInfo).port}/guest/login?next=%2F`;
   }
 
   async stop(): Promise<void> {
-    this._server.closeAllConnections();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
+    for (const server of [this._server, this._portal]) {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   }
 
   reset(): void {
     this.refreshRequests = [];
     this.presented = [];
     this.renewal = 'rotate';
+    this.portalVisits = 0;
     for (const res of this._held.splice(0)) res.destroy();
   }
 
@@ -130,6 +150,7 @@ class FakeBackend {
         req.socket.destroy();
         return;
       }
+      if (this._answeredByPortal(res)) return;
       const failing = /^status(503|429|403)$/.exec(this.renewal);
       if (failing) {
         if (this.renewal !== 'status403') this.renewal = 'rotate';
@@ -154,6 +175,13 @@ class FakeBackend {
       send(Number(status[1]), { success: false, message: `Answered ${status[1]}` });
       return;
     }
+    if (path === 'orders/behind-portal') {
+      // The backend refuses the expired token; by the repeat the Wi-Fi has put its sign-in page in front.
+      this.presented.push(authorization);
+      if (!this.isValid(authorization)) send(401, { success: false, message: 'Access token is invalid or expired' });
+      else res.writeHead(401, { 'content-type': 'text/html' }).end(PORTAL_PAGE);
+      return;
+    }
     if (path === 'orders/get-all' || path === 'orders/broken') {
       this.presented.push(authorization);
       if (!this.isValid(authorization)) send(401, { success: false, message: 'Access token is invalid or expired' });
@@ -162,6 +190,63 @@ class FakeBackend {
       return;
     }
     send(404, { success: false, message: 'Not found' });
+  }
+
+  /** Answers as the network in front of the backend does, once, for the renewal modes that play it. */
+  private _answeredByPortal(res: http.ServerResponse): boolean {
+    const mode = this.renewal;
+    const html = { 'content-type': 'text/html' };
+    if (mode === 'portalPage') res.writeHead(200, html).end(PORTAL_PAGE);
+    else if (mode === 'redirect') res.writeHead(302, { location: this.portalUrl, ...html }).end();
+    else if (mode === 'html401') res.writeHead(401, html).end('<html><body>Sign in to the Wi-Fi</body></html>');
+    else if (mode === 'html403') res.writeHead(403, html).end('<html><body>Blocked by the network</body></html>');
+    else if (mode === 'html502') res.writeHead(502, html).end('<html><body>Bad Gateway</body></html>');
+    else if (mode === 'htmlAsJson') res.writeHead(403, { 'content-type': 'application/json' }).end(PORTAL_PAGE);
+    else return false;
+    this.renewal = 'rotate';
+    return true;
+  }
+}
+
+const PORTAL_PAGE = '<!doctype html><html><body><h1>Welcome to Airport Wi-Fi</h1><form>Accept</form></body></html>';
+
+/** The stored tokens, with every read held until the test lets it finish, in the order the test chooses. */
+class HeldTokens implements TokenSource {
+  private readonly _reads: { kind: 'access' | 'refresh'; release: () => void }[] = [];
+  private _holding = true;
+
+  getToken(): Promise<string | null> {
+    return this._held('access', () => storedTokens.getToken());
+  }
+
+  getRefreshToken(): Promise<string | null> {
+    return this._held('refresh', () => storedTokens.getRefreshToken());
+  }
+
+  saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return storedTokens.saveTokens(accessToken, refreshToken);
+  }
+
+  /** The oldest read still held, once one has begun; it must be of the kind expected. */
+  async next(kind: 'access' | 'refresh'): Promise<{ release: () => void }> {
+    for (let turn = 0; turn < 1000 && this._reads.length === 0; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const read = this._reads.shift();
+    expect(read?.kind).toBe(kind);
+    return read!;
+  }
+
+  /** Lets every read through from now on. */
+  open(): void {
+    this._holding = false;
+    for (const read of this._reads.splice(0)) read.release();
+  }
+
+  private async _held<T>(kind: 'access' | 'refresh', read: () => Promise<T>): Promise<T> {
+    if (this._holding) await new Promise<void>((release) => this._reads.push({ kind, release }));
+    // The value is read when the read is let go, so it sees what the store holds by then.
+    return read();
   }
 }
 
@@ -174,6 +259,8 @@ let restoreLog: () => void = () => {};
 let session: Session;
 let clients: ApiClientFactory;
 let stopRedirect: () => void = () => {};
+/** How often the factory reported a refused session. */
+let refusals = 0;
 const client = (options: { connectTimeoutMs?: number } = {}) => clients.create(options);
 
 /** An expired access token beside a refresh token that still works. */
@@ -208,8 +295,12 @@ beforeEach(() => {
   clients = new ApiClientFactory({
     baseUrl: backend.baseUrl,
     tokens: storedTokens,
-    onSessionRefused: () => session.end('refused'),
+    onSessionRefused: () => {
+      refusals += 1;
+      return session.end('refused');
+    },
   });
+  refusals = 0;
   stopRedirect = redirectToLoginWhenRefused(session);
   rootNavigatorKey.attach({
     isReady: () => true,
@@ -426,6 +517,63 @@ describe('ApiClient renewal after a 401', () => {
     expect((await failureOf(client().get('orders/get-all'))).response?.status).toBe(401);
     expect(await storedSession()).toEqual({ accessToken: null, refreshToken: null });
     expect(routes).toEqual(['/login']);
+    expect(refusals).toBe(1);
+  });
+
+  it.each<[string, RenewalMode, number]>([
+    ['a Wi-Fi sign-in page (200, HTML)', 'portalPage', 0],
+    ['a redirect to a sign-in page on another host', 'redirect', 1],
+    ['an HTML 401', 'html401', 0],
+    ['an HTML 403', 'html403', 0],
+    ['an HTML 502 from a proxy', 'html502', 0],
+    ['a 403 that calls itself JSON but is a page', 'htmlAsJson', 0],
+  ])(
+    'keeps the sign-in when the renewal is answered by %s, failing the calls as offline',
+    async (_name, mode, visits) => {
+      const spent = signInWithExpiredAccess();
+      backend.renewal = mode;
+      const errors = await Promise.all([client(), client()].map((c) => failureOf(c.get('orders/get-all'))));
+      for (const error of errors) {
+        expect(error.message).toBe(NO_CONNECTION_MESSAGE);
+        expect(isConnectionFailure(error)).toBe(true);
+      }
+      expect(backend.refreshRequests).toHaveLength(1);
+      expect(backend.portalVisits).toBe(visits);
+      expect(await storedSession()).toEqual({ accessToken: 'expired-access', refreshToken: spent });
+      expect(refusals).toBe(0);
+      expect(routes).toEqual([]);
+
+      // Signed in to the Wi-Fi: the same refresh token renews.
+      expect((await client().get('orders/get-all')).status).toBe(200);
+      expect(backend.refreshRequests).toHaveLength(2);
+      expect(refusals).toBe(0);
+    },
+  );
+
+  it.each<[string, RenewalMode | 'refused']>([
+    ['a JSON 401', 'refused'],
+    ['a JSON 403', 'status403'],
+    ['a JSON 200 without the two tokens', 'withoutRefreshToken'],
+  ])('still ends the sign-in when the backend refuses the renewal with %s', async (_name, mode) => {
+    if (mode === 'refused') resetMemorySecureStore({ access_token: 'expired-access', refresh_token: 'unknown' });
+    else {
+      signInWithExpiredAccess();
+      backend.renewal = mode;
+    }
+    expect((await failureOf(client().get('orders/get-all'))).response?.status).toBe(401);
+    expect(await storedSession()).toEqual({ accessToken: null, refreshToken: null });
+    expect(refusals).toBe(1);
+    expect(routes).toEqual(['/login']);
+  });
+
+  it('keeps the renewed sign-in when an HTML page refuses the repeat', async () => {
+    signInWithExpiredAccess();
+    const error = await failureOf(client().get('orders/behind-portal'));
+    expect(isConnectionFailure(error)).toBe(true);
+    expect(backend.refreshRequests).toHaveLength(1);
+    expect((await storedSession()).accessToken).toMatch(/^access-/);
+    expect(refusals).toBe(0);
+    expect(routes).toEqual([]);
   });
 
   it('twenty concurrent 401s from several instances share one renewal and are each repeated once', async () => {
@@ -438,6 +586,38 @@ describe('ApiClient renewal after a 401', () => {
     expect(backend.refreshRequests).toHaveLength(1);
     expect(backend.presented.filter((token) => token === 'Bearer expired-access')).toHaveLength(20);
     expect(backend.presented.filter((token) => token === `Bearer ${accessToken}`)).toHaveLength(20);
+    expect(routes).toEqual([]);
+  });
+
+  it('two 401s whose token reads overlap spend the one-use refresh token once', async () => {
+    const spent = signInWithExpiredAccess();
+    const tokens = new HeldTokens();
+    const shared = new ApiClientFactory({
+      baseUrl: backend.baseUrl,
+      tokens,
+      onSessionRefused: () => {
+        refusals += 1;
+        return session.end('refused');
+      },
+    });
+    const calls = [shared.create(), shared.create()].map((c) => c.get('orders/get-all'));
+    // Both requests go out with the expired token and are refused.
+    (await tokens.next('access')).release();
+    (await tokens.next('access')).release();
+    // Both refusals read the stored token before either renewal has begun.
+    const first = await tokens.next('access');
+    const second = await tokens.next('access');
+    first.release();
+    const renewing = await tokens.next('refresh');
+    // The second read ends while the first renewal is still under way; it must join that renewal.
+    second.release();
+    renewing.release();
+    tokens.open();
+
+    const answers = await Promise.all(calls);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(backend.refreshRequests).toEqual([{ authorization: null, body: { refreshToken: spent } }]);
+    expect(refusals).toBe(0);
     expect(routes).toEqual([]);
   });
 

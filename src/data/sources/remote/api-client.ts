@@ -1,4 +1,4 @@
-import axios, { AxiosError, create, getAdapter, isAxiosError } from 'axios';
+import axios, { AxiosError, AxiosHeaders, create, getAdapter, isAxiosError } from 'axios';
 import type {
   AxiosAdapter,
   AxiosInstance,
@@ -185,10 +185,12 @@ export class ApiClientFactory {
   }
 
   /**
-   * Renews the pair. Only a refusal of the refresh token itself ends the sign-in: no refresh token
-   * stored, a 401 or 403 from the renewal, or an answer without the two tokens. A dropped connection,
-   * a time-out, a busy or failing server (429, 5xx) keep the tokens: the renewal's failure goes to
-   * the waiting callers, and the next request tries again.
+   * Renews the pair. Only the backend itself refusing the refresh token ends the sign-in: no refresh
+   * token stored, a JSON 401 or 403 from the renewal, or a JSON success without the two tokens.
+   * A dropped connection, a time-out, a busy or failing server (429, 5xx) keep the tokens: the
+   * renewal's failure goes to the waiting callers, and the next request tries again. So does an answer
+   * that is not the backend's JSON (a Wi-Fi sign-in page, a redirect, a proxy's HTML error): the
+   * phone is not really online yet, and the callers fail as without a connection.
    */
   private async _renew(): Promise<string | null> {
     const tokens = this._settings.tokens;
@@ -199,11 +201,14 @@ export class ApiClientFactory {
       if (!refreshToken) return await this._refused('no refresh token is stored');
       answer = await this._refreshHttp.post<unknown>(buildRequestUrl(this.baseUrl, REFRESH_PATH), { refreshToken });
     } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
+      const refusal = isAxiosError(error) ? error.response : undefined;
+      if (refusal && !_isBackendAnswer(refusal)) throw _notFromBackend(refusal, error);
+      const status = refusal?.status;
       if (status === 401 || status === 403) return await this._refused(`the renewal answered ${status}`);
       debugLog('⚠️ [API] Session renewal failed for now; keeping the sign-in: ', error);
       throw error;
     }
+    if (!_isBackendAnswer(answer)) throw _notFromBackend(answer, null);
     const body = answer.data;
     const pair = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
     const { accessToken, refreshToken: nextRefreshToken } = pair;
@@ -322,10 +327,29 @@ export class ApiClient {
     } catch (repeatError) {
       // Only a refused token ends the session; any other failure of the repeat is the answer to this call.
       if (!isAxiosError(repeatError) || repeatError.response?.status !== 401) throw repeatError;
+      if (!_isBackendAnswer(repeatError.response)) throw _notFromBackend(repeatError.response, repeatError);
       await this._session.refuseRenewedToken(repeat.sentToken);
       throw error;
     }
   }
+}
+
+/**
+ * True for an answer the backend wrote: JSON by its content type, with a body that parsed. A Wi-Fi
+ * sign-in page or a proxy answers with HTML, or with a redirect to its own host, whatever it was asked.
+ */
+function _isBackendAnswer(answer: AxiosResponse<unknown>): boolean {
+  const type = AxiosHeaders.from(answer.headers as AxiosHeaders).get('content-type');
+  const isJson = typeof type === 'string' && /^\s*application\/([\w.-]+\+)?json\s*(;|$)/i.test(type);
+  return isJson && answer.data !== null && typeof answer.data === 'object';
+}
+
+/** The failure of a request that something other than the backend answered: as if there were no connection yet. */
+function _notFromBackend(answer: AxiosResponse<unknown>, cause: unknown): AxiosError {
+  debugLog('⚠️ [API] Answered ', answer.status, ' by something other than the backend; keeping the sign-in');
+  const failure = new AxiosError(NO_CONNECTION_MESSAGE, AxiosError.ERR_NETWORK, answer.config, answer.request);
+  if (cause instanceof Error) failure.cause = cause;
+  return failure;
 }
 
 /** An HTTP client with the REST client's settings and time-out, but no log, token or renewal. */

@@ -302,6 +302,28 @@ describe('rider positions', () => {
   });
 });
 
+describe('the log', () => {
+  const coordinates = (point: LatLng) => [point.latitude, point.longitude].map(String);
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an order with both points', {}, '🗺️ [DeliveryMap] pickup=(***,***) delivery=(***,***)'],
+    ['an order without its store', { items: [] }, '🗺️ [DeliveryMap] pickup=(none) delivery=(***,***)'],
+  ])('shows the points of %s masked, and the rider positions too', async (_name, fields, pointsLine) => {
+    const log: string[] = [];
+    restoreLog();
+    restoreLog = setDebugLogSink((line) => log.push(line));
+    world.orders.setOrder(fields);
+    await open();
+    world.socket.riderAt(ROAD);
+    await flush();
+    expect(state().riderPos).toEqual(ROAD);
+    expect(log).toContain(pointsLine);
+    expect(log).toContain('📍 [DeliveryMap] Rider location received: ***, ***');
+    const text = log.join('\n');
+    for (const number of [STORE, HOME, ROAD].flatMap(coordinates)) expect(text).not.toContain(number);
+  });
+});
+
 describe('the one-shot leg refresh', () => {
   it('fetches the legs five seconds after the first position, once per visit', async () => {
     await open();

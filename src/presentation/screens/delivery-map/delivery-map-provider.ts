@@ -40,6 +40,9 @@ const _notTheirs: readonly number[] = [403, 404];
 const LEAVE_AFTER_MS = 2000;
 const PROXIMITY_NOTICE_MS = 6000;
 
+/** A point as the log shows it: masked like every other whereabouts, or "none" when the order lacks it. */
+const _masked = (point: unknown) => (point ? '***,***' : 'none');
+
 /** How the map navigates; tests put a recording one in its place. */
 export type DeliveryMapNavigator = {
   /** Back when there is a page below, else to `fallback`. */
@@ -267,17 +270,8 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
     }
     if (!this._finished && !this._stopped) this._deps.activeDelivery.setActive(this.orderId);
     const { storePoint: store, deliveryPoint: customer } = order;
-    debugLog(
-      '🗺️ [DeliveryMap] pickup=(',
-      store?.latitude,
-      ',',
-      store?.longitude,
-      ') delivery=(',
-      customer?.latitude,
-      ',',
-      customer?.longitude,
-      ')',
-    );
+    // Where the customer lives stays out of the log; whether each point is known is what helps.
+    debugLog('🗺️ [DeliveryMap] pickup=(', _masked(store), ') delivery=(', _masked(customer), ')');
     if (!store || !customer) {
       debugLog('⚠️ [DeliveryMap] Missing coordinates in order');
       return;
@@ -293,7 +287,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
 
   private _onRiderLocation(update: RiderLocationUpdate): void {
     if (!this.mounted) return;
-    debugLog('📍 [DeliveryMap] Rider location received: ', update.latitude, ', ', update.longitude);
+    debugLog('📍 [DeliveryMap] Rider location received: ', '***', ', ', '***');
     this._apply({ type: 'riderPosition', position: { latitude: update.latitude, longitude: update.longitude } });
     if (this.state.customerPos) this._fitCameraToAllPoints();
     this._legs.riderMoved();
