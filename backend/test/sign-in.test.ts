@@ -203,6 +203,19 @@ describe('wrong passwords per client address', () => {
     expect((await postFrom('127.0.0.2', url(), 'auth/register', newcomer)).status).toBe(201);
   });
 
+  it('counts no right password against the address', async () => {
+    advance(2 * 60 * 60 * 1000);
+    const customer = await newCustomer(api);
+    const right = { mobile: customer.mobile, password: customer.password };
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await postFrom('127.0.0.4', url(), 'auth/login', right)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+    const guesses = [];
+    for (let i = 0; i < 4; i += 1)
+      guesses.push((await postFrom('127.0.0.4', url(), 'auth/login', wrong(unknownNumber()))).body.message);
+    expect(guesses.at(-1)).toBe('Invalid mobile number or password. Too many failed sign-ins: try again in 1 minute');
+  });
+
   it('counts registrations of numbers that have accounts against the address', async () => {
     advance(2 * 60 * 60 * 1000);
     const customer = await newCustomer(api);
