@@ -1,13 +1,20 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Socket } from 'socket.io-client';
 
 import {
   chatFrom,
+  client,
   clockedBackend,
+  freshMobile,
+  startTestBackend,
   emitWithAnswer,
   newCustomer,
   orderRequest,
   paymentFor,
   placeOrder,
+  type Answer,
   type SignedIn,
 } from './test-backend';
 
@@ -100,5 +107,102 @@ describe('limits per customer', () => {
     await api.post('payment/initiate', paymentFor(wallet, customer), customer.accessToken);
     await api.post(`/dev/orders/${wallet.order_id}/payment/approve`);
     expect((await placeOrder(api, customer)).order_id).toEqual(expect.any(String));
+  });
+});
+
+describe('codes per phone number', () => {
+  const { api, advance } = clockedBackend('2026-07-01T12:00:00Z', { seed: false });
+  const second = 1000;
+  const hour = 60 * 60 * second;
+
+  const ask = (mobile: string) => api.post('auth/resend-otp', { mobile, type: 'login' });
+  const seen = (answer: Answer) => [answer.status, answer.body.message, answer.headers.get('retry-after')];
+  const texts = async (mobile: string) => (await api.get(`/dev/otp-outbox?mobile=${mobile}`)).body.data;
+
+  it.each([
+    ['a customer’s number (its first code came with the registration)', 1, async () => (await newCustomer(api)).mobile],
+    ['a number without an account', 0, async () => freshMobile('0782')],
+  ])('sends 5 codes an hour and 10 a day to %s, then says how long to wait', async (_case, sentBefore, number) => {
+    const mobile = await number();
+    const asked = async (count: number) => {
+      const statuses = [];
+      for (let i = 0; i < count; i += 1) {
+        advance(31 * second);
+        statuses.push((await ask(mobile)).status);
+      }
+      return statuses;
+    };
+    expect(await asked(5 - sentBefore)).toEqual(Array(5 - sentBefore).fill(200));
+    advance(31 * second);
+    // The first of the five came five asks of 31 s ago.
+    const sinceFirst = 5 * 31 * second;
+    const waitSeconds = (hour - sinceFirst) / second;
+    expect(seen(await ask(mobile))).toEqual([
+      429,
+      `Too many codes requested for this number. Try again in ${Math.ceil(waitSeconds / 60)} minutes`,
+      String(waitSeconds),
+    ]);
+
+    advance(hour);
+    expect(await asked(5)).toEqual(Array(5).fill(200));
+    advance(hour);
+    const day = await ask(mobile);
+    expect(seen(day)).toEqual([
+      429,
+      'Too many codes requested for this number. Try again in 22 hours',
+      expect.stringMatching(/^\d+$/),
+    ]);
+    advance(Number(day.headers.get('retry-after')) * second);
+    expect((await ask(mobile)).status).toBe(200);
+  });
+
+  it('registers a number whose codes ran out, without a code', async () => {
+    const mobile = freshMobile();
+    for (let i = 0; i < 5; i += 1) {
+      advance(31 * second);
+      expect((await ask(mobile)).status).toBe(200);
+    }
+    advance(31 * second);
+    const registered = await api.post('auth/register', { fullNames: 'Rudo Chari', password: 'secret123', mobile });
+    expect(registered.status).toBe(201);
+    expect(await texts(mobile)).toEqual([]);
+    expect((await ask(mobile)).status).toBe(429);
+  });
+
+  it('keeps no text older than a day once a new code is asked for', async () => {
+    const customer = await newCustomer(api);
+    advance(31 * second);
+    await ask(customer.mobile);
+    expect(await texts(customer.mobile)).toHaveLength(2);
+    advance(25 * hour);
+    await ask(customer.mobile);
+    expect((await texts(customer.mobile)).map((t: any) => t.purpose)).toEqual(['login']);
+  });
+});
+
+describe('texts kept over a restart', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tindora-codes-test-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('drops texts older than a day as the server starts', async () => {
+    const databasePath = path.join(dir, 'backend.sqlite');
+    let now = Date.parse('2026-07-01T12:00:00Z');
+    const options = { databasePath, seed: false, clock: () => now };
+    let backend = await startTestBackend(options);
+    const mobile = freshMobile();
+    await client(backend.url).post('auth/register', { fullNames: 'Rudo Chari', password: 'secret123', mobile });
+    expect((await client(backend.url).get(`/dev/otp-outbox?mobile=${mobile}`)).body.data).toHaveLength(1);
+    await backend.close();
+
+    now += 25 * 60 * 60 * 1000;
+    backend = await startTestBackend(options);
+    try {
+      expect((await client(backend.url).get('/dev/otp-outbox')).body.data).toEqual([]);
+    } finally {
+      await backend.close();
+    }
   });
 });

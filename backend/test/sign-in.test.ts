@@ -130,23 +130,18 @@ describe('one-time codes while sign-ins are held back', () => {
   const latestCode = async (mobile: string) => (await api.get(`/dev/otp-outbox?mobile=${mobile}`)).body.data[0].code;
 
   it.each(['login', 'register'])(
-    'gives no session by a right %s code while the number is held back, and does after the wait',
+    'gives a session by a right %s code while wrong passwords hold the number back',
     async (type) => {
       const customer = await newCustomer(api);
       for (let i = 0; i < 5; i += 1) await api.post('auth/login', wrong(customer.mobile));
       advance(31 * 1000);
+      expect((await api.post('auth/login', { mobile: customer.mobile, password: customer.password })).status).toBe(429);
       expect((await api.post('auth/resend-otp', { mobile: customer.mobile, type })).status).toBe(200);
       const code = await latestCode(customer.mobile);
 
-      const held = await api.post('auth/verify-otp', { mobile: customer.mobile, otp: code, type });
-      expect(held.status).toBe(429);
-      expect(held.body).toEqual({ success: false, message: 'Too many failed sign-ins. Try again in 29 seconds' });
-      expect(held.body.accessToken).toBeUndefined();
-
-      advance(30 * 1000);
-      const later = await api.post('auth/verify-otp', { mobile: customer.mobile, otp: code, type });
-      expect(later.status).toBe(200);
-      expect(later.body.accessToken).toEqual(expect.any(String));
+      const answer = await api.post('auth/verify-otp', { mobile: customer.mobile, otp: code, type });
+      expect(answer.status).toBe(200);
+      expect(answer.body.accessToken).toEqual(expect.any(String));
     },
   );
 
@@ -206,6 +201,19 @@ describe('wrong passwords per client address', () => {
     expect((await api.post('auth/register', newcomer)).status).toBe(429);
     expect((await postFrom('127.0.0.2', url(), 'auth/login', right)).status).toBe(200);
     expect((await postFrom('127.0.0.2', url(), 'auth/register', newcomer)).status).toBe(201);
+  });
+
+  it('counts no right password against the address', async () => {
+    advance(2 * 60 * 60 * 1000);
+    const customer = await newCustomer(api);
+    const right = { mobile: customer.mobile, password: customer.password };
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) statuses.push((await postFrom('127.0.0.4', url(), 'auth/login', right)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+    const guesses = [];
+    for (let i = 0; i < 4; i += 1)
+      guesses.push((await postFrom('127.0.0.4', url(), 'auth/login', wrong(unknownNumber()))).body.message);
+    expect(guesses.at(-1)).toBe('Invalid mobile number or password. Too many failed sign-ins: try again in 1 minute');
   });
 
   it('counts registrations of numbers that have accounts against the address', async () => {

@@ -4,6 +4,7 @@ import { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
 import { callApi, type Result } from '@/data/sources/remote/api-problem';
 import { apiClientFactoryProvider } from '@/services/api-clients';
+import { AuthService, type DeviceTokenStore } from '@/services/auth-service';
 
 export type LoginResult = { accessToken: string; refreshToken: string; user: User };
 
@@ -21,11 +22,30 @@ function _sessionOf(body: unknown): LoginResult {
 
 /** Sign-in and registration requests, each through a fresh REST client. */
 export class AccountService {
-  constructor(private readonly _newApiClient: () => Poster) {}
+  constructor(
+    private readonly _newApiClient: () => Poster,
+    private readonly _devices: DeviceTokenStore = AuthService,
+  ) {}
 
-  /** Signs in; the backend answers a new session with 200. */
-  login(mobile: string, password: string): Promise<Result<LoginResult>> {
-    return callApi(() => this._newApiClient().post('auth/login', { mobile, password }), { accept: [200] }, _sessionOf);
+  /**
+   * Signs in; the backend answers a new session with 200. The phone's device token goes along when
+   * it has one (it lets the phone in while strangers' guesses hold the number back), and the one
+   * the answer brings is kept for the next sign-in.
+   */
+  async login(mobile: string, password: string): Promise<Result<LoginResult>> {
+    const deviceToken = await this._devices.getDeviceToken();
+    const body = deviceToken === null ? { mobile, password } : { mobile, password, deviceToken };
+    let answered: unknown;
+    const result = await callApi(
+      () => this._newApiClient().post('auth/login', body),
+      { accept: [200] },
+      (data) => {
+        answered = isJsonObject(data) ? data.deviceToken : undefined;
+        return _sessionOf(data);
+      },
+    );
+    if (result.ok) await this._devices.saveDeviceToken(answered);
+    return result;
   }
 
   /** Registers a customer; the backend answers a new account with 200 or 201. */

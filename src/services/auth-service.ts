@@ -8,6 +8,19 @@ import { fetchProfileWith } from '@/services/profile-reader';
 const ACCESS_TOKEN_KEY = 'access_token';
 const REFRESH_TOKEN_KEY = 'refresh_token';
 const USER_KEY = 'user_data';
+/** The phone's own proof of an earlier sign-in; apart from the session, so it outlives sign-out. */
+const DEVICE_TOKEN_KEY = 'device_token';
+
+/** What the backend hands out as a device token: visible characters, no spaces, bounded. */
+function _isDeviceToken(value: unknown): value is string {
+  return typeof value === 'string' && /^[\x21-\x7e]{1,256}$/.test(value);
+}
+
+/** Where the device token is kept: read before a sign-in, written after one. */
+export type DeviceTokenStore = {
+  getDeviceToken(): Promise<string | null>;
+  saveDeviceToken(token: unknown): Promise<void>;
+};
 
 /** The signed-in state of the device: both tokens and the user, in the secure store. */
 export class AuthService {
@@ -47,6 +60,31 @@ export class AuthService {
     await secureStore.setItem(USER_KEY, JSON.stringify(user.toJson()));
   }
 
+  /**
+   * The device token of this phone's last sign-in, or null: also when the store cannot be read or
+   * holds something else, so a sign-in then simply goes without one.
+   */
+  static async getDeviceToken(): Promise<string | null> {
+    try {
+      const token = await secureStore.getItem(DEVICE_TOKEN_KEY);
+      return _isDeviceToken(token) ? token : null;
+    } catch (error) {
+      debugLog('⚠️ [AuthService] Could not read the device token: ', error instanceof Error ? error.name : 'error');
+      return null;
+    }
+  }
+
+  /** Keeps the device token a sign-in answered; anything else is ignored, and a failing store never fails the sign-in. */
+  static async saveDeviceToken(token: unknown): Promise<void> {
+    if (!_isDeviceToken(token)) return;
+    try {
+      await secureStore.setItem(DEVICE_TOKEN_KEY, token);
+    } catch (error) {
+      debugLog('⚠️ [AuthService] Could not keep the device token: ', error instanceof Error ? error.name : 'error');
+    }
+  }
+
+  /** Ends the stored session: both tokens and the user go; the device token stays with the phone. */
   static async clearAuthData(): Promise<void> {
     await secureStore.deleteItem(ACCESS_TOKEN_KEY);
     await secureStore.deleteItem(REFRESH_TOKEN_KEY);

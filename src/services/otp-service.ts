@@ -4,6 +4,7 @@ import { User } from '@/data/models/user';
 import type { ApiClient } from '@/data/sources/remote/api-client';
 import { callApi, type Result } from '@/data/sources/remote/api-problem';
 import { apiClientFactoryProvider } from '@/services/api-clients';
+import { AuthService, type DeviceTokenStore } from '@/services/auth-service';
 
 /** What a code confirms: a sign-in, or a new account. */
 export type OtpPurpose = 'login' | 'register';
@@ -44,11 +45,27 @@ function otpSessionOf(body: unknown): OtpSession | null {
  * call takes a fresh REST client and answers a `Result`; nothing is thrown.
  */
 export class OtpService {
-  constructor(private readonly _newApiClient: () => _Poster) {}
+  constructor(
+    private readonly _newApiClient: () => _Poster,
+    private readonly _devices: DeviceTokenStore = AuthService,
+  ) {}
 
-  /** Confirms the code; the session comes with it when the backend started one. */
-  verifyOtp(mobile: string, otp: string, type: OtpPurpose): Promise<Result<OtpSession | null>> {
-    return callApi(() => this._newApiClient().post('auth/verify-otp', { mobile, otp, type }), {}, otpSessionOf);
+  /**
+   * Confirms the code; the session comes with it when the backend started one, and the phone keeps
+   * the device token that came with the session for its next sign-in.
+   */
+  async verifyOtp(mobile: string, otp: string, type: OtpPurpose): Promise<Result<OtpSession | null>> {
+    let answered: unknown;
+    const result = await callApi(
+      () => this._newApiClient().post('auth/verify-otp', { mobile, otp, type }),
+      {},
+      (body) => {
+        answered = isJsonObject(body) ? body.deviceToken : undefined;
+        return otpSessionOf(body);
+      },
+    );
+    if (result.ok && result.value !== null) await this._devices.saveDeviceToken(answered);
+    return result;
   }
 
   resendOtp(mobile: string, type: OtpPurpose): Promise<Result<void>> {

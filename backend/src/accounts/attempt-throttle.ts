@@ -17,6 +17,9 @@ export type HoldRule = {
 /** The count after a failure, and the hold it imposes: until `heldUntil`, `holdMs` from the failure. */
 export type FailureCount = { failures: number; heldUntil: string | null; holdMs: number };
 
+/** A failure counted before the attempt was judged; `undo` takes it back when the attempt succeeded. */
+export type Reservation = FailureCount & { undo: () => void };
+
 type _Row = { failures: number; last_failure_at: string; held_until: string | null };
 
 /**
@@ -38,6 +41,15 @@ export class AttemptThrottle {
 
   /** Counts a failure under `key`; gives the count and the wait it now imposes. */
   fail(key: string, rule: HoldRule): FailureCount {
+    const { failures, heldUntil, holdMs } = this.reserve(key, rule);
+    return { failures, heldUntil, holdMs };
+  }
+
+  /**
+   * Counts a failure under `key` at once, before the attempt is judged, so attempts side by side each
+   * see the ones before them; `undo` takes the failure back once the attempt turned out right.
+   */
+  reserve(key: string, rule: HoldRule): Reservation {
     const now = this._clock();
     const row = this._row(key);
     const holdEnded = row?.held_until ? Date.parse(row.held_until) <= now : false;
@@ -56,7 +68,30 @@ export class AttemptThrottle {
            held_until = excluded.held_until`,
       )
       .run(key, failures, isoAt(now), heldUntil);
-    return { failures, heldUntil, holdMs };
+    const placed: _Row = { failures, last_failure_at: isoAt(now), held_until: heldUntil };
+    return { failures, heldUntil, holdMs, undo: () => this._undo(key, row, placed) };
+  }
+
+  /**
+   * Puts back what was there before a reserved failure. When other failures came since, only this
+   * one is taken off the count and the holds they set stay.
+   */
+  private _undo(key: string, before: _Row | undefined, placed: _Row): void {
+    const now = this._row(key);
+    if (!now) return;
+    const untouched =
+      now.failures === placed.failures &&
+      now.last_failure_at === placed.last_failure_at &&
+      now.held_until === placed.held_until;
+    if (!untouched) {
+      this._db.prepare('UPDATE attempt_failures SET failures = MAX(0, failures - 1) WHERE key = ?').run(key);
+    } else if (before) {
+      this._db
+        .prepare('UPDATE attempt_failures SET failures = ?, last_failure_at = ?, held_until = ? WHERE key = ?')
+        .run(before.failures, before.last_failure_at, before.held_until, key);
+    } else {
+      this.clear(key);
+    }
   }
 
   /** Forgets the failures under `key` (the right password or code came). */

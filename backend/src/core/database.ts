@@ -272,6 +272,27 @@ const _migrations: string[] = [
   );
   CREATE INDEX renewal_grace_expires ON renewal_grace(expires_at);
   `,
+  // Sign-in from a known device and codes per number: a device token proves an earlier sign-in of its
+  // customer on that phone (kept as a digest only); every code asked for a number (with or without an
+  // account) is noted, so codes per hour and per day can be counted; old texts and codes are pruned.
+  `
+  CREATE TABLE device_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX device_tokens_user ON device_tokens(user_id, created_at);
+  CREATE INDEX device_tokens_expiry ON device_tokens(expires_at);
+  CREATE TABLE code_sends (
+    mobile TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  );
+  CREATE INDEX code_sends_mobile ON code_sends(mobile, sent_at);
+  CREATE INDEX code_sends_sent ON code_sends(sent_at);
+  CREATE INDEX sms_outbox_created ON sms_outbox(created_at);
+  CREATE INDEX otp_codes_created ON otp_codes(created_at);
+  `,
 ];
 
 export const schemaVersion = _migrations.length;

@@ -11,11 +11,12 @@ import {
   startSession,
   verifyAccessToken,
 } from '../accounts/sessions';
+import { issueDeviceToken, knownDevice } from '../accounts/device-tokens';
 import { digest } from '../accounts/tokens';
 import { SignInGuard } from '../accounts/sign-in-guard';
 import { findUserById, findUserByMobile, normalizeMobile, userJson, userSchema, type UserRow } from '../accounts/users';
 import type { BackendContext } from '../core/context';
-import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized } from '../core/http-errors';
+import { badRequest, conflict, forbidden, notFound, tooMany, unauthorized, type HttpError } from '../core/http-errors';
 import { isoAt, newId } from '../core/ids';
 import { durationText, nameMessages } from '../core/plain-messages';
 import { answer, dataAnswer, idParams, latitude, longitude, mobileText, orNull, textChoice } from '../core/schemas';
@@ -23,11 +24,25 @@ import { hasHiddenCharacters } from '../core/text-rules';
 
 const _otpLifeMs = 5 * 60 * 1000;
 const _otpResendGapMs = 30 * 1000;
+const _hourMs = 60 * 60 * 1000;
+const _dayMs = 24 * _hourMs;
+/** Codes asked for one number (with or without an account) in any hour and in any day. */
+const _codeLimits = [
+  { windowMs: _hourMs, most: 5 },
+  { windowMs: _dayMs, most: 10 },
+];
+/** Texts and codes older than this are of no use to anyone and are dropped. */
+const _keepCodesMs = _dayMs;
 
 const _password = Type.String({ minLength: 6, maxLength: 128 });
 const _otpType = textChoice(['login', 'register']);
-/** A new sign-in: its token pair and the user. */
-const _signedIn = answer({ accessToken: Type.String(), refreshToken: Type.String(), user: userSchema });
+/** A new sign-in: its token pair, the user, and the phone's device token for later sign-ins. */
+const _signedIn = answer({
+  accessToken: Type.String(),
+  refreshToken: Type.String(),
+  user: userSchema,
+  deviceToken: Type.String(),
+});
 const _wrongPassword = 'Invalid mobile number or password';
 
 type _OtpRow = { id: string; code_hash: string; expires_at: string; consumed_at: string | null; created_at: string };
@@ -47,17 +62,45 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = as
   const limited = { rateLimit: { max: ctx.settings.authRateLimitPerMinute, timeWindow: 60_000 } };
   const guard = new SignInGuard(ctx);
 
-  /** Spaces code requests per number (with or without an account): the time to wait, or 0 after noting this one. */
-  const codeRequestWait = (mobile: string): number => {
+  /** Drops texts, codes and code counts nobody needs any more. */
+  const pruneCodes = (now: number): void => {
+    const before = isoAt(now - _keepCodesMs);
+    db.prepare('DELETE FROM sms_outbox WHERE created_at < ?').run(before);
+    db.prepare('DELETE FROM otp_codes WHERE created_at < ?').run(before);
+    db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(before);
+    db.prepare('DELETE FROM code_requests WHERE last_at < ?').run(before);
+  };
+  pruneCodes(ctx.clock());
+
+  /**
+   * Spaces and counts code requests per number (with or without an account): the refusal to answer,
+   * or null after noting this one.
+   */
+  const codeRequestRefusal = (mobile: string): HttpError | null => {
     const now = ctx.clock();
+    for (const { windowMs, most } of [..._codeLimits].reverse()) {
+      const within = db
+        .prepare('SELECT sent_at FROM code_sends WHERE mobile = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT ?')
+        .all(mobile, isoAt(now - windowMs), most) as { sent_at: string }[];
+      if (within.length < most) continue;
+      // Until the oldest of the last `most` codes has left the window.
+      const waitMs = Date.parse(within[most - 1].sent_at) + windowMs - now;
+      return tooMany(`Too many codes requested for this number. Try again in ${durationText(waitMs)}`, waitMs);
+    }
     const last = db.prepare('SELECT last_at FROM code_requests WHERE mobile = ?').get(mobile) as
       { last_at: string } | undefined;
     const waitMs = last ? Date.parse(last.last_at) + _otpResendGapMs - now : 0;
-    if (waitMs > 0) return waitMs;
-    db.prepare(
-      'INSERT INTO code_requests (mobile, last_at) VALUES (?, ?) ON CONFLICT(mobile) DO UPDATE SET last_at = excluded.last_at',
-    ).run(mobile, isoAt(now));
-    return 0;
+    if (waitMs > 0) {
+      return tooMany(`Please wait ${Math.ceil(waitMs / 1000)} seconds before requesting a new code`, waitMs);
+    }
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO code_requests (mobile, last_at) VALUES (?, ?) ON CONFLICT(mobile) DO UPDATE SET last_at = excluded.last_at',
+      ).run(mobile, isoAt(now));
+      db.prepare('INSERT INTO code_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, isoAt(now));
+      pruneCodes(now);
+    })();
+    return null;
   };
 
   const sendOtp = (user: UserRow, purpose: 'login' | 'register'): void => {
@@ -85,7 +128,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = as
 
   const sessionAnswer = (user: UserRow, message: string) => {
     const pair = startSession(ctx, user.id);
-    return { success: true, message, ...pair, user: userJson(user, ctx.clock()) };
+    const now = ctx.clock();
+    return {
+      success: true,
+      message,
+      ...pair,
+      user: userJson(user, now),
+      deviceToken: issueDeviceToken(db, now, user.id),
+    };
   };
 
   app.post(
@@ -124,8 +174,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = as
         throw conflict('An account with this mobile number already exists');
       }
       const user = findUserById(db, id)!;
-      codeRequestWait(mobile);
-      sendOtp(user, 'register');
+      // The account is made either way; a number that had too many codes asked for it gets none now.
+      if (!codeRequestRefusal(mobile)) sendOtp(user, 'register');
       return reply.code(201).send({
         success: true,
         message: 'Registration successful. Please login.',
@@ -139,31 +189,35 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = as
     {
       config: limited,
       schema: {
-        body: Type.Object({ mobile: mobileText, password: Type.String({ minLength: 1, maxLength: 128 }) }),
+        body: Type.Object({
+          mobile: mobileText,
+          password: Type.String({ minLength: 1, maxLength: 128 }),
+          /** The token this phone got at its last sign-in, if any. */
+          deviceToken: Type.Optional(Type.String({ maxLength: 256 })),
+        }),
         response: { 200: _signedIn },
       },
     },
     async (request) => {
       const { body } = request;
       const mobile = normalizeMobile(body.mobile.trim());
-      return guard.inTurn(mobile, async () => {
-        const held = guard.heldBack(mobile, request.ip);
-        if (held) throw held;
-        const user = findUserByMobile(db, mobile);
-        // A number without an account costs the same effort and counts the same as a wrong password.
-        const right = user ? await verifyPassword(body.password, user.password_hash) : false;
-        if (!user) await burnPasswordCheck(body.password);
-        if (!right) {
-          const waitMs = guard.passwordFailed(mobile, request.ip, user);
-          throw unauthorized(
-            waitMs > 0
-              ? `${_wrongPassword}. Too many failed sign-ins: try again in ${durationText(waitMs)}`
-              : _wrongPassword,
-          );
-        }
-        guard.signedIn(mobile, user!);
-        return sessionAnswer(findUserById(db, user!.id)!, 'Login successful');
-      });
+      const user = findUserByMobile(db, mobile);
+      const device = user ? knownDevice(db, ctx.clock(), body.deviceToken, user.id) : null;
+      // Judged and counted before the password is checked, so parallel guesses cannot slip past the count.
+      const attempt = guard.passwordAttempt(mobile, request.ip, device);
+      // A number without an account costs the same effort and counts the same as a wrong password.
+      const right = user ? await verifyPassword(body.password, user.password_hash) : false;
+      if (!user) await burnPasswordCheck(body.password);
+      if (!right) {
+        const waitMs = attempt.failed(user);
+        throw unauthorized(
+          waitMs > 0
+            ? `${_wrongPassword}. Too many failed sign-ins: try again in ${durationText(waitMs)}`
+            : _wrongPassword,
+        );
+      }
+      attempt.succeeded(user!);
+      return sessionAnswer(findUserById(db, user!.id)!, 'Login successful');
     },
   );
 
@@ -266,38 +320,36 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = as
       const { body } = request;
       const purpose = body.type ?? 'register';
       const mobile = normalizeMobile(body.mobile.trim());
-      return guard.inTurn(mobile, async () => {
-        // A code gives a session too: while password sign-ins are held back, so are codes.
-        const held = guard.heldBack(mobile, request.ip) ?? guard.codesHeldBack(mobile);
-        if (held) throw held;
-        const user = findUserByMobile(db, mobile);
-        const now = ctx.clock();
-        const otp = user
-          ? (db
-              .prepare(
-                'SELECT * FROM otp_codes WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1',
-              )
-              .get(user.id, purpose) as _OtpRow | undefined)
-          : undefined;
-        const valid =
-          user !== undefined &&
-          otp !== undefined &&
-          Date.parse(otp.expires_at) > now &&
-          otp.code_hash === digest(`${user.id}:${body.otp}`);
-        if (!valid) throw guard.codeFailed(mobile, request.ip, user);
-        guard.codeAccepted(mobile);
-        db.transaction(() => {
-          db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(isoAt(now), otp.id);
-          db.prepare(
-            'UPDATE users SET otp_attempts = 0, otp_locked_until = NULL, mobile_verified = 1, updated_at = ? WHERE id = ?',
-          ).run(isoAt(now), user.id);
-        })();
-        if (purpose === 'login') guard.signedIn(mobile, user);
-        return sessionAnswer(
-          findUserById(db, user.id)!,
-          purpose === 'login' ? 'Login successful' : 'Account verified successfully',
-        );
-      });
+      // Only wrong codes hold codes back: a stranger's wrong passwords must not keep the owner out.
+      const held = guard.codesHeldBack(mobile, request.ip);
+      if (held) throw held;
+      const user = findUserByMobile(db, mobile);
+      const now = ctx.clock();
+      const otp = user
+        ? (db
+            .prepare(
+              'SELECT * FROM otp_codes WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY created_at DESC LIMIT 1',
+            )
+            .get(user.id, purpose) as _OtpRow | undefined)
+        : undefined;
+      const valid =
+        user !== undefined &&
+        otp !== undefined &&
+        Date.parse(otp.expires_at) > now &&
+        otp.code_hash === digest(`${user.id}:${body.otp}`);
+      if (!valid) throw guard.codeFailed(mobile, request.ip, user);
+      guard.codeAccepted(mobile);
+      db.transaction(() => {
+        db.prepare('UPDATE otp_codes SET consumed_at = ? WHERE id = ?').run(isoAt(now), otp.id);
+        db.prepare(
+          'UPDATE users SET otp_attempts = 0, otp_locked_until = NULL, mobile_verified = 1, updated_at = ? WHERE id = ?',
+        ).run(isoAt(now), user.id);
+      })();
+      if (purpose === 'login') guard.signedIn(mobile, user);
+      return sessionAnswer(
+        findUserById(db, user.id)!,
+        purpose === 'login' ? 'Login successful' : 'Account verified successfully',
+      );
     },
   );
 
@@ -314,12 +366,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> = as
       const { body } = request;
       const purpose = body.type ?? 'register';
       const mobile = normalizeMobile(body.mobile.trim());
-      // Unknown numbers are spaced and answered like known ones, so the answer tells nobody who has an account.
-      const waitMs = codeRequestWait(mobile);
-      if (waitMs > 0) {
-        const seconds = Math.ceil(waitMs / 1000);
-        throw tooMany(`Please wait ${seconds} seconds before requesting a new code`, waitMs);
-      }
+      // Unknown numbers are spaced, counted and answered like known ones, so the answer tells nobody who has an account.
+      const refusal = codeRequestRefusal(mobile);
+      if (refusal) throw refusal;
       const user = findUserByMobile(db, mobile);
       if (user) sendOtp(user, purpose);
       return { success: true, message: 'OTP sent successfully' };
