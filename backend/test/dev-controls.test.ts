@@ -144,6 +144,12 @@ describe('the dev controls for a web page', () => {
     expect(corsHeaders(answer)).toEqual([]);
     expect(answer.headers['cache-control']).toBe('no-store');
   });
+
+  it('leave the sign-in answers uncached under an encoded path too', async () => {
+    const answer = await client(backend.url).raw('POST', '%61uth/login', '{}');
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
 });
 
 describe('starting with dev controls', () => {
