@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { newDevKey } from '../backend/src/routes/dev-routes';
 import { startBackend, type BackendOptions, type RunningBackend } from '../backend/src/server';
 import { TcpRelay } from '../test/node/tcp-relay';
 import {
@@ -20,6 +21,7 @@ import {
   type BackendControl,
   type Journey,
 } from './harness';
+import { rememberDevKey } from './steps';
 
 /** A backend on a file database that can be stopped and started again on the same port. */
 function restartableBackend(options: BackendOptions): BackendControl {
@@ -59,12 +61,15 @@ async function main(): Promise<number> {
   try {
     const app = await serveWebExport(path.join(workDir, 'web'));
     cleanups.push(app.close);
+    // One key for the run: a journey's own backend takes the shared one's port, and its key too.
+    const devKey = newDevKey();
     const backendOptions = (port: number): BackendOptions => ({
       port,
       host: '127.0.0.1',
       databasePath: ':memory:',
       simulationSpeed: 50,
       devControls: true,
+      devKey,
       seed: true,
       corsOrigins: [app.url],
       logStream: { write: (line: string) => void backendLog.push(line) },
@@ -75,6 +80,7 @@ async function main(): Promise<number> {
     let backend = await startBackend(backendOptions(0));
     cleanups.push(() => backend.close());
     const backendPort = Number(new URL(backend.url).port);
+    rememberDevKey(backend.url, devKey);
     // The page reaches the backend through a relay a journey can cut (a journey's own backend
     // takes the same port, so the relay reaches it too).
     const tcpRelay = new TcpRelay(backend.url);

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+
 import { expect } from './expect';
 import type { Page } from 'playwright-core';
+
+import { defaultDevKeyFile, devKeyHeader } from '../backend/src/routes/dev-routes';
 
 /**
  * Records the font files the page fetches, document by document. A face fetched twice for one
@@ -87,11 +91,32 @@ export async function asCustomer(page: Page, backendUrl: string, path: string): 
   return (await response.json()) as Record<string, unknown>;
 }
 
+const _devKeys = new Map<string, string>();
+
+/** Tells the dev controls' key of a backend this run started itself. */
+export function rememberDevKey(backendUrl: string, key: string): void {
+  _devKeys.set(new URL(backendUrl).origin, key);
+}
+
+/** The key of the backend at `backendUrl`: the one its starter told, else `DEV_KEY`, else the one `npm start` keeps. */
+function _devKeyOf(backendUrl: string): string {
+  const told = _devKeys.get(new URL(backendUrl).origin) ?? process.env.DEV_KEY;
+  if (told) return told;
+  try {
+    return readFileSync(defaultDevKeyFile, 'utf8').trim();
+  } catch {
+    throw new Error(
+      `No dev key for ${backendUrl}: start it with npm start (which keeps ${defaultDevKeyFile}) or set DEV_KEY`,
+    );
+  }
+}
+
 /** Calls one of the backend's dev controls (order journey, payments, rider). */
 export async function devControl(backendUrl: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const key = _devKeyOf(backendUrl);
   const response = await fetch(`${backendUrl}/dev/${path.replace(/^\//, '')}`, {
     method: 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: body === undefined ? { [devKeyHeader]: key } : { [devKeyHeader]: key, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const answer = (await response.json()) as Record<string, unknown>;

@@ -25,9 +25,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { openDatabase } from '../backend/src/core/database';
 import { catalogWriter, seedDatabase, seededRandom } from '../backend/src/seed/seed';
+import { newDevKey } from '../backend/src/routes/dev-routes';
 import { defaultDemoPassword, startBackend } from '../backend/src/server';
 import { buildWebExport, chromiumArgs, findChromium, phoneContext, repoRoot, serveWebExport } from '../e2e/harness';
-import { advanceTo, devControl, newCustomerInShop } from '../e2e/steps';
+import { advanceTo, devControl, newCustomerInShop, rememberDevKey } from '../e2e/steps';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 /** BENCH_ONLY=cold,shop,cart,map runs only those parts (the cart needs the shop's pages). */
@@ -743,18 +744,21 @@ async function main(): Promise<number> {
     cleanups.push(blankRoutes.close);
     const databasePath = path.join(workDir, 'backend', 'bench.sqlite');
     await fillDatabase(databasePath);
+    const devKey = newDevKey();
     const backend = await startBackend({
       port: 0,
       host: '127.0.0.1',
       databasePath,
       seed: false,
       devControls: true,
+      devKey,
       simulationSpeed: 1,
       corsOrigins: [app.url],
       logger: false,
       authRateLimitPerMinute: 1000,
     });
     cleanups.push(backend.close);
+    rememberDevKey(backend.url, devKey);
     console.log(`Web benchmark: backend ${backend.url}, building the app's and three blank apps' web exports…`);
     await buildWebExport(backend.url, path.join(workDir, 'web'));
     await buildBlankApp(workDir, 'plain', path.join(workDir, 'blank-export'));

@@ -26,8 +26,18 @@ function shutdown(code) {
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
+// Dev controls read sign-in codes: on by default only while the backend listens on this computer alone.
+const host = process.env.HOST ?? '';
+const onlyHere = host === '' || /^(localhost|127(\.\d{1,3}){3}|::1)$/i.test(host);
+if (!onlyHere && process.env.DEV_CONTROLS === undefined)
+  console.log(`Dev controls stay off: the backend listens on ${host}, beyond this computer.`);
+
 if (existsSync('backend/src/main.ts')) {
-  run('npx', ['tsx', 'backend/src/main.ts'], { PORT: port, DEV_CONTROLS: process.env.DEV_CONTROLS ?? 'true' });
+  // The backend prints its dev key and keeps it beside its database (backend/data/dev-key) for other tools.
+  run('npx', ['tsx', 'backend/src/main.ts'], {
+    PORT: port,
+    DEV_CONTROLS: process.env.DEV_CONTROLS ?? (onlyHere ? 'true' : 'false'),
+  });
 } else {
   console.warn('No local backend in this checkout; starting the app alone.');
 }

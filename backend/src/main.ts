@@ -1,4 +1,8 @@
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
+
+import { devKeyFile } from './routes/dev-routes';
 
 import {
   defaultCorsOrigins,
@@ -27,15 +31,32 @@ function _positive(name: string, text: string | undefined): number | undefined {
   return _number(name, text) || undefined;
 }
 
+/** Writes the key where the journeys and benchmarks look for it (readable by its owner only), and shows it. */
+function _keepDevKey(key: string, file: string): void {
+  let kept = '';
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
+    fs.chmodSync(file, 0o600);
+    const shown = path.relative(process.cwd(), file);
+    kept = ` (also in ${shown.startsWith('..') ? file : shown})`;
+  } catch (error) {
+    console.warn(`The dev key could not be written to ${file}:`, error instanceof Error ? error.message : error);
+  }
+  console.log(`Dev controls on: send the header X-Dev-Key: ${key}${kept}`);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const host = env.HOST || '127.0.0.1';
+  const databasePath = env.DATABASE_PATH || defaultDatabasePath;
   const backend = await startBackend({
     port: _number('PORT', env.PORT),
     host,
-    databasePath: env.DATABASE_PATH || defaultDatabasePath,
+    databasePath,
     simulationSpeed: _positive('SIMULATION_SPEED', env.SIMULATION_SPEED),
     devControls: _flag(env.DEV_CONTROLS, false),
+    devKey: env.DEV_KEY || undefined,
     seed: _flag(env.SEED, true),
     mapsApiKey: env.MAPS_API_KEY || defaultMapsApiKey,
     jwtSecret: env.JWT_SECRET || undefined,
@@ -63,6 +84,7 @@ async function main(): Promise<void> {
     pictureCacheMegabytes: _number('PICTURE_CACHE_MB', env.PICTURE_CACHE_MB),
     logger: _flag(env.LOG_REQUESTS, true),
   });
+  if (backend.devKey) _keepDevKey(backend.devKey, devKeyFile(databasePath));
   console.log(`Tindora backend listening on ${backend.url}`);
   if (host === '0.0.0.0' || host === '::') {
     // A phone on the same network reaches the server at one of these.

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyReply } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -33,7 +33,7 @@ import { addressRoutes } from './routes/address-routes';
 import { authRoutes } from './routes/auth-routes';
 import { catalogRoutes } from './routes/catalog-routes';
 import { chatRoutes } from './routes/chat-routes';
-import { devRoutes } from './routes/dev-routes';
+import { devRoutes, isLoopbackName, isUsableDevKey, newDevKey } from './routes/dev-routes';
 import { healthRoutes } from './routes/health-routes';
 import { notificationRoutes } from './routes/notification-routes';
 import { orderRoutes } from './routes/order-routes';
@@ -50,6 +50,8 @@ export type BackendOptions = {
   /** 1 = real time; 50 = fifty times faster. */
   simulationSpeed?: number;
   devControls?: boolean;
+  /** The key every dev control request must carry in `X-Dev-Key`; random per start when absent. */
+  devKey?: string;
   seed?: boolean;
   mapsApiKey?: string;
   /** When absent, a random secret kept beside the database file (or per process for ":memory:"). */
@@ -86,7 +88,12 @@ export type BackendOptions = {
   pictureCacheMegabytes?: number;
 };
 
-export type RunningBackend = { url: string; close: () => Promise<void> };
+export type RunningBackend = {
+  url: string;
+  /** The key the dev controls want; only when they are on. */
+  devKey?: string;
+  close: () => Promise<void>;
+};
 
 export const defaultDatabasePath = path.join(__dirname, '..', 'data', 'tindora-backend.sqlite');
 export const defaultMapsApiKey = 'tindora-local-maps-key';
@@ -116,8 +123,37 @@ function _jwtSecret(databasePath: string, given: string | undefined): Buffer {
   return secret;
 }
 
+/**
+ * The path a request reaches: the route it matched (the router decodes "%64ev" into "dev"), or else
+ * its own path, decoded the same way.
+ */
+function _routePath(request: FastifyRequest): string {
+  const route = request.routeOptions.url;
+  if (route && route !== '*') return route;
+  const raw = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+const _isDevPath = (path: string) => path === '/dev' || path.startsWith('/dev/');
+
 /** Starts the Tindora backend: REST under /api/v1/, Socket.IO, the Maps and media stand-ins. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const host = options.host ?? '127.0.0.1';
+  let devKey: string | undefined;
+  if (options.devControls) {
+    // With them, whoever reaches the port could read every sign-in code: this computer only.
+    if (!isLoopbackName(host))
+      throw new Error(
+        `Dev controls answer only on this computer: listen on 127.0.0.1, ::1 or localhost (not "${host}"), or turn them off`,
+      );
+    if (options.devKey !== undefined && !isUsableDevKey(options.devKey))
+      throw new Error('The dev key must be 16 to 256 visible characters, without spaces');
+    devKey = options.devKey ?? newDevKey();
+  }
   const databasePath = options.databasePath ?? defaultDatabasePath;
   const clock = options.clock ?? systemClock;
   const settings: BackendSettings = {
@@ -222,10 +258,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   const payments = new PaymentSimulator(ctx);
 
-  await app.register(cors, {
+  const corsOptions = {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
     allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key'],
+  };
+  // No web page, from whatever origin, may read a dev control's answer or pass a preflight for one.
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, _isDevPath(_routePath(request)) ? { origin: false } : corsOptions),
   });
   await app.register(helmet, {
     // The server answers JSON and pictures, never pages: nothing may run or be framed from it.
@@ -238,8 +278,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   // Answers for a signed-in caller, and those that hand out tokens or codes, are never kept by a cache.
   app.addHook('onSend', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (request.headers.authorization || path.startsWith('/api/v1/auth/') || path.startsWith('/dev/')) {
+    const path = _routePath(request);
+    if (request.headers.authorization || path.startsWith('/api/v1/auth/') || _isDevPath(path)) {
       reply.header('cache-control', 'no-store');
     }
   });
@@ -274,10 +314,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       cacheBytes: settings.pictureCacheBytes,
     }),
   });
-  if (settings.devControls) await app.register(devRoutes, { ctx, payments });
+  if (devKey) await app.register(devRoutes, { ctx, payments, devKey });
   await app.register(healthRoutes);
 
-  const host = options.host ?? '127.0.0.1';
   try {
     if (options.seed ?? true)
       await seedDatabase(db, { demoPassword: options.demoPassword ?? defaultDemoPassword, now: clock() });
@@ -298,6 +337,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let closing: Promise<void> | undefined;
   return {
     url: `http://${shownHost}:${port}`,
+    devKey,
     close: () => {
       closing ??= (async () => {
         scheduler.cancelAll();

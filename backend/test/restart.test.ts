@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { newDevKey } from '../src/routes/dev-routes';
 import type { RunningBackend } from '../src/server';
 import {
   chatFrom,
@@ -80,8 +81,8 @@ describe('what orders and their payments keep across a restart', () => {
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  /** Runs `use` against a backend on the file `name` (so slow that nothing moves on unless said). */
-  const withBackend = async (name: string, use: (api: Api) => Promise<void>, simulationSpeed = 0.0001) => {
+  /** Runs `steps` against a backend on the file `name` (so slow that nothing moves on unless said). */
+  const withBackend = async (name: string, steps: (api: Api) => Promise<void>, simulationSpeed = 0.0001) => {
     const backend = await startTestBackend({
       databasePath: path.join(dir, name),
       clock: () => now,
@@ -90,7 +91,7 @@ describe('what orders and their payments keep across a restart', () => {
       accessTokenTtlSeconds: 3600,
     });
     try {
-      await use(client(backend.url));
+      await steps(client(backend.url));
     } finally {
       await backend.close();
     }
@@ -218,10 +219,18 @@ describe('a server killed outright', () => {
 
   it('keeps every confirmed order in an intact database, and its log holds no secret', async () => {
     const databasePath = path.join(dir, 'backend.sqlite');
+    const devKey = newDevKey();
     // Node itself runs the server (tsx only as its loader), so the kill reaches the server and not a wrapper.
     child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
       cwd: path.join(__dirname, '..', '..'),
-      env: { ...process.env, PORT: '0', DATABASE_PATH: databasePath, DEV_CONTROLS: '1', LOG_REQUESTS: '1' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATABASE_PATH: databasePath,
+        DEV_CONTROLS: '1',
+        DEV_KEY: devKey,
+        LOG_REQUESTS: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -237,7 +246,7 @@ describe('a server killed outright', () => {
     });
     const ended = new Promise((resolve) => child!.once('exit', resolve));
 
-    const api = client(url);
+    const api = client(url, devKey);
     const customer = await newCustomer(api);
     const renewed = await api.post('auth/refresh-token', { refreshToken: customer.refreshToken });
     const [sms] = (await api.get(`/dev/otp-outbox?mobile=${customer.mobile}`)).body.data;

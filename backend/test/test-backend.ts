@@ -1,8 +1,12 @@
 import { io, type Socket } from 'socket.io-client';
 
+import { devKeyHeader, newDevKey } from '../src/routes/dev-routes';
 import { startBackend, type BackendOptions, type RunningBackend } from '../src/server';
 
 export type Answer = { status: number; body: any; headers: Headers };
+
+/** The dev key of each test backend by its address, so that the clients made for it send it. */
+const _devKeys = new Map<string, string>();
 
 /**
  * A real server on a free port with a fresh in-memory database. Every test client comes from one
@@ -10,8 +14,8 @@ export type Answer = { status: number; body: any; headers: Headers };
  * limits per address, per customer and per number are raised here; the tests of those limits set
  * their own.
  */
-export function startTestBackend(options: BackendOptions = {}): Promise<RunningBackend> {
-  return startBackend({
+export async function startTestBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const backend = await startBackend({
     port: 0,
     databasePath: ':memory:',
     seed: true,
@@ -22,12 +26,18 @@ export function startTestBackend(options: BackendOptions = {}): Promise<RunningB
     openUnpaidOrdersPerCustomer: 1000,
     paymentPromptsPerPhone: 1000,
     paymentPromptsPerCustomer: 1000,
+    devKey: newDevKey(),
     ...options,
   });
+  if (backend.devKey) _devKeys.set(backend.url, backend.devKey);
+  return backend;
 }
 
-/** Requests to the backend at `baseUrl`; given as a function, it is read at each request. */
-export function client(baseUrl: string | (() => string)) {
+/**
+ * Requests to the backend at `baseUrl`; given as a function, it is read at each request. Its dev
+ * controls get `devKey`, or else the key of the test backend started there.
+ */
+export function client(baseUrl: string | (() => string), devKey?: string) {
   const base = typeof baseUrl === 'string' ? () => baseUrl : baseUrl;
   const send = async (
     method: string,
@@ -37,7 +47,10 @@ export function client(baseUrl: string | (() => string)) {
     rawBody?: string,
     extraHeaders: Record<string, string> = {},
   ): Promise<Answer> => {
-    const headers: Record<string, string> = { ...extraHeaders };
+    const headers: Record<string, string> = {};
+    const key = devKey ?? _devKeys.get(base());
+    if (path.startsWith('/dev/') && key) headers[devKeyHeader] = key;
+    Object.assign(headers, extraHeaders);
     if (body !== undefined || rawBody !== undefined) headers['content-type'] = 'application/json';
     if (token) headers.authorization = `Bearer ${token}`;
     const url =

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import net from 'node:net';
+import path from 'node:path';
 import { Type, type Static } from 'typebox';
 
 import { normalizeMobile } from '../accounts/users';
@@ -26,12 +29,67 @@ const _pushSent = Type.Object({
   createdAt: Type.String(),
 });
 
-/** Controls for demos and tests; registered only when dev controls are switched on. They have no sign-in. */
-export const devRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext; payments: PaymentSimulator }> = async (
-  app,
-  { ctx, payments },
-) => {
+/** The request header that carries the dev key. */
+export const devKeyHeader = 'x-dev-key';
+
+/** A fresh key for one run of the backend. */
+export const newDevKey = (): string => randomBytes(24).toString('base64url');
+
+/** Visible characters only, so the key travels in a header as it is, and long enough not to be guessed. */
+export const isUsableDevKey = (key: string): boolean => /^[\x21-\x7e]{16,256}$/.test(key);
+
+/** Where the backend keeps its dev key for the tools that talk to it: beside its database file. */
+export function devKeyFile(databasePath: string): string {
+  const dir =
+    databasePath === ':memory:' ? path.join(__dirname, '..', '..', 'data') : path.dirname(path.resolve(databasePath));
+  return path.join(dir, 'dev-key');
+}
+
+/** The key file of a backend on the default database, as `npm start` runs it. */
+export const defaultDevKeyFile = devKeyFile(path.join(__dirname, '..', '..', 'data', 'tindora-backend.sqlite'));
+
+const _loopback = new net.BlockList();
+_loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+_loopback.addAddress('::1', 'ipv6');
+
+/** Whether `name` (without port or brackets) reaches this computer only: localhost, 127.x.x.x or ::1. */
+export function isLoopbackName(name: string): boolean {
+  const bare = name.toLowerCase();
+  if (bare === 'localhost') return true;
+  const family = net.isIP(bare);
+  return family !== 0 && _loopback.check(bare, family === 6 ? 'ipv6' : 'ipv4');
+}
+
+/** The name in a Host header ("[::1]:9556" gives "::1"); null when the header is missing or malformed. */
+function _hostName(header: string | undefined): string | null {
+  const found = header ? /^(?:\[([0-9a-fA-F:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/.exec(header) : null;
+  if (!found) return null;
+  if (found[1] !== undefined) return net.isIPv6(found[1]) ? found[1] : null;
+  return found[2];
+}
+
+const _digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+
+/**
+ * Controls for demos and tests; registered only when dev controls are switched on. They have no
+ * sign-in: they answer only a caller on this computer that sends the run's key, and to everyone
+ * else they do not exist.
+ */
+export const devRoutes: FastifyPluginAsyncTypebox<{
+  ctx: BackendContext;
+  payments: PaymentSimulator;
+  devKey: string;
+}> = async (app, { ctx, payments, devKey }) => {
   const { db } = ctx;
+  const keyDigest = _digest(devKey);
+  // The Host check keeps out pages of other sites that rebind their name to this computer; digests
+  // of equal length let the comparison take the same time however much of a guess was right.
+  app.addHook('onRequest', async (request, reply) => {
+    const name = _hostName(request.headers.host);
+    const sent = request.headers[devKeyHeader];
+    if (name && isLoopbackName(name) && typeof sent === 'string' && timingSafeEqual(_digest(sent), keyDigest)) return;
+    return reply.callNotFound();
+  });
   const existing = (id: string) => {
     const order = findOrder(db, id);
     if (!order) throw notFound('Order not found');
