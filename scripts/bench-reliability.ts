@@ -23,6 +23,8 @@ import { Session } from '@/services/session';
 import { SocketService } from '@/services/socket-service';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../backend/src/server';
+import { lockOutFigure } from './bench-lockout';
+import { healthUnderPictureBurst } from './bench-picture-burst';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 12);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10);
@@ -424,6 +426,22 @@ async function main(): Promise<void> {
     row('messages stored twice', doubled);
     row('chat sends (with retries)', figures.chatAttempts);
     row('payments approved across the restart', `${settled} of ${CUSTOMERS}`);
+
+    // On a backend of its own with the shipped limits (but the one address every phone here shares):
+    // a stranger failing to sign in, and a burst of large pictures, beside the customers' traffic.
+    const quiet = await startBackend({
+      port: 0,
+      databasePath: ':memory:',
+      logger: false,
+      authRateLimitPerMinute: 100_000,
+      signInFreeFailuresPerAddress: 100_000,
+    });
+    try {
+      row('lock-out by a stranger', await lockOutFigure(quiet.url));
+      row('/health under 40 large pictures', await healthUnderPictureBurst(quiet.url));
+    } finally {
+      await quiet.close();
+    }
   } finally {
     for (const phone of phones) phone.socket.dispose();
     await backend.close().catch(() => undefined);
