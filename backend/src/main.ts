@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     paymentPromptsPerOrder: _positive('PAYMENT_PROMPTS_PER_ORDER', env.PAYMENT_PROMPTS_PER_ORDER),
     paymentPromptsPerPhone: _positive('PAYMENT_PROMPTS_PER_PHONE', env.PAYMENT_PROMPTS_PER_PHONE),
     paymentPromptsPerCustomer: _positive('PAYMENT_PROMPTS_PER_CUSTOMER', env.PAYMENT_PROMPTS_PER_CUSTOMER),
+    socketsPerAddress: _positive('SOCKETS_PER_ADDRESS', env.SOCKETS_PER_ADDRESS),
     logger: _flag(env.LOG_REQUESTS, true),
   });
   console.log(`Tindora backend listening on ${backend.url}`);

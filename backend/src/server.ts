@@ -76,6 +76,7 @@ export type BackendOptions = {
   clock?: Clock;
   /** How often sockets are checked for access tokens that ran out (real milliseconds; 1000). */
   sessionCheckMs?: number;
+  socketsPerAddress?: number;
 };
 
 export type RunningBackend = { url: string; close: () => Promise<void> };
@@ -131,6 +132,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     paymentPromptsPerOrder: options.paymentPromptsPerOrder ?? 5,
     paymentPromptsPerPhone: options.paymentPromptsPerPhone ?? 10,
     paymentPromptsPerCustomer: options.paymentPromptsPerCustomer ?? 20,
+    socketsPerAddress: options.socketsPerAddress ?? 20,
     orderRadiusKm: 3,
   };
 
@@ -181,6 +183,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     chatRefusal: (auth) => chatRefusal(db, clock(), auth.userId, settings.chatMessagesPerMinute),
     now: clock,
     sessionCheckMs: options.sessionCheckMs ?? 1000,
+    socketsPerAddress: settings.socketsPerAddress,
     onChatMessage: (auth, chat, socket) => {
       const row = insertChat(db, clock(), chat.orderId, auth.userId, 'client', chat.message, chat.clientMessageId);
       // The sender gets the echo even before joining the order's room.

@@ -22,6 +22,7 @@ export function startTestBackend(options: BackendOptions = {}): Promise<RunningB
     openUnpaidOrdersPerCustomer: 1000,
     paymentPromptsPerPhone: 1000,
     paymentPromptsPerCustomer: 1000,
+    socketsPerAddress: 1000,
     ...options,
   });
 }
@@ -105,6 +106,20 @@ export function connectSocket(url: string, token?: string): Promise<Socket> {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', reject);
   });
+}
+
+/** Resolves with the sentence of the server's `connect_error`; rejects when the socket is let in. */
+export function refusedSocket(url: string, token?: string): Promise<string> {
+  const socket = io(url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    auth: token === undefined ? {} : { token },
+  });
+  return new Promise<string>((resolve, reject) => {
+    socket.once('connect', () => reject(new Error('The socket was let in')));
+    socket.once('connect_error', (error) => resolve(error.message));
+  }).finally(() => socket.close());
 }
 
 export type SocketEvent = { name: string; payload: any };

@@ -35,6 +35,8 @@ export type BackendSettings = {
   paymentPromptsPerOrder: number;
   paymentPromptsPerPhone: number;
   paymentPromptsPerCustomer: number;
+  /** Sockets connected at once from one client address. */
+  socketsPerAddress: number;
   orderRadiusKm: number;
 };
 
