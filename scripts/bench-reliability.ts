@@ -345,6 +345,7 @@ async function main(): Promise<void> {
     // Every simulated phone comes from this one address, so the limits per address are lifted.
     authRateLimitPerMinute: 100_000,
     signInFreeFailuresPerAddress: 100_000,
+    socketsPerAddress: 100_000,
   };
   const relay = new Relay();
   const relayUrl = await relay.listen();

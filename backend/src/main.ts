@@ -82,6 +82,7 @@ async function main(): Promise<void> {
     pictureWorkers: _positive('PICTURE_WORKERS', env.PICTURE_WORKERS),
     pictureQueueLength: _number('PICTURE_QUEUE_LENGTH', env.PICTURE_QUEUE_LENGTH),
     pictureCacheMegabytes: _number('PICTURE_CACHE_MB', env.PICTURE_CACHE_MB),
+    socketsPerAddress: _positive('SOCKETS_PER_ADDRESS', env.SOCKETS_PER_ADDRESS),
     logger: _flag(env.LOG_REQUESTS, true),
   });
   if (backend.devKey) _keepDevKey(backend.devKey, devKeyFile(databasePath));

@@ -86,6 +86,7 @@ export type BackendOptions = {
   pictureQueueLength?: number;
   /** Drawn photos kept in memory (32). */
   pictureCacheMegabytes?: number;
+  socketsPerAddress?: number;
 };
 
 export type RunningBackend = {
@@ -175,6 +176,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     paymentPromptsPerOrder: options.paymentPromptsPerOrder ?? 5,
     paymentPromptsPerPhone: options.paymentPromptsPerPhone ?? 10,
     paymentPromptsPerCustomer: options.paymentPromptsPerCustomer ?? 20,
+    socketsPerAddress: options.socketsPerAddress ?? 20,
     orderRadiusKm: 3,
     pictureWorkers:
       options.pictureWorkers && options.pictureWorkers >= 1
@@ -241,6 +243,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     chatRefusal: (auth) => chatRefusal(db, clock(), auth.userId, settings.chatMessagesPerMinute),
     now: clock,
     sessionCheckMs: options.sessionCheckMs ?? 1000,
+    socketsPerAddress: settings.socketsPerAddress,
     onChatMessage: (auth, chat, socket) => {
       const row = insertChat(db, clock(), chat.orderId, auth.userId, 'client', chat.message, chat.clientMessageId);
       // The sender gets the echo even before joining the order's room.

@@ -1,10 +1,19 @@
 import type { Socket } from 'socket.io-client';
 
-import { cbd, chatFrom, emitWithAnswer, newCustomer, paymentFor, sharedBackend, type SignedIn } from './test-backend';
+import {
+  cbd,
+  chatFrom,
+  emitWithAnswer,
+  newCustomer,
+  paymentFor,
+  refusedSocket,
+  sharedBackend,
+  type SignedIn,
+} from './test-backend';
 
 describe('the order journey over the realtime socket', () => {
   // Fast, yet slow enough that a room joined right after placing an order sees its first step.
-  const { api, open } = sharedBackend({ simulationSpeed: 100 });
+  const { api, open, url } = sharedBackend({ simulationSpeed: 100 });
   let alice: SignedIn;
   let bob: SignedIn;
   let products: any[];
@@ -156,29 +165,28 @@ describe('the order journey over the realtime socket', () => {
   });
 
   describe('who may listen and speak', () => {
-    it('keeps sockets without a sign-in and other customers out of an order room', async () => {
+    it('refuses sockets without a sign-in and keeps other customers out of an order room', async () => {
       const owner = await open(alice.accessToken);
-      const anonymous = await open();
       const stranger = await open(bob.accessToken);
-      const forged = await open('forged.token.value');
       const order = await placeAndFollow(alice, owner.socket);
-      for (const other of [anonymous, stranger, forged]) other.socket.emit('joinOrderRoom', order.order_id);
+      expect(await refusedSocket(url(), undefined)).toBe('Sign in to connect');
+      expect(await refusedSocket(url(), 'forged.token.value')).toBe(
+        'Your sign-in has ended; connect again with a fresh token',
+      );
+      stranger.socket.emit('joinOrderRoom', order.order_id);
 
-      expect((await anonymous.log.until((e) => e.name === 'roomError', 'refusal')).payload.message).toBe(
-        'Sign in to follow an order',
-      );
-      expect((await forged.log.until((e) => e.name === 'roomError', 'refusal')).payload.message).toBe(
-        'Sign in to follow an order',
-      );
       expect((await stranger.log.until((e) => e.name === 'roomError', 'refusal')).payload.message).toBe(
         'Order not found',
       );
       await owner.log.until((e) => e.name === 'order_status_updated', 'a status');
-      for (const other of [anonymous, stranger, forged]) expect(other.log.named('order_status_updated')).toEqual([]);
+      expect(stranger.log.named('order_status_updated')).toEqual([]);
+    });
+
+    it('lets no chat message in without a sign-in: the socket is refused before it connects', async () => {
+      expect(await refusedSocket(url(), undefined)).toBe('Sign in to connect');
     });
 
     it.each([
-      ['without a sign-in', undefined, (o: any, me: SignedIn) => chatFrom(o, me, 'hi'), 'Sign in to chat'],
       ['as somebody else', 'bob', (o: any) => chatFrom(o, alice, 'hi'), 'You can only send messages as yourself'],
       ['into another customer order', 'bob', (o: any, me: SignedIn) => chatFrom(o, me, 'hi'), 'Order not found'],
       [
@@ -191,7 +199,7 @@ describe('the order journey over the realtime socket', () => {
     ])('refuses a chat message %s', async (_case, who, payload, message) => {
       const order = await placeOrder(alice);
       const me = who === 'bob' ? bob : alice;
-      const { socket, log } = await open(who === undefined ? undefined : me.accessToken);
+      const { socket, log } = await open(me.accessToken);
       socket.emit('sendChatMessage', payload(order, me));
       expect((await log.until((e) => e.name === 'chatError', 'refusal')).payload.message).toBe(message);
       expect(

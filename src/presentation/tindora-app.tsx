@@ -34,8 +34,9 @@ export function TindoraApp() {
 
   useEffect(() => redirectToLoginWhenRefused(container.read(sessionProvider)), [container]);
   useEffect(() => forgetCustomerAtSessionEnd(container), [container]);
-  // The socket opens once the first screen shows, so it is normally up before a screen follows
-  // an order; push starts then too. The first screen waits for neither.
+  // The socket opens once the first screen shows when a session is stored, so it is normally up
+  // before a screen follows an order; without one it waits for the sign-in. Push starts then too.
+  // The first screen waits for neither.
   const onShown = useCallback(() => {
     container.read(socketServiceProvider).connect();
     void NotificationService.instance.initialize();

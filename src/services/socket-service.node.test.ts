@@ -15,7 +15,18 @@ class TestRealtime {
   readonly httpServer = http.createServer();
   /** While set, every connection is refused, as when the phone has lost its network. */
   private _cutOff = false;
-  readonly io = new Server(this.httpServer, { allowRequest: (_request, allow) => allow(null, !this._cutOff) });
+  readonly io = new Server(this.httpServer, {
+    allowRequest: (_request, allow) => {
+      this.connections += 1;
+      allow(null, !this._cutOff);
+    },
+  });
+  /** Connections asked for at all (before any handshake is read). */
+  connections = 0;
+  /** The token of every handshake, let in or not, in order. */
+  handshakes: string[] = [];
+  /** The sentence a handshake with this token is refused with, or null to let it in. */
+  refuse: (token: string) => string | null = () => null;
   origin = '';
   /** How joins are answered: taken, refused, or not at all. */
   joinAnswer: 'take' | 'refuse' | 'silent' = 'take';
@@ -34,6 +45,13 @@ class TestRealtime {
   }
 
   private _listen(): void {
+    this.io.use((socket, next) => {
+      const token = String((socket.handshake.auth as { token?: unknown }).token);
+      this.handshakes.push(token);
+      const refusal = this.refuse(token);
+      next(refusal === null ? undefined : new Error(refusal));
+      this._tick();
+    });
     this.io.on('connection', (socket) => {
       this.tokens.push(String((socket.handshake.auth as { token?: unknown }).token));
       socket.on('joinOrderRoom', (room: unknown, ack?: (answer: unknown) => void) => {
@@ -73,6 +91,9 @@ class TestRealtime {
   reset(): void {
     this.io.disconnectSockets(true);
     this.tokens = [];
+    this.connections = 0;
+    this.handshakes = [];
+    this.refuse = () => null;
     this.joins = [];
     this.chats = [];
     this.chatAnswer = 'take';
@@ -127,7 +148,7 @@ class TestRealtime {
 }
 
 const server = new TestRealtime();
-let token = 'token-1';
+let token: string | null = 'token-1';
 let session: Session;
 let service: SocketService;
 let log: string[];
@@ -280,6 +301,95 @@ describe('SocketService rooms', () => {
     server.emit('roomError', { order_id: 'someone-else', message: 'Order not found' });
     await settle();
     expect(server.tokens).toEqual(['token-1', 'token-2']);
+  });
+});
+
+describe('SocketService handshakes', () => {
+  const tokenRefused = 'Your sign-in has ended; connect again with a fresh token';
+  const tooMany = 'Too many connections from this address; close one and connect again';
+  let renewals: (string | null)[];
+
+  /** A service whose renewals are counted; the first gives "token-2", the next "token-3". */
+  function renewing(): SocketService {
+    renewals = [];
+    service.dispose();
+    return new SocketService({
+      serverOrigin: server.origin,
+      tokens: {
+        getToken: async () => token,
+        renew: async (stale) => {
+          renewals.push(stale);
+          token = `token-${renewals.length + 1}`;
+          return token;
+        },
+      },
+      session,
+      reconnectionDelayMs: 20,
+    });
+  }
+
+  /** Resolves when the service next reaches `state`. */
+  function reaches(state: SocketConnectionState): Promise<void> {
+    return new Promise((resolve) => {
+      const stop = service.onConnectionChanged.listen((now) => now === state && (stop(), resolve()));
+    });
+  }
+
+  it('reaches no server at all while nobody is signed in, and connects once a customer signs in', async () => {
+    token = null;
+    for (const step of [() => service.connect(), () => service.resume(), () => service.joinOrderRoom('o-1')]) {
+      const idle = reaches('idle');
+      step();
+      await idle;
+    }
+    expect(server.connections).toBe(0);
+    expect(log).toContain('🔒 [Socket] Not signed in – no connection until a sign-in');
+    token = 'token-1';
+    session.signedIn();
+    await server.until(() => server.joins.length === 1);
+    expect(server.handshakes).toEqual(['token-1']);
+    expect(server.joins.map((join) => join.room)).toEqual(['o-1']);
+  });
+
+  it.each<[string, (token: string) => string | null, SocketConnectionState, string[], (string | null)[]]>([
+    [
+      'a stale token: renewed once, then let in',
+      (t) => (t === 'token-1' ? tokenRefused : null),
+      'connected',
+      ['token-1', 'token-2'],
+      ['token-1'],
+    ],
+    [
+      'a token refused again after its renewal: final',
+      () => tokenRefused,
+      'gaveUp',
+      ['token-1', 'token-2'],
+      ['token-1'],
+    ],
+    ['too many connections from here: final, no renewal', () => tooMany, 'gaveUp', ['token-1'], []],
+    ['no sign-in: idle, no renewal', () => 'Sign in to connect', 'idle', ['token-1'], []],
+  ])('takes a refused handshake for %s', async (_case, refuse, state, handshakes, renewed) => {
+    service = renewing();
+    server.refuse = refuse;
+    const settled = reaches(state);
+    service.connect();
+    await settled;
+    expect(server.handshakes).toEqual(handshakes);
+    expect(renewals).toEqual(renewed);
+  });
+
+  it('tries a refused connection again when the app comes back to the front, renewing once more', async () => {
+    service = renewing();
+    server.refuse = () => tokenRefused;
+    const gaveUp = reaches('gaveUp');
+    service.connect();
+    await gaveUp;
+    server.refuse = (t) => (t === 'token-3' ? null : tokenRefused);
+    const up = reaches('connected');
+    service.resume();
+    await up;
+    expect(server.handshakes).toEqual(['token-1', 'token-2', 'token-2', 'token-3']);
+    expect(renewals).toEqual(['token-1', 'token-2']);
   });
 });
 

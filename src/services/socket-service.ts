@@ -47,10 +47,18 @@ export type {
 } from '@/services/socket-payloads';
 export { OrderFeed } from '@/services/order-feed';
 
+/** The server's answer to a handshake whose access token it no longer takes (forged, expired, ended). */
+const _tokenRefused = 'Your sign-in has ended; connect again with a fresh token';
+/** Its answer to a handshake without a token. */
+const _signInFirst = 'Sign in to connect';
+
 /** What became of a chat message the customer sent. */
 export type ChatSendResult = 'sent' | 'refused' | 'noAnswer' | 'notConnected';
 
-/** Where the connection stands; `gaveUp` once every reconnection attempt failed. */
+/**
+ * Where the connection stands: `idle` without a socket (also while nobody is signed in), `gaveUp`
+ * once every reconnection attempt failed or the server refused the handshake for good.
+ */
 export type SocketConnectionState = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'gaveUp';
 
 type _Socket = Socket<ServerToClientEvents, ClientToServerEvents>;
@@ -107,9 +115,10 @@ export type SocketServiceOptions = {
  * joins them again on every connection), turns the server's events into records on one broadcast
  * stream per kind and on the feeds of the orders followed (`followOrder`), tells each feed when
  * its order may have missed events, and sends the customer's chat messages. The handshake carries
- * the current access token; a new sign-in or renewed tokens reconnect with the new one, and the
- * end of a session disconnects and forgets every room, so the next customer never hears the last
- * one's orders.
+ * the current access token and is made only while a customer is signed in: without a stored
+ * token nothing reaches the server. A new sign-in or renewed tokens reconnect with the new one, and
+ * the end of a session disconnects and forgets every room, so the next customer never hears the
+ * last one's orders.
  */
 export class SocketService {
   private _socket: _Socket | null = null;
@@ -130,6 +139,8 @@ export class SocketService {
   private _state: SocketConnectionState = 'idle';
   /** The socket was made anew after a refused room: a second refusal is taken as final. */
   private _retriedForRoom = false;
+  /** The token was renewed after a refused handshake: a second refusal before a connection is final. */
+  private _renewedForHandshake = false;
   private readonly _stopSession: (() => void)[];
   private _disposed = false;
   private _comeBack: ReturnType<typeof setTimeout> | null = null;
@@ -139,7 +150,10 @@ export class SocketService {
   constructor(private readonly _options: SocketServiceOptions) {
     this._stopSession = [
       _options.session.onEnded(() => this.disconnect()),
-      _options.session.onChanged(() => this.reconnect()),
+      _options.session.onChanged((change) => {
+        if (change === 'signedIn') this._renewedForHandshake = false;
+        this.reconnect();
+      }),
     ];
     if (_options.connectivity) {
       this._stopSession.push(
@@ -162,7 +176,10 @@ export class SocketService {
     return [...this._orderRooms];
   }
 
-  /** Opens the connection; nothing when one is open. A socket still trying is replaced by a fresh one. */
+  /**
+   * Opens the connection once a customer is signed in; nothing when one is open. A socket still
+   * trying is replaced by a fresh one. Without a stored token it stays idle until a sign-in.
+   */
   connect(): void {
     if (this._disposed) return;
     if (this._socket?.connected) return;
@@ -170,7 +187,7 @@ export class SocketService {
     const socket = this._create();
     this._socket = socket;
     this._setState('connecting');
-    socket.connect();
+    this._open(socket);
   }
 
   /** A fresh socket with the current token, keeping the rooms (a new sign-in, renewed tokens, a refused room). */
@@ -188,6 +205,7 @@ export class SocketService {
   resume(): void {
     if (this._disposed || this._socket?.connected) return;
     debugLog('🔄 [Socket] Trying the connection again now');
+    this._renewedForHandshake = false;
     this.reconnect();
   }
 
@@ -300,14 +318,16 @@ export class SocketService {
       reconnectionDelay: this._options.reconnectionDelayMs ?? 2000,
       reconnectionDelayMax: this._options.reconnectionDelayMs ?? 2000,
       randomizationFactor: 0,
-      // Read at every (re)connection, so a renewed token goes with the next handshake.
+      // Read at every (re)connection, so a renewed token goes with the next handshake; once the
+      // session is gone, the handshake is not sent at all.
       auth: (send) => {
         tokens.getToken().then(
           (token) => {
+            if (!token) return this._signedOut(socket);
             this._handshakeToken = token;
-            send({ token: token ?? '' });
+            send({ token });
           },
-          () => send({ token: '' }),
+          () => this._signedOut(socket),
         );
       },
     });
@@ -321,6 +341,7 @@ export class SocketService {
     socket.on('connect', () => {
       if (!mine()) return;
       debugLog('✅ [Socket] Customer connected – id: ', socket.id);
+      this._renewedForHandshake = false;
       this._connection += 1;
       this._setState('connected');
       for (const orderId of this._orderRooms) {
@@ -343,6 +364,8 @@ export class SocketService {
     socket.on('connect_error', (error) => {
       if (!mine()) return;
       debugLog('⚠️ [Socket] Connect error: ', error);
+      // A socket still active tries again by itself (the network); one that is not was refused by the server.
+      if (!socket.active) return this._onHandshakeRefused(socket, error.message);
       if (this._state === 'connected') this._setState('reconnecting');
     });
     socket.io.on('reconnect', () => {
@@ -510,9 +533,56 @@ export class SocketService {
     this._comeBack = setTimeout(() => {
       this._comeBack = null;
       void this._freshToken().then(() => {
-        if (socket === this._socket && !socket.connected) socket.connect();
+        if (socket === this._socket && !socket.connected) this._open(socket);
       });
     }, this._options.reconnectionDelayMs ?? 2000);
+  }
+
+  /**
+   * Starts a socket's handshake while a customer is signed in. The token is read first, so that
+   * without a session not even a connection reaches the server.
+   */
+  private _open(socket: _Socket): void {
+    this._options.tokens.getToken().then(
+      (token) => {
+        if (socket !== this._socket || socket.connected) return;
+        if (token) socket.connect();
+        else this._signedOut(socket);
+      },
+      (error: unknown) => {
+        debugLog('⚠️ [Socket] Could not read the sign-in: ', error);
+        this._signedOut(socket);
+      },
+    );
+  }
+
+  /** Nobody is signed in: the socket goes and the service waits, idle, for the next sign-in. */
+  private _signedOut(socket: _Socket): void {
+    if (socket !== this._socket) return;
+    debugLog('🔒 [Socket] Not signed in – no connection until a sign-in');
+    this._drop(socket);
+    this._socket = null;
+    this._setState('idle');
+  }
+
+  /**
+   * The server refused the handshake, and the client will not try again by itself. A token it no
+   * longer takes is renewed once and the handshake made again; a second refusal in a row, or any
+   * other refusal (too many connections from here), is final until the app comes back to the front
+   * or the network returns.
+   */
+  private _onHandshakeRefused(socket: _Socket, reason: string): void {
+    if (reason === _tokenRefused && !this._renewedForHandshake) {
+      this._renewedForHandshake = true;
+      this._setState('reconnecting');
+      void this._freshToken().then(() => {
+        if (socket === this._socket && !socket.connected) this._open(socket);
+      });
+      return;
+    }
+    if (reason === _signInFirst) return this._signedOut(socket);
+    debugLog('⚠️ [Socket] The server refused the connection: ', reason);
+    this._setState('gaveUp');
   }
 
   /** Renews the access token the last handshake carried, when it is still the stored one. */

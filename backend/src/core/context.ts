@@ -35,6 +35,8 @@ export type BackendSettings = {
   paymentPromptsPerOrder: number;
   paymentPromptsPerPhone: number;
   paymentPromptsPerCustomer: number;
+  /** Sockets connected at once from one client address. */
+  socketsPerAddress: number;
   orderRadiusKm: number;
   /** Worker threads drawing photo stand-ins, photos that may wait for one, and the bytes of drawn photos kept. */
   pictureWorkers: number;

@@ -29,6 +29,8 @@ export type RealtimeHooks = {
   now: Clock;
   /** How often sockets are checked for access tokens that ran out. */
   sessionCheckMs: number;
+  /** Sockets connected at once from one client address (a household or a carrier's NAT shares one). */
+  socketsPerAddress: number;
 };
 
 type _Ack = RealtimeAck | undefined;
@@ -37,6 +39,8 @@ type _Ack = RealtimeAck | undefined;
 type _Signed = { socket: RealtimeSocket; token: string; auth: AuthInfo };
 
 const _sessionEnded = 'Your sign-in has ended; connect again with a fresh token';
+const _signInFirst = 'Sign in to connect';
+const _tooManySockets = 'Too many connections from this address; close one and connect again';
 
 export const orderRoom = (orderId: string) => `order:${orderId}`;
 
@@ -48,14 +52,19 @@ function _text(value: unknown): string | null {
 
 /**
  * Socket.IO on the REST server's own port. A socket proves who it is with the access token in its
- * handshake `auth`; only then may it join the rooms of its own orders or chat, and only as itself.
- * The sign-in is checked again on every join and chat, and a socket lives no longer than it: it is
- * sent away when the customer signs out, when the sign-in is ended for a reused refresh token, and
- * when its access token runs out. The app then connects again with its current token.
+ * handshake `auth`, or it is refused before it connects; it may then join the rooms of its own
+ * orders and chat, only as itself. The sign-in is checked again on every join and chat, and a
+ * socket lives no longer than it: it is sent away when the customer signs out, when the sign-in is
+ * ended for a reused refresh token, and when its access token runs out. The app then connects again
+ * with its current token. One client address holds a bounded number of sockets at once.
  */
 export class Realtime {
   readonly io: RealtimeServer;
   private readonly _signed = new Map<string, _Signed>();
+  /** What a handshake proved, from `_admit` to the connection. */
+  private readonly _admitted = new WeakMap<RealtimeSocket, _Signed>();
+  /** Sockets held per client address, from the handshake let in until the socket is gone. */
+  private readonly _perAddress = new Map<string, number>();
   private readonly _sweep: ReturnType<typeof setInterval>;
 
   constructor(
@@ -68,6 +77,7 @@ export class Realtime {
       maxHttpBufferSize: 64 * 1024,
       serveClient: false,
     });
+    this.io.use((socket, next) => this._admit(socket, next));
     this.io.on('connection', (socket) => this._onConnection(socket));
     this._sweep = setInterval(() => this._sendAwayExpired(), Math.max(1, _hooks.sessionCheckMs));
     // The check alone never keeps the process alive.
@@ -108,14 +118,47 @@ export class Realtime {
     socket.disconnect(true);
   }
 
-  private _onConnection(socket: RealtimeSocket): void {
+  /**
+   * Lets a handshake in only with a valid access token and while its address holds fewer sockets
+   * than allowed; a refusal reaches the client as `connect_error` with its sentence. A token that
+   * is forged, expired or from an ended sign-in gets the sentence the app renews its token on.
+   */
+  private _admit(socket: RealtimeSocket, next: (error?: Error) => void): void {
     const given = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     const token = typeof given === 'string' ? given.replace(/^Bearer\s+/i, '').trim() : '';
-    const proved = token.length > 0 ? this._hooks.verifyToken(token) : null;
-    if (proved) {
-      this._signed.set(socket.id, { socket, token, auth: proved });
-      socket.on('disconnect', () => this._signed.delete(socket.id));
+    if (!token) return next(new Error(_signInFirst));
+    const auth = this._hooks.verifyToken(token);
+    if (!auth) return next(new Error(_sessionEnded));
+    const address = socket.handshake.address;
+    const held = this._perAddress.get(address) ?? 0;
+    if (held >= this._hooks.socketsPerAddress) return next(new Error(_tooManySockets));
+    this._perAddress.set(address, held + 1);
+    // Counted until the socket is gone, also when its connection closes before it is set up.
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      socket.conn.off('close', release);
+      const left = (this._perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this._perAddress.set(address, left);
+      else this._perAddress.delete(address);
+    };
+    socket.conn.once('close', release);
+    socket.once('disconnect', release);
+    this._admitted.set(socket, { socket, token, auth });
+    next();
+  }
+
+  private _onConnection(socket: RealtimeSocket): void {
+    const signed = this._admitted.get(socket);
+    this._admitted.delete(socket);
+    if (!signed) {
+      socket.disconnect(true);
+      return;
     }
+    const { token } = signed;
+    this._signed.set(socket.id, signed);
+    socket.on('disconnect', () => this._signed.delete(socket.id));
 
     const refuse = (event: 'roomError' | 'chatError', message: string, ack: _Ack, orderId?: string) => {
       socket.emit(event, { order_id: orderId ?? '', message });
@@ -123,12 +166,10 @@ export class Realtime {
     };
 
     /**
-     * The sign-in the handshake proved, checked again now: null for a socket that proved none.
-     * A sign-in that ended since is refused and its socket sent away, so it comes back with its
-     * current token.
+     * The sign-in the handshake proved, checked again now. A sign-in that ended since is refused
+     * and its socket sent away, so it comes back with its current token.
      */
-    const current = (event: 'roomError' | 'chatError', ack: _Ack, orderId: string): AuthInfo | null | false => {
-      if (!proved) return null;
+    const current = (event: 'roomError' | 'chatError', ack: _Ack, orderId: string): AuthInfo | false => {
       const still = this._signed.has(socket.id) ? this._hooks.verifyToken(token) : null;
       if (still) return still;
       refuse(event, _sessionEnded, ack, orderId);
@@ -142,7 +183,6 @@ export class Realtime {
       if (!orderId || orderId.length > 64) return refuse('roomError', 'joinOrderRoom expects an order id', ack);
       const auth = current('roomError', ack, orderId);
       if (auth === false) return;
-      if (!auth) return refuse('roomError', 'Sign in to follow an order', ack, orderId);
       if (!this._hooks.ownsOrder(auth.userId, orderId)) return refuse('roomError', 'Order not found', ack, orderId);
       void socket.join(orderRoom(orderId));
       if (typeof ack === 'function') ack({ success: true, message: 'Joined order room' });
@@ -162,7 +202,6 @@ export class Realtime {
         return refuse('chatError', 'order_id and sender_id are required', ack, orderId ?? undefined);
       const auth = current('chatError', ack, orderId);
       if (auth === false) return;
-      if (!auth) return refuse('chatError', 'Sign in to chat', ack, orderId);
       if (senderId !== auth.userId) return refuse('chatError', 'You can only send messages as yourself', ack, orderId);
       if (message.length === 0 || message.length > 1000) {
         return refuse('chatError', 'A message must have 1 to 1000 characters', ack, orderId);
