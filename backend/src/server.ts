@@ -86,6 +86,7 @@ export type BackendOptions = {
   pictureQueueLength?: number;
   /** Drawn photos kept in memory (32). */
   pictureCacheMegabytes?: number;
+  /** Realtime sockets connected at once from one client address (20). */
   socketsPerAddress?: number;
 };
 

@@ -53,6 +53,8 @@ class FakeBackend {
   /** Bearer tokens presented to the protected paths, in order of arrival. */
   presented: (string | null)[] = [];
   renewal: RenewalMode = 'rotate';
+  /** While set, the renewal's answer waits for it (the request has arrived and been counted). */
+  renewalGate: Promise<void> | null = null;
   private readonly _server = http.createServer((req, res) => void this._handle(req, res));
   private readonly _portal = http.createServer((req, res) => {
     this.portalVisits += 1;
@@ -83,6 +85,7 @@ class FakeBackend {
     this.refreshRequests = [];
     this.presented = [];
     this.renewal = 'rotate';
+    this.renewalGate = null;
     this.portalVisits = 0;
     for (const res of this._held.splice(0)) res.destroy();
   }
@@ -144,6 +147,8 @@ class FakeBackend {
     }
     if (path === 'auth/refresh-token') {
       this.refreshRequests.push({ authorization, body });
+      this._waiting.get(path)?.shift()?.({ req, res, authorization });
+      if (this.renewalGate) await this.renewalGate;
       if (this.renewal === 'drop') {
         // The answer never comes: the connection is cut, as a mobile network does.
         this.renewal = 'rotate';
@@ -432,6 +437,22 @@ describe('ApiClient renewal after a 401', () => {
 
     await client().get('orders/get-all');
     expect(backend.refreshRequests).toHaveLength(1);
+  });
+
+  it('keeps a customer signed out who signed out while the renewal was on its way', async () => {
+    signInWithExpiredAccess();
+    let release = () => {};
+    backend.renewalGate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = backend.nextArrival('auth/refresh-token');
+    const call = failureOf(client().get('orders/get-all'));
+    await arrived;
+    await AuthService.clearAuthData();
+    release();
+    expect((await call).response?.status).toBe(401);
+    expect(await storedSession()).toEqual({ accessToken: null, refreshToken: null });
+    // The request is not repeated with the pair the renewal brought back.
+    expect(backend.presented).toEqual(['Bearer expired-access']);
+    expect(routes).toEqual([]);
   });
 
   it('without a refresh token sends no renewal, clears the session and shows "/login"', async () => {

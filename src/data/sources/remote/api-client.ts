@@ -196,8 +196,9 @@ export class ApiClientFactory {
     const tokens = this._settings.tokens;
     this._refreshHttp ??= createPlainHttp(this.baseUrl, this._settings.connectTimeoutMs);
     let answer: AxiosResponse<unknown>;
+    let refreshToken: string | null;
     try {
-      const refreshToken = await tokens.getRefreshToken();
+      refreshToken = await tokens.getRefreshToken();
       if (!refreshToken) return await this._refused('no refresh token is stored');
       answer = await this._refreshHttp.post<unknown>(buildRequestUrl(this.baseUrl, REFRESH_PATH), { refreshToken });
     } catch (error) {
@@ -214,6 +215,12 @@ export class ApiClientFactory {
     const { accessToken, refreshToken: nextRefreshToken } = pair;
     if (answer.status !== 200 || typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') {
       return await this._refused(`the renewal answered ${answer.status} without the two tokens`);
+    }
+    // A sign-out, or another sign-in, while the renewal was on its way wins: the pair it answered is
+    // not stored over it, or the customer who just signed out would be signed in again.
+    if ((await tokens.getRefreshToken()) !== refreshToken) {
+      debugLog('🔒 [API] The session changed while it was renewed; the renewed pair is dropped');
+      return null;
     }
     await tokens.saveTokens(accessToken, nextRefreshToken);
     debugLog('🔄 [API] Session renewed');
