@@ -1,7 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
-import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
+import { DialogFrame, dialogText } from '@/presentation/widgets/dialog-frame';
 
 export type AppDialogProps = {
   visible: boolean;
@@ -34,87 +33,17 @@ export function AppDialog({
   testID = 'dialog',
 }: AppDialogProps) {
   return (
-    <Modal
+    <DialogFrame
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      statusBarTranslucent
-      // A screen reader names the dialog by its title as it enters it.
-      accessibilityLabel={title}
+      title={title}
+      onDismiss={onCancel}
+      testID={testID}
+      buttons={[
+        { label: cancelLabel, onPress: onCancel, testID: `${testID}.cancel` },
+        { label: confirmLabel, onPress: onConfirm, testID: `${testID}.confirm`, destructive },
+      ]}
     >
-      <View style={styles.backdrop}>
-        {/* A tap beside the dialog cancels it; screen readers have the cancel button for that. */}
-        <Pressable
-          testID={`${testID}.backdrop`}
-          aria-hidden
-          tabIndex={-1}
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-        />
-        <View testID={testID} accessibilityViewIsModal aria-modal accessibilityRole="alert" style={styles.dialog}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              testID={`${testID}.cancel`}
-              accessibilityRole="button"
-              accessibilityLabel={cancelLabel}
-              onPress={onCancel}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonLabel}>{cancelLabel}</Text>
-            </Pressable>
-            <Pressable
-              testID={`${testID}.confirm`}
-              accessibilityRole="button"
-              accessibilityLabel={confirmLabel}
-              onPress={onConfirm}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonLabel, destructive && styles.destructive]}>{confirmLabel}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+      <Text style={dialogText.body}>{message}</Text>
+    </DialogFrame>
   );
 }
-
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: theme.colors.scrim,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    borderRadius: 28,
-    backgroundColor: theme.colors.white,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 16,
-    ...theme.elevation2,
-  },
-  title: { ...theme.text.displaySmall, marginBottom: 16 },
-  message: { ...theme.text.bodyMedium, marginBottom: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: {
-    minHeight: MIN_TOUCH_TARGET,
-    minWidth: MIN_TOUCH_TARGET,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 24,
-  },
-  pressed: { backgroundColor: theme.colors.grey[200] },
-  buttonLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
-  destructive: { color: theme.colors.danger },
-});

@@ -1,11 +1,7 @@
 import { Text } from 'react-native';
 
 import type { CancelDialogTexts } from '@/presentation/screens/order-detail/order-detail-view';
-import {
-  dialogText,
-  OrderDialog,
-  type OrderDialogButton,
-} from '@/presentation/screens/order-detail/parts/order-dialog';
+import { dialogText, DialogFrame, type DialogButton } from '@/presentation/widgets/dialog-frame';
 
 type CancelOrderDialogProps = {
   visible: boolean;
@@ -26,7 +22,7 @@ export function CancelOrderDialog({
   onCallSupport,
   onCopySupportPhone,
 }: CancelOrderDialogProps) {
-  const buttons: OrderDialogButton[] = [{ label: 'Keep Order', onPress: onKeep, testID: 'order.cancel-dialog.keep' }];
+  const buttons: DialogButton[] = [{ label: 'Keep Order', onPress: onKeep, testID: 'order.cancel-dialog.keep' }];
   if (texts.support !== null) {
     buttons.push(
       texts.noDialer === null
@@ -35,7 +31,7 @@ export function CancelOrderDialog({
     );
   }
   return (
-    <OrderDialog
+    <DialogFrame
       visible={visible}
       title="Cancel Order"
       buttons={buttons}
@@ -63,6 +59,6 @@ export function CancelOrderDialog({
           {texts.noDialer}
         </Text>
       ) : null}
-    </OrderDialog>
+    </DialogFrame>
   );
 }

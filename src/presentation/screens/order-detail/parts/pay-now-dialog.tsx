@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { formatMoney } from '@/core/money';
 import type { PromptDraft } from '@/presentation/screens/order-detail/order-detail-notifier';
-import { dialogText, OrderDialog } from '@/presentation/screens/order-detail/parts/order-dialog';
+import { DialogFrame, dialogText } from '@/presentation/widgets/dialog-frame';
 import { walletLabel } from '@/presentation/screens/order-detail/payment-prompt';
 import { AppFormField } from '@/presentation/widgets/form-field';
 
@@ -17,7 +17,7 @@ type PayNowDialogProps = {
 /** "Pay Now": the number the prompt goes to, to check or change before it is sent. */
 export function PayNowDialog({ draft, amount, onChangeNumber, onSend, onCancel }: PayNowDialogProps) {
   return (
-    <OrderDialog
+    <DialogFrame
       visible={draft !== null}
       title={draft ? `Pay with ${walletLabel(draft.wallet)}` : ''}
       onDismiss={onCancel}
@@ -46,6 +46,6 @@ export function PayNowDialog({ draft, amount, onChangeNumber, onSend, onCancel }
         }}
         testID="order.pay-dialog.number"
       />
-    </OrderDialog>
+    </DialogFrame>
   );
 }

@@ -4,27 +4,29 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
 import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
 
-export type OrderDialogButton = {
+export type DialogButton = {
   label: string;
   onPress: () => void;
   testID: string;
   /** Blocks the button while its action runs. */
   disabled?: boolean;
+  /** Draws the label in red, for removals. */
+  destructive?: boolean;
 };
 
-type OrderDialogProps = {
+type DialogFrameProps = {
   visible: boolean;
   title: string;
   children: ReactNode;
   /** Left to right; the last is the dialog's main action. */
-  buttons: readonly OrderDialogButton[];
+  buttons: readonly DialogButton[];
   /** The back button and a tap beside the dialog. */
   onDismiss: () => void;
   testID: string;
 };
 
-/** The order page's dialogs with more than a sentence in them: a form, or several ways on. */
-export function OrderDialog({ visible, title, children, buttons, onDismiss, testID }: OrderDialogProps) {
+/** The app's dialogs: a title, what the dialog says or asks (a sentence, a form, several ways on), and its buttons at the bottom right. */
+export function DialogFrame({ visible, title, children, buttons, onDismiss, testID }: DialogFrameProps) {
   return (
     <Modal
       visible={visible}
@@ -32,6 +34,7 @@ export function OrderDialog({ visible, title, children, buttons, onDismiss, test
       animationType="fade"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      // A screen reader names the dialog by its title as it enters it.
       accessibilityLabel={title}
     >
       <View style={styles.backdrop}>
@@ -60,7 +63,7 @@ export function OrderDialog({ visible, title, children, buttons, onDismiss, test
                 onPress={button.onPress}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed, button.disabled && styles.disabled]}
               >
-                <Text style={styles.buttonLabel}>{button.label}</Text>
+                <Text style={[styles.buttonLabel, button.destructive && styles.destructive]}>{button.label}</Text>
               </Pressable>
             ))}
           </View>
@@ -104,6 +107,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: theme.colors.grey[200] },
   disabled: { opacity: 0.5 },
   buttonLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
+  destructive: { color: theme.colors.danger },
 });
 
 /** A paragraph of a dialog. */
