@@ -6,6 +6,8 @@ const config = getDefaultConfig(__dirname);
 
 // The browser build's SQLite (expo-sqlite on the web) is a WebAssembly module loaded as an asset.
 config.resolver.assetExts.push('wasm');
+// The browser build's fonts are woff2 files (assets/fonts, made by `npm run fonts`).
+config.resolver.assetExts.push('woff2');
 
 // Build settings are inlined into the bundle: a cached transform made with other EXPO_PUBLIC_*
 // values would ship the previous build's addresses, so the cache key follows every one of them.

@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  iconNamesIn,
+  iconSets,
+  nonAsciiCharacters,
+  sourceFiles,
+  subsetGlyphMap,
+  textCharacters,
+  usedIconNames,
+  type GlyphMap,
+  type IconSetKey,
+} from './font-sources';
+
+const root = path.resolve(__dirname, '../..');
+const files = sourceFiles(path.join(root, 'src'));
+const glyphMapFiles: Record<IconSetKey, string> = {
+  material: 'src/presentation/widgets/icon-glyphs/material-icons.json',
+  community: 'src/presentation/widgets/icon-glyphs/material-community-icons.json',
+};
+const readJson = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as GlyphMap;
+const fullMap = (set: IconSetKey) => readJson(require.resolve(iconSets[set].fullGlyphMap));
+
+describe('iconNamesIn', () => {
+  const full = { add: 1, close: 2, 'chevron-right': 3, 'wifi-off': 4 };
+
+  it('reads names written on the component and in typed constants', () => {
+    const source = `
+      import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
+      const _icons: Record<Kind, MaterialIconName> = { offline: 'wifi-off', next: "chevron-right" };
+      <MaterialIcon name="add" />; <MaterialIcon name={done ? 'close' : icon} />`;
+    expect(iconNamesIn(source, 'material', full).sort()).toEqual(['add', 'chevron-right', 'close', 'wifi-off']);
+  });
+
+  it('skips files that draw nothing of the set, and words that are no name of it', () => {
+    expect(iconNamesIn(`const label = 'add';`, 'material', full)).toEqual([]);
+    expect(iconNamesIn(`<MaterialIcon name="add" />`, 'community', full)).toEqual([]);
+    expect(iconNamesIn(`<MaterialIcon name="add" testID="add-button" />`, 'material', full)).toEqual(['add']);
+  });
+});
+
+describe('the icon subsets', () => {
+  it.each(Object.keys(iconSets) as IconSetKey[])(
+    'hold every %s icon name the code uses, at the code point of the full set',
+    (set) => {
+      const full = fullMap(set);
+      const used = usedIconNames(files, set, full);
+      const subset = readJson(path.join(root, glyphMapFiles[set]));
+      expect(used.length).toBeGreaterThan(0);
+      expect(Object.keys(subset).sort()).toEqual(used);
+      for (const name of Object.keys(subset)) expect(subset[name]).toBe(full[name]);
+      expect(subsetGlyphMap(used, full)).toEqual(subset);
+    },
+  );
+
+  it('draw the glyphs the screens have always drawn', () => {
+    const material = readJson(path.join(root, glyphMapFiles.material));
+    const community = readJson(path.join(root, glyphMapFiles.community));
+    for (const name of ['shopping-bag', 'delivery-dining', 'arrow-back', 'location-on', 'storefront'])
+      expect(Object.keys(material)).toContain(name);
+    expect(Object.keys(community)).toEqual(expect.arrayContaining(['cart-outline', 'shopping-outline']));
+  });
+});
+
+describe('the text faces', () => {
+  it('keep Latin with its accents, the common punctuation and what the sources write', () => {
+    const text = textCharacters(files);
+    for (const char of 'AZaz09$€£–—‘’“”…•ŽžČćŁłŠšŻżÀÿ→') expect(text).toContain(char);
+    for (const char of nonAsciiCharacters(files.map((file) => readFileSync(file, 'utf8')).join('')))
+      expect(text).toContain(char);
+  });
+
+  it('take each character beyond ASCII once, in the order written', () => {
+    expect(nonAsciiCharacters('a–b–c… ✓')).toEqual(['–', '…', '✓']);
+  });
+});
