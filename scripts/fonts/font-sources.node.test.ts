@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { mappedCodePoints } from './cmap';
 import {
   iconNamesIn,
   iconSets,
@@ -8,6 +9,7 @@ import {
   sourceFiles,
   subsetGlyphMap,
   textCharacters,
+  textFaces,
   usedIconNames,
   type GlyphMap,
   type IconSetKey,
@@ -54,6 +56,17 @@ describe('the icon subsets', () => {
     },
   );
 
+  it.each(Object.keys(iconSets) as IconSetKey[])('keep a glyph in the %s face for every name of its map', (set) => {
+    const subset = readJson(path.join(root, glyphMapFiles[set]));
+    const drawn = mappedCodePoints(readFileSync(path.join(root, 'assets/fonts', `${iconSets[set].fontFile}.ttf`)));
+    const full = mappedCodePoints(readFileSync(require.resolve(iconSets[set].fullFont)));
+    for (const point of Object.values(subset)) {
+      expect(full.has(point)).toBe(true);
+      expect(drawn.has(point)).toBe(true);
+    }
+    expect(drawn.size).toBe(Object.keys(subset).length);
+  });
+
   it('draw the glyphs the screens have always drawn', () => {
     const material = readJson(path.join(root, glyphMapFiles.material));
     const community = readJson(path.join(root, glyphMapFiles.community));
@@ -64,6 +77,11 @@ describe('the icon subsets', () => {
 });
 
 describe('the text faces', () => {
+  it.each(Object.keys(textFaces))('%s draws every letter of Latin with its accents', (face) => {
+    const drawn = mappedCodePoints(readFileSync(path.join(root, 'assets/fonts', `${face}.ttf`)));
+    for (const char of 'AZaz09$£€–—‘’“”…•ÀÿĀžŁłŠšŻż') expect(drawn.has(char.codePointAt(0)!)).toBe(true);
+  });
+
   it('keep Latin with its accents, the common punctuation and what the sources write', () => {
     const text = textCharacters(files);
     for (const char of 'AZaz09$€£–—‘’“”…•ŽžČćŁłŠšŻżÀÿ→') expect(text).toContain(char);
