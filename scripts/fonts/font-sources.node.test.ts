@@ -40,6 +40,14 @@ describe('iconNamesIn', () => {
     expect(iconNamesIn(`<MaterialIcon name="add" />`, 'community', full)).toEqual([]);
     expect(iconNamesIn(`<MaterialIcon name="add" testID="add-button" />`, 'material', full)).toEqual(['add']);
   });
+
+  it('reads a name that a file without icons types as one, and leaves module names out', () => {
+    expect(iconNamesIn(`const lead = 'close' satisfies MaterialIconName;`, 'material', full)).toEqual(['close']);
+    const full2 = { ...full, react: 5 };
+    expect(iconNamesIn(`import { memo } from 'react';\n<CommunityIcon name="add" />`, 'community', full2)).toEqual([
+      'add',
+    ]);
+  });
 });
 
 describe('the icon subsets', () => {

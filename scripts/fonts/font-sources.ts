@@ -92,7 +92,8 @@ const _moduleName = /\b(from|import|require\()\s*(['"`])[^'"`]*\2/g;
  * that draws from it. Names written as `name="…"`, `icon="…"` and typed constants
  * (`const icons: Record<Status, MaterialIconName> = { … }`) are all plain quoted words; a word that
  * only looks like a name costs one small glyph. The components' typed `name` makes any name this
- * misses fail the type check.
+ * misses fail the type check; a file that says neither "icon" nor the component then types its
+ * name (`'login' satisfies MaterialIconName`), which both the scan and the check read.
  */
 export function iconNamesIn(source: string, set: IconSetKey, fullMap: GlyphMap): string[] {
   if (!iconSets[set].drawsFrom.test(source)) return [];
