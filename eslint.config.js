@@ -5,6 +5,13 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const unicorn = require('eslint-plugin-unicorn').default;
 const globals = require('globals');
 
+// Icons come from the app's own sets (src/presentation/widgets/app-icon.tsx), whose faces hold only
+// the glyphs the app draws; the packaged sets would bring their whole fonts back.
+const iconPackage = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: 'Draw icons with MaterialIcon or CommunityIcon from @/presentation/widgets/app-icon.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -18,6 +25,11 @@ module.exports = defineConfig([
       // Router files keep expo-router's own names: _layout, [id], (main), +not-found.
       'unicorn/filename-case': ['error', { case: 'kebabCase', ignore: [/^_layout\.tsx$/, /^\[.+\]\.tsx$/, /^\+/] }],
     },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/presentation/widgets/app-icon.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [iconPackage] }] },
   },
   {
     // Screens and their parts read holders and widgets; requests, storage and device
@@ -34,6 +46,7 @@ module.exports = defineConfig([
               allowTypeImports: true,
               message: 'Screens reach services, data sources and platform layers through their holder.',
             },
+            iconPackage,
           ],
         },
       ],
@@ -46,7 +59,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^@/presentation/', message: 'Only the presentation layer imports presentation.' }] },
+        {
+          patterns: [
+            { regex: '^@/presentation/', message: 'Only the presentation layer imports presentation.' },
+            iconPackage,
+          ],
+        },
       ],
     },
   },
@@ -62,6 +80,7 @@ module.exports = defineConfig([
               regex: '^@/(presentation|services)/',
               message: 'Core, data and platform code never imports services or presentation.',
             },
+            iconPackage,
           ],
         },
       ],

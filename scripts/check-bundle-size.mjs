@@ -3,12 +3,16 @@
 // Both exports must be made with --clear (a cached transform can carry another build's
 // EXPO_PUBLIC_* settings), and the web one with --source-maps: the ten largest packages of the web
 // bundle are read from its maps, so a heavy import shows in the log of the change that brought it.
-// Sizes are bytes on disk (1 MB = 1,000,000 bytes, the unit the exporter prints).
+// Sizes are bytes on disk (1 MB = 1,000,000 bytes, the unit the exporter prints). The fonts have
+// budgets of their own: every font file of each export, whatever folder it sits in, so a face that
+// comes back whole (a library's icon set, say) fails the check.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const MB = 1_000_000;
-const budgets = { android: 4.7 * MB, web: 2.6 * MB };
+const KB = 1000;
+const budgets = { android: 4.7 * MB, web: 2.6 * MB, 'android fonts': 400 * KB, 'web fonts': 250 * KB };
+const fontFile = /\.(ttf|otf|woff2?)$/i;
 
 function argument(name) {
   const at = process.argv.indexOf(`--${name}`);
@@ -20,6 +24,22 @@ function filesIn(dir, ending) {
   return readdirSync(dir)
     .filter((file) => file.endsWith(ending))
     .map((file) => path.join(dir, file));
+}
+
+/** Every file under `dir` whose name matches `pattern`. */
+function filesUnder(dir, pattern) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** The Android export's font assets: they are stored under their hashes, so metadata.json tells their kind. */
+function androidFontAssets(dir) {
+  const metadata = path.join(dir, 'metadata.json');
+  if (!existsSync(metadata)) return [];
+  const assets = JSON.parse(readFileSync(metadata, 'utf8')).fileMetadata?.android?.assets ?? [];
+  return assets.filter((asset) => fontFile.test(`.${asset.ext}`)).map((asset) => path.join(dir, asset.path));
 }
 
 const megabytes = (bytes) => `${(bytes / MB).toFixed(2)} MB`;
@@ -134,13 +154,14 @@ let failed = false;
 function checkBudget(name, files) {
   const total = files.reduce((sum, file) => sum + statSync(file).size, 0);
   const within = total <= budgets[name];
+  const size = budgets[name] < MB ? kilobytes : megabytes;
   console.log(
-    `${name.padEnd(8)} ${megabytes(total).padStart(9)} of ${megabytes(budgets[name])} ` +
+    `${name.padEnd(13)} ${size(total).padStart(9)} of ${size(budgets[name])} ` +
       `(${files.length} file${files.length === 1 ? '' : 's'}) ${within ? 'within budget' : 'OVER BUDGET'}`,
   );
   if (!within) failed = true;
   if (files.length === 0) {
-    console.log(`  no ${name} bundle found`);
+    console.log(`  no ${name} found`);
     failed = true;
   }
 }
@@ -153,11 +174,15 @@ if (!webDir && !androidDir) {
 }
 
 console.log('Bundle sizes');
-if (androidDir) checkBudget('android', filesIn(path.join(androidDir, '_expo', 'static', 'js', 'android'), '.hbc'));
+if (androidDir) {
+  checkBudget('android', filesIn(path.join(androidDir, '_expo', 'static', 'js', 'android'), '.hbc'));
+  checkBudget('android fonts', androidFontAssets(androidDir));
+}
 if (webDir) {
   const webJsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
   const jsFiles = filesIn(webJsDir, '.js');
   checkBudget('web', jsFiles);
+  checkBudget('web fonts', filesUnder(webDir, fontFile));
   const packages = largestPackages(jsFiles);
   if (packages === null) {
     console.log('  the web export has no source maps (export it with --source-maps)');

@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Slot } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { appFonts } from '@/core/theme/app-theme';
 import { FirstScreenFonts, fontsOfFirstScreen, iconFaces } from '@/presentation/first-screen-fonts';
+import { CommunityIcon, MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const allFaces = Object.keys(appFonts).sort();
 
@@ -26,8 +25,8 @@ describe('fontsOfFirstScreen', () => {
 
 describe('iconFaces', () => {
   it.each([
-    ['MaterialIcons', MaterialIcons],
-    ['MaterialCommunityIcons', MaterialCommunityIcons],
+    ['MaterialIcon', MaterialIcon],
+    ['CommunityIcon', CommunityIcon],
   ])('holds the face of %s under the family its icons draw with', (_, icons) => {
     expect(iconFaces).toMatchObject(icons.font);
     expect(Object.keys(iconFaces)).toContain(icons.getFontFamily());

@@ -6,6 +6,7 @@ import { debugLog } from '@/core/debug-log';
 import { appFonts } from '@/core/theme/app-theme';
 import { routePaths } from '@/presentation/routes';
 import { splashFonts } from '@/presentation/screens/splash/splash-styles';
+import { communityIconFace, materialIconFace } from '@/presentation/widgets/icon-faces';
 
 /** The faces the first screen shown draws with: the splash needs few; any other page waits for all. */
 export function fontsOfFirstScreen(pathname: string): Partial<typeof appFonts> {
@@ -14,12 +15,12 @@ export function fontsOfFirstScreen(pathname: string): Partial<typeof appFonts> {
 }
 
 /**
- * The icon sets' faces, under the families the icon components draw with (taken from the font
- * files, so the icons' name tables are not loaded to read them).
+ * The icon sets' faces, under the families the icon components draw with (the subsets' files, so
+ * the icons' name tables are not loaded to read them).
  */
 export const iconFaces = {
-  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-  'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  material: materialIconFace,
+  'material-community': communityIconFace,
 } as const;
 
 let _allFaces: Promise<void> | null = null;

@@ -1,26 +1,13 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Platform } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { textFaceFiles } from '@/core/theme/text-faces';
+
 /**
  * The fonts to hand to expo-font's `useFonts`. Each weight is its own family, bundled from the
- * font packages' ttf files (per-weight imports keep the other weights out of the bundle).
+ * subsets in assets/fonts (TTF on Android, woff2 in browsers).
  */
-export const appFonts = {
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-} as const;
+export const appFonts = textFaceFiles;
 
 export type AppFontFamily = keyof typeof appFonts;
 export type AppTypeface = 'Poppins' | 'Inter';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { routePaths } from '@/presentation/routes';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
 import { touchTarget } from '@/presentation/widgets/touch-target';
 import { usePulse } from '@/presentation/widgets/use-pulse';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const theme = AppTheme.lightTheme;
 
@@ -31,7 +31,7 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
         testID="tracking-banner"
       >
         <Animated.View style={[styles.iconCircle, { transform: [{ scale }] }]}>
-          <MaterialIcons aria-hidden name="delivery-dining" size={22} color={theme.colors.white} />
+          <MaterialIcon aria-hidden name="delivery-dining" size={22} color={theme.colors.white} />
         </Animated.View>
         <View style={styles.texts}>
           <Text style={styles.title}>Rider on the way 🛵</Text>
@@ -40,7 +40,7 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
             {'  •  Tap to track'}
           </Text>
         </View>
-        <MaterialIcons aria-hidden name="chevron-right" size={22} color={theme.colors.white} />
+        <MaterialIcon aria-hidden name="chevron-right" size={22} color={theme.colors.white} />
         <Pressable
           onPress={() => setAsking(true)}
           accessibilityRole="button"
@@ -49,7 +49,7 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
           testID="tracking-banner.dismiss"
         >
           <View style={styles.close}>
-            <MaterialIcons aria-hidden name="close" size={16} color={theme.colors.white} />
+            <MaterialIcon aria-hidden name="close" size={16} color={theme.colors.white} />
           </View>
         </Pressable>
       </Pressable>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { DeliveryTrackingBanner } from '@/presentation/layouts/delivery-tracking
 import { mainTabs, selectTab, tabTapTarget } from '@/presentation/layouts/tabs';
 import { activeDeliveryProvider } from '@/presentation/providers/active-delivery-provider';
 import { setSnackBarClearance } from '@/presentation/widgets/snack-bar';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type MainLayoutProps = {
   /** The page of the current shell route. */
@@ -58,7 +58,7 @@ export function MainLayout({ child, location }: MainLayoutProps) {
               aria-selected={active}
               testID={`main.tabs.${tab.label.toLowerCase()}`}
             >
-              <MaterialIcons aria-hidden name={tab.icon} size={24} color={color} />
+              <MaterialIcon aria-hidden name={tab.icon} size={24} color={color} />
               <Text style={[styles.label, { color, fontWeight: active ? '500' : '400' }]}>{tab.label}</Text>
             </Pressable>
           );

@@ -22,7 +22,7 @@ describe('AppButton', () => {
 
   it('shows a spinner instead of its content while loading and ignores taps', async () => {
     const onPress = jest.fn();
-    await renderSettled(<AppButton label="Sign In" icon="login" onPress={onPress} loading />);
+    await renderSettled(<AppButton label="Sign In" icon="person" onPress={onPress} loading />);
     const button = screen.getByTestId('app-button');
     expect(within(button).getByTestId('app-button.progress')).toBeOnTheScreen();
     expect(screen.queryByText('Sign In')).toBeNull();

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 export type AppButtonProps = {
   label: string;
@@ -18,7 +18,7 @@ export type AppButtonProps = {
   /** Defaults to the full available width. */
   width?: DimensionValue;
   /** A MaterialIcons glyph shown before the label. */
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: MaterialIconName;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -65,7 +65,7 @@ export function AppButton({
         <View style={styles.row}>
           {icon ? (
             <View testID={`${testID}.icon`} style={styles.icon}>
-              <MaterialIcons aria-hidden name={icon} size={20} color={labelColor} />
+              <MaterialIcon aria-hidden name={icon} size={20} color={labelColor} />
             </View>
           ) : null}
           <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>

@@ -82,7 +82,7 @@ describe('buildAppHeader', () => {
     await renderHeader(
       buildAppHeader('', [
         <AppHeaderAction key="share" icon="share" label="Share" onPress={onShare} />,
-        <AppHeaderAction key="call" icon="phone" label="Call rider" onPress={() => {}} />,
+        <AppHeaderAction key="call" icon="phone-android" label="Call rider" onPress={() => {}} />,
       ]),
     );
     const buttons = within(screen.getByTestId('app-header.actions')).getAllByRole('button');

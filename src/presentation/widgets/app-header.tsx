@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { Children } from 'react';
 import type { ReactElement, ReactNode } from 'react';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppLogo } from '@/presentation/widgets/app-logo';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 export type AppHeaderProps = {
   title: string;
@@ -39,7 +39,7 @@ export function AppHeader({ title, actions = [], fallbackPath, testID = 'app-hea
             onPress={() => rootNavigatorKey.backOr(fallbackPath || undefined)}
             style={({ pressed }) => [styles.leading, pressed && styles.pressed]}
           >
-            <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.appBar.foregroundColor} />
+            <MaterialIcon aria-hidden name="arrow-back" size={24} color={theme.appBar.foregroundColor} />
           </Pressable>
         ) : null}
         {/* The title is the page's heading; without one the logo stands for it. */}
@@ -81,7 +81,7 @@ export function buildAppHeader(title: string, actions?: ReactNode[]): ReactEleme
 }
 
 export type AppHeaderActionProps = {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialIconName;
   /** Read by screen readers and shown as the tooltip on the web. */
   label: string;
   onPress: () => void;
@@ -98,7 +98,7 @@ export function AppHeaderAction({ icon, label, onPress, testID }: AppHeaderActio
       onPress={onPress}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <MaterialIcons aria-hidden name={icon} size={24} color={theme.appBar.foregroundColor} />
+      <MaterialIcon aria-hidden name={icon} size={24} color={theme.appBar.foregroundColor} />
     </Pressable>
   );
 }

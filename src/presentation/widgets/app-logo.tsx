@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const _logo = require('../../../assets/images/tindora-2.png');
 
@@ -31,7 +31,7 @@ export function AppLogo({ height, width, fallbackIconSize, style, testID = 'app-
         accessibilityLabel="Tindora"
         style={[box, styles.center, style]}
       >
-        <MaterialIcons
+        <MaterialIcon
           aria-hidden
           name="shopping-bag"
           size={fallbackIconSize ?? height}

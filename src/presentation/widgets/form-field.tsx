@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, TextInputProps, ViewStyle } from 'react-native';
@@ -7,6 +6,7 @@ import { AppTheme, withWeight } from '@/core/theme/app-theme';
 import { useFormField } from '@/presentation/widgets/form-controller';
 import type { FormController, Validator } from '@/presentation/widgets/form-controller';
 import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 type _CommonProps = {
   label: string;
@@ -18,7 +18,7 @@ type _CommonProps = {
   maxLines?: number;
   enabled?: boolean;
   /** A MaterialIcons glyph shown at the start of the field. */
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: MaterialIconName;
   /** Extra TextInput settings (auto-capitalisation, autofill, return key, …). */
   inputProps?: Omit<
     TextInputProps,
@@ -115,7 +115,7 @@ function FieldView({
         ]}
       >
         {icon ? (
-          <MaterialIcons
+          <MaterialIcon
             aria-hidden
             name={icon}
             size={20}

@@ -1,9 +1,8 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-
 import { AppTheme, type StatusPalette } from '@/core/theme/app-theme';
 import { isKnownOrderStatus, type TimelineStepKey } from '@/data/models/order';
+import type { MaterialIconName } from '@/presentation/widgets/app-icon';
 
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+export type IconName = MaterialIconName;
 
 /** Where the status is drawn: its colour and icon differ a little between the list card and the detail. */
 export type StatusPlace = 'detail' | 'list';

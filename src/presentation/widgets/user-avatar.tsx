@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, withWeight } from '@/core/theme/app-theme';
 import type { User } from '@/data/models/user';
 import { initialsOf } from '@/presentation/widgets/user-initials';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 export type UserAvatarProps = {
   /** Null: nobody is signed in, and a person icon stands in. */
@@ -29,7 +29,7 @@ export function UserAvatar({ user, radius, fontSize, testID = 'avatar' }: UserAv
           {initialsOf(user.fullNames)}
         </Text>
       ) : (
-        <MaterialIcons
+        <MaterialIcon
           aria-hidden
           testID={`${testID}.person`}
           name="person"

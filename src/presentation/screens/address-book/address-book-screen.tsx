@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
@@ -11,6 +10,7 @@ import { EmptyAddressBook } from '@/presentation/screens/address-book/parts/empt
 import { SavedAddressCard } from '@/presentation/screens/address-book/parts/saved-address-card';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
 import { ScreenHeading } from '@/presentation/widgets/screen-heading';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const theme = AppTheme.lightTheme;
 
@@ -49,7 +49,7 @@ export function AddressBookScreen() {
             onPress={() => void screen.startAdd()}
             style={({ pressed }) => [styles.fab, theme.elevation2, pressed && styles.pressed]}
           >
-            <MaterialIcons aria-hidden name="add" size={28} color={theme.colors.white} />
+            <MaterialIcon aria-hidden name="add" size={28} color={theme.colors.white} />
           </Pressable>
         </>
       )}

@@ -1,7 +1,8 @@
+import type { MaterialIconName } from '@/presentation/widgets/app-icon';
 import { textForm, type AddressBookEntry } from '@/data/models/address-entry';
 
-/** The MaterialIcons glyph of an entry's type. */
-export type AddressTypeIcon = 'home' | 'work' | 'location-on';
+/** The icon of an entry's type. */
+export type AddressTypeIcon = Extract<MaterialIconName, 'home' | 'work' | 'location-on'>;
 
 /** The "type" text of an entry as shown ("Address" when it has none). */
 export function addressTypeText(entry: AddressBookEntry): string {

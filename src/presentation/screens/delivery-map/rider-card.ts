@@ -1,6 +1,6 @@
-import type { MaterialIcons } from '@expo/vector-icons';
+import type { MaterialIconName } from '@/presentation/widgets/app-icon';
 
-type _Icon = keyof typeof MaterialIcons.glyphMap;
+type _Icon = MaterialIconName;
 
 /** "John Peter Moyo" → "JM"; "anne" → "A"; "" → "R" (for rider). */
 export function initialsOf(name: string): string {

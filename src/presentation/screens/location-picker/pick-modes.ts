@@ -1,4 +1,4 @@
-import type { MaterialIcons } from '@expo/vector-icons';
+import type { MaterialIconName } from '@/presentation/widgets/app-icon';
 
 /** The three ways of choosing the point, in tab order. */
 export type PickMode = 'current' | 'pin' | 'search';
@@ -6,7 +6,7 @@ export type PickMode = 'current' | 'pin' | 'search';
 export type PickTab = {
   readonly mode: PickMode;
   readonly label: string;
-  readonly icon: keyof typeof MaterialIcons.glyphMap;
+  readonly icon: MaterialIconName;
 };
 
 /** The picker's tabs, in order. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +5,7 @@ import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
 import { routePaths } from '@/presentation/routes';
 import { AppButton } from '@/presentation/widgets/app-button';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const theme = AppTheme.lightTheme;
 
@@ -14,7 +14,7 @@ export function NotFoundScreen() {
   return (
     <SafeAreaView style={styles.root} testID="not-found">
       <View style={styles.circle}>
-        <MaterialIcons aria-hidden name="explore-off" size={44} color={theme.colors.primary} />
+        <MaterialIcon aria-hidden name="explore-off" size={44} color={theme.colors.primary} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         Page not found

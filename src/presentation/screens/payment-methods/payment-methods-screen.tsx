@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppTheme } from '@/core/theme/app-theme';
 import { AppCard } from '@/presentation/widgets/app-card';
 import { AppHeader } from '@/presentation/widgets/app-header';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const theme = AppTheme.lightTheme;
 
@@ -35,13 +35,13 @@ export function PaymentMethodsScreen() {
                 style={styles.tile}
                 testID={`payment-methods.${index}`}
               >
-                <MaterialIcons
+                <MaterialIcon
                   aria-hidden
                   name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                   size={22}
                   color={checked ? theme.colors.primary : theme.colors.grey[600]}
                 />
-                <MaterialIcons aria-hidden name={sample.icon} size={28} color={sample.color} />
+                <MaterialIcon aria-hidden name={sample.icon} size={28} color={sample.color} />
                 <View style={styles.texts}>
                   <Text style={styles.type}>{sample.type}</Text>
                   <Text style={styles.details}>{sample.details}</Text>
@@ -58,7 +58,7 @@ export function PaymentMethodsScreen() {
         style={({ pressed }) => [styles.fab, theme.elevation2, pressed && styles.pressed]}
         testID="payment-methods.add"
       >
-        <MaterialIcons aria-hidden name="add" size={28} color={theme.colors.white} />
+        <MaterialIcon aria-hidden name="add" size={28} color={theme.colors.white} />
       </Pressable>
     </View>
   );

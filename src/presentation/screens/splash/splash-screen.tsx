@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useScreenHolder } from '@/core/container-react';
 import { AppTheme } from '@/core/theme/app-theme';
 import { splashProvider } from '@/presentation/screens/splash/splash-provider';
 import { splashStyles as styles } from '@/presentation/screens/splash/splash-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** The logo and tagline shown at start-up, until the holder moves on to the shop or sign-in. */
 export function SplashScreen() {
@@ -19,7 +19,7 @@ export function SplashScreen() {
     <View style={styles.root} testID="splash">
       <View style={styles.logoBox}>
         {logoFailed ? (
-          <MaterialIcons aria-hidden name="shopping-bag" size={80} color={primary} accessibilityLabel="Tindora" />
+          <MaterialIcon aria-hidden name="shopping-bag" size={80} color={primary} accessibilityLabel="Tindora" />
         ) : (
           <Image
             source={require('../../../../assets/images/tindora-2.png')}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { verifyOtpKey, verifyOtpProvider } from '@/presentation/screens/verify-o
 import { otpGradient, verifyOtpStyles as styles } from '@/presentation/screens/verify-otp/verify-otp-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppLogo } from '@/presentation/widgets/app-logo';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const leave = () => {
   if (rootNavigatorKey.canGoBack) rootNavigatorKey.pop(routePaths.verifyOtp);
@@ -42,7 +42,7 @@ export function VerifyOtpScreen({ args }: { args: VerifyOtpArgs }) {
           onPress={leave}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <MaterialIcons aria-hidden name="arrow-back" size={24} color={AppTheme.lightTheme.colors.heading} />
+          <MaterialIcon aria-hidden name="arrow-back" size={24} color={AppTheme.lightTheme.colors.heading} />
         </Pressable>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { addressLabelName, addressLabels } from '@/data/models/address-entry';
 import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const _labels = addressLabels.map(addressLabelName);
 
@@ -25,7 +25,7 @@ export function LabelChips({ selected, onSelect }: { selected: string; onSelect:
           >
             <View style={[styles.chip, isSelected && styles.chipSelected]}>
               {isSelected ? (
-                <MaterialIcons aria-hidden name="check" size={16} color={AppTheme.lightTheme.colors.primary} />
+                <MaterialIcon aria-hidden name="check" size={16} color={AppTheme.lightTheme.colors.primary} />
               ) : null}
               <Text style={[styles.chipLabel, isSelected && styles.chipLabelSelected]}>{label}</Text>
             </View>

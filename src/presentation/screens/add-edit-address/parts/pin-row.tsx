@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
 import { pinLine } from '@/presentation/screens/add-edit-address/address-form';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type PinRowProps = { pin: { lat: number; lng: number } | null; onAddPin: () => void };
 
@@ -13,7 +13,7 @@ export function PinRow({ pin, onAddPin }: PinRowProps) {
   if (pin) {
     return (
       <View style={styles.pinRow} testID="add-address.pin">
-        <MaterialIcons aria-hidden name="location-on" size={20} color={colors.success} />
+        <MaterialIcon aria-hidden name="location-on" size={20} color={colors.success} />
         <Text style={styles.pinText}>{pinLine(pin)}</Text>
       </View>
     );
@@ -26,7 +26,7 @@ export function PinRow({ pin, onAddPin }: PinRowProps) {
       onPress={onAddPin}
       style={({ pressed }) => [styles.pinRow, pressed && styles.pressed]}
     >
-      <MaterialIcons aria-hidden name="add-location" size={20} color={colors.primary} />
+      <MaterialIcon aria-hidden name="add-location" size={20} color={colors.primary} />
       <Text style={styles.addPinText}>Add a map pin (optional)</Text>
     </Pressable>
   );

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
 import { savedAddressCardStyles as styles } from '@/presentation/screens/address-book/address-book-styles';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 type IconActionProps = {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialIconName;
   label: string;
   color: string;
   onPress: () => void;
@@ -21,7 +21,7 @@ export function IconAction({ icon, label, color, onPress, testID }: IconActionPr
       onPress={onPress}
       style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
     >
-      <MaterialIcons aria-hidden name={icon} size={22} color={color} />
+      <MaterialIcon aria-hidden name={icon} size={22} color={color} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
@@ -13,6 +12,7 @@ import { savedAddressCardStyles as styles } from '@/presentation/screens/address
 import { IconAction } from '@/presentation/screens/address-book/parts/icon-action';
 import { AppCard } from '@/presentation/widgets/app-card';
 import { PillChip } from '@/presentation/widgets/pill-chip';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type SavedAddressCardProps = {
   entry: AddressBookEntry;
@@ -30,7 +30,7 @@ export function SavedAddressCard({ entry, onEdit, onDelete, onSetDefault, testID
   return (
     <AppCard testID={testID}>
       <View style={styles.header}>
-        <MaterialIcons aria-hidden name={addressTypeIcon(entry)} size={22} color={colors.primary} />
+        <MaterialIcon aria-hidden name={addressTypeIcon(entry)} size={22} color={colors.primary} />
         <Text style={styles.type} numberOfLines={1}>
           {addressTypeText(entry)}
         </Text>

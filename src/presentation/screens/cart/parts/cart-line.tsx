@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import type { CartItem, CartNotifier } from '@/presentation/providers/cart-provi
 import { routePaths } from '@/presentation/routes';
 import { cartStyles as styles } from '@/presentation/screens/cart/cart-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const theme = AppTheme.lightTheme;
 
@@ -37,7 +37,7 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
             />
           ) : (
             <View style={[styles.picture, styles.placeholder]} testID={`cart.item.${id}.placeholder`}>
-              <MaterialIcons aria-hidden name="image" size={24} color={theme.colors.grey[400]} />
+              <MaterialIcon aria-hidden name="image" size={24} color={theme.colors.grey[400]} />
             </View>
           )}
         </Pressable>
@@ -60,7 +60,7 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
                 accessibilityState={{ disabled: atMinimum }}
                 testID={`cart.item.${id}.decrease`}
               >
-                <MaterialIcons
+                <MaterialIcon
                   aria-hidden
                   name="remove"
                   size={18}
@@ -77,7 +77,7 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
                 accessibilityLabel={`Increase quantity of ${product.name}`}
                 testID={`cart.item.${id}.increase`}
               >
-                <MaterialIcons aria-hidden name="add" size={18} color={theme.colors.heading} />
+                <MaterialIcon aria-hidden name="add" size={18} color={theme.colors.heading} />
               </Pressable>
             </View>
             <Text style={styles.lineTotal} testID={`cart.item.${id}.total`}>
@@ -92,7 +92,7 @@ export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLin
           accessibilityLabel={`Remove ${product.name} from the cart`}
           testID={`cart.item.${id}.remove`}
         >
-          <MaterialIcons aria-hidden name="delete-outline" size={24} color={theme.colors.danger} />
+          <MaterialIcon aria-hidden name="delete-outline" size={24} color={theme.colors.danger} />
         </Pressable>
       </View>
     </AppCard>

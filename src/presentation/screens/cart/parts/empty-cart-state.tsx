@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
@@ -6,12 +5,13 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { routePaths } from '@/presentation/routes';
 import { cartStyles as styles } from '@/presentation/screens/cart/cart-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
+import { CommunityIcon } from '@/presentation/widgets/app-icon';
 
 /** What an empty cart shows instead of lines and totals. */
 export function EmptyCartState() {
   return (
     <View style={styles.empty} testID="cart.empty">
-      <MaterialCommunityIcons aria-hidden name="cart-outline" size={100} color={AppTheme.lightTheme.colors.grey[400]} />
+      <CommunityIcon aria-hidden name="cart-outline" size={100} color={AppTheme.lightTheme.colors.grey[400]} />
       <Text style={styles.emptyTitle} accessibilityRole="header">
         Your cart is empty
       </Text>

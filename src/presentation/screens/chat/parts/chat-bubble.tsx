@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { ChatMessage } from '@/data/models/chat-message';
 import type { ChatDelivery } from '@/presentation/providers/chat-provider';
 import { formatChatTime } from '@/presentation/screens/chat/chat-dates';
 import { styles } from '@/presentation/screens/chat/chat-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type ChatBubbleProps = {
   message: ChatMessage;
@@ -36,7 +36,7 @@ export const ChatBubble = memo(function ChatBubble({ message, own, delivery, onR
       <View style={styles.meta}>
         <Text style={[styles.time, own ? styles.timeOwn : styles.timeRider]}>{time}</Text>
         {own && delivery === undefined ? (
-          <MaterialIcons
+          <MaterialIcon
             aria-hidden
             name={tick}
             size={13}
@@ -45,7 +45,7 @@ export const ChatBubble = memo(function ChatBubble({ message, own, delivery, onR
           />
         ) : null}
         {own && delivery === 'sending' ? (
-          <MaterialIcons aria-hidden name="schedule" size={13} color={colors.white} />
+          <MaterialIcon aria-hidden name="schedule" size={13} color={colors.white} />
         ) : null}
       </View>
     </View>
@@ -66,7 +66,7 @@ export const ChatBubble = memo(function ChatBubble({ message, own, delivery, onR
         >
           {bubble}
           <View style={styles.notSent}>
-            <MaterialIcons aria-hidden name="error-outline" size={14} color={colors.danger} />
+            <MaterialIcon aria-hidden name="error-outline" size={14} color={colors.danger} />
             <Text style={styles.notSentText}>Not sent · Tap to retry</Text>
           </View>
         </Pressable>

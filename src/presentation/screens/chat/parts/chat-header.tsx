@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/chat/chat-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** Back, the rider's avatar and name ("Your Rider" without one), and that the delivery is active. */
 export function ChatHeader({ riderName, onBack }: { riderName: string | null; onBack: () => void }) {
@@ -16,10 +16,10 @@ export function ChatHeader({ riderName, onBack }: { riderName: string | null; on
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         testID="chat.back"
       >
-        <MaterialIcons aria-hidden name="arrow-back" size={24} color={colors.heading} />
+        <MaterialIcon aria-hidden name="arrow-back" size={24} color={colors.heading} />
       </Pressable>
       <View style={styles.avatar}>
-        <MaterialIcons aria-hidden name="delivery-dining" size={22} color={colors.accent} />
+        <MaterialIcon aria-hidden name="delivery-dining" size={22} color={colors.accent} />
       </View>
       <View style={styles.headerTexts}>
         <Text style={styles.riderName} numberOfLines={1} accessibilityRole="header">

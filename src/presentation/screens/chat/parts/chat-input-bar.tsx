@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/chat/chat-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type ChatInputBarProps = { text: string; onChangeText: (text: string) => void; onSend: () => void };
 
@@ -32,7 +32,7 @@ export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) 
         style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         testID="chat.send"
       >
-        <MaterialIcons aria-hidden name="send" size={20} color={colors.white} />
+        <MaterialIcon aria-hidden name="send" size={20} color={colors.white} />
       </Pressable>
     </View>
   );

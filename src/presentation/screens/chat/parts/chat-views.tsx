@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/chat/chat-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
@@ -19,7 +19,7 @@ export function ChatEmpty() {
   return (
     <View style={styles.centre} testID="chat.empty">
       <View style={styles.emptyCircle}>
-        <MaterialIcons aria-hidden name="chat-bubble-outline" size={32} color={colors.accent} />
+        <MaterialIcon aria-hidden name="chat-bubble-outline" size={32} color={colors.accent} />
       </View>
       <Text style={styles.emptyTitle}>Start the conversation!</Text>
       <Text style={styles.emptyText}>{'Chat with your rider about\nyour delivery.'}</Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
@@ -8,6 +7,7 @@ import { styles } from '@/presentation/screens/checkout/checkout-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import type { FormController } from '@/presentation/widgets/form-controller';
 import { AppFormField } from '@/presentation/widgets/form-field';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type PaymentCardProps = {
   form: FormController<CheckoutField>;
@@ -40,7 +40,7 @@ export function PaymentCard({ form, method, isMobileMoney, onSelect }: PaymentCa
               style={[styles.tile, selected && styles.tileSelected]}
               testID={`checkout.method.${entry.id}`}
             >
-              <MaterialIcons
+              <MaterialIcon
                 aria-hidden
                 name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
                 size={22}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import type { CartItem } from '@/presentation/providers/cart-provider';
 import { styles } from '@/presentation/screens/checkout/checkout-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type SummaryCardProps = { items: readonly CartItem[]; subtotal: number; total: number };
 
@@ -45,12 +45,7 @@ const SummaryLine = memo(function SummaryLine({ item }: { item: CartItem }) {
         />
       ) : (
         <View style={[styles.picture, styles.noPicture]}>
-          <MaterialIcons
-            aria-hidden
-            name="image-not-supported"
-            size={18}
-            color={AppTheme.lightTheme.colors.grey[500]}
-          />
+          <MaterialIcon aria-hidden name="image-not-supported" size={18} color={AppTheme.lightTheme.colors.grey[500]} />
         </View>
       )}
       <View style={styles.lineTexts}>

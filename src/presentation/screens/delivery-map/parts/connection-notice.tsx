@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/de
 import { connectionNoticeFor, type DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
 import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const _connection = (state: DeliveryMapState) => state.connection;
 
@@ -16,7 +16,7 @@ export const ConnectionNotice = memo(function ConnectionNotice({ map }: { map: D
   if (!notice) return null;
   return (
     <View style={styles.notice} accessibilityRole="alert" aria-live="polite" testID="delivery-map.connection">
-      <MaterialIcons aria-hidden name="wifi-off" size={22} color={AppTheme.lightTheme.delivery.connectionLost} />
+      <MaterialIcon aria-hidden name="wifi-off" size={22} color={AppTheme.lightTheme.delivery.connectionLost} />
       <View style={styles.noticeTexts}>
         <Text style={styles.noticeTitle}>{notice.title}</Text>
         <Text style={styles.noticeText}>{notice.text}</Text>

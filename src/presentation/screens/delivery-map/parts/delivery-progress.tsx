@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { AppTheme, withAlpha } from '@/core/theme/app-theme';
 import { mapGreen, mapGrey, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
-type _Icon = keyof typeof MaterialIcons.glyphMap;
+type _Icon = MaterialIconName;
 
 const palette = AppTheme.lightTheme.delivery;
 
@@ -21,7 +21,7 @@ export function ProgressNode({ icon, label, color, done, testID }: NodeProps) {
   return (
     <View style={styles.node} testID={testID} accessibilityLabel={done ? `${label}, done` : label}>
       <View style={[styles.nodeCircle, { borderColor: color, backgroundColor: withAlpha(color, 0.12) }]}>
-        <MaterialIcons aria-hidden name={done ? 'check' : icon} size={17} color={color} />
+        <MaterialIcon aria-hidden name={done ? 'check' : icon} size={17} color={color} />
       </View>
       <Text style={[styles.nodeLabel, { color }]}>{label}</Text>
     </View>

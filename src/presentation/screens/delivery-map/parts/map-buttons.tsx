@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { chatUnreadCountProvider } from '@/presentation/providers/chat-provider'
 import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
 import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { countBadgeText } from '@/presentation/widgets/count-badge';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const theme = AppTheme.lightTheme;
 
@@ -22,7 +22,7 @@ export function MessageButton({ orderId, onPress }: { orderId: string; onPress: 
       style={({ pressed }) => [styles.messageButton, pressed && styles.pressed]}
       testID="delivery-map.message"
     >
-      <MaterialIcons aria-hidden name="message" size={20} color={theme.colors.white} />
+      <MaterialIcon aria-hidden name="message" size={20} color={theme.colors.white} />
       <Text style={styles.messageLabel}>Message</Text>
       {badge !== null ? (
         <View style={styles.badge} testID="delivery-map.message.badge">
@@ -47,7 +47,7 @@ export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNo
       >
         {({ pressed }) => (
           <View style={[styles.smallButton, styles.shareButton, pressed && styles.pressed]}>
-            <MaterialIcons aria-hidden name="share" size={20} color={theme.colors.white} />
+            <MaterialIcon aria-hidden name="share" size={20} color={theme.colors.white} />
           </View>
         )}
       </Pressable>
@@ -60,7 +60,7 @@ export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNo
       >
         {({ pressed }) => (
           <View style={[styles.smallButton, styles.refreshButton, pressed && styles.pressed]}>
-            <MaterialIcons aria-hidden name="my-location" size={20} color={theme.colors.primary} />
+            <MaterialIcon aria-hidden name="my-location" size={20} color={theme.colors.primary} />
           </View>
         )}
       </Pressable>
@@ -71,7 +71,7 @@ export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNo
         style={({ pressed }) => [styles.backButton, pressed && styles.pressed]}
         testID="delivery-map.back"
       >
-        <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.colors.heading} />
+        <MaterialIcon aria-hidden name="arrow-back" size={24} color={theme.colors.heading} />
       </Pressable>
     </View>
   );

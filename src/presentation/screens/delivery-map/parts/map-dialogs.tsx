@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Modal, Pressable, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { DeliveryMapState } from '@/presentation/screens/delivery-map/deliv
 import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** The rider is at the door: closed only by "OK" (or the system back), never by a tap beside it. */
 function RiderArrivedDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
@@ -29,7 +29,7 @@ function RiderArrivedDialog({ visible, onClose }: { visible: boolean; onClose: (
         >
           <View style={styles.dialogTitleRow}>
             <View style={styles.dialogIcon}>
-              <MaterialIcons aria-hidden name="delivery-dining" size={26} color={mapGreen} />
+              <MaterialIcon aria-hidden name="delivery-dining" size={26} color={mapGreen} />
             </View>
             <Text style={styles.dialogTitle} accessibilityRole="header">
               Rider Has Arrived!

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { DeliveryMapState } from '@/presentation/screens/delivery-map/deliv
 import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import type { ProximityTone } from '@/presentation/screens/delivery-map/proximity';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const theme = AppTheme.lightTheme;
 
@@ -32,7 +32,7 @@ export const ProximityBanner = memo(function ProximityBanner({ map }: { map: Del
       style={[styles.proximity, { backgroundColor: _colours[notice.tone] }]}
       testID="delivery-map.proximity"
     >
-      <MaterialIcons aria-hidden name="delivery-dining" size={26} color={theme.colors.white} />
+      <MaterialIcon aria-hidden name="delivery-dining" size={26} color={theme.colors.white} />
       <View style={styles.proximityTexts}>
         <Text style={styles.proximityTitle} testID="delivery-map.proximity.title">
           {notice.title}

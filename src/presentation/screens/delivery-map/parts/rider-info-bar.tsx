@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { DeliveryMapState } from '@/presentation/screens/delivery-map/deliv
 import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { initialsOf, vehicleIcon, vehicleLabel } from '@/presentation/screens/delivery-map/rider-card';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const theme = AppTheme.lightTheme;
 
@@ -62,7 +62,7 @@ export function RiderInfoBar({ riderName, vehicleType, photoUrl, onChat }: Rider
           {riderName}
         </Text>
         <View style={styles.vehicleLine}>
-          <MaterialIcons
+          <MaterialIcon
             aria-hidden
             name={vehicleIcon(vehicleType)}
             size={16}
@@ -83,7 +83,7 @@ export function RiderInfoBar({ riderName, vehicleType, photoUrl, onChat }: Rider
       >
         {({ pressed }) => (
           <View style={[styles.chatButton, pressed && styles.pressed]}>
-            <MaterialIcons aria-hidden name="chat" size={20} color={mapGreen} />
+            <MaterialIcon aria-hidden name="chat" size={20} color={mapGreen} />
           </View>
         )}
       </Pressable>

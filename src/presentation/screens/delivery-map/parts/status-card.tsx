@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-m
 import { distanceText } from '@/presentation/screens/delivery-map/eta';
 import { DeliveryProgress } from '@/presentation/screens/delivery-map/parts/delivery-progress';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const theme = AppTheme.lightTheme;
 
@@ -40,7 +40,7 @@ export function EtaText({ map }: SliceProps) {
   const eta = useMapSlice(map, _eta);
   return (
     <View style={styles.etaChip}>
-      <MaterialIcons aria-hidden name="schedule" size={14} color={theme.delivery.onEtaChip} />
+      <MaterialIcon aria-hidden name="schedule" size={14} color={theme.delivery.onEtaChip} />
       <Text style={styles.etaText} testID="delivery-map.eta">
         {eta}
       </Text>
@@ -80,9 +80,9 @@ export const StatusCard = memo(function StatusCard({ map }: SliceProps) {
       </View>
       <ShippingProgress map={map} />
       <View style={styles.row}>
-        <MaterialIcons aria-hidden name="delivery-dining" size={16} color={theme.colors.textMuted} />
+        <MaterialIcon aria-hidden name="delivery-dining" size={16} color={theme.colors.textMuted} />
         <RiderNameText map={map} />
-        <MaterialIcons aria-hidden name="straighten" size={16} color={theme.colors.textMuted} />
+        <MaterialIcon aria-hidden name="straighten" size={16} color={theme.colors.textMuted} />
         <DistanceText map={map} />
       </View>
     </View>

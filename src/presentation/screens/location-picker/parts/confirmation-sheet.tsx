@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { KeyboardAvoidingView, Modal, Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
@@ -9,6 +8,7 @@ import { LabelChips } from '@/presentation/screens/location-picker/parts/label-c
 import { OutlinedButton } from '@/presentation/screens/location-picker/parts/picker-buttons';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppFormField } from '@/presentation/widgets/form-field';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 export type ConfirmationSheetProps = {
   confirmation: PickerConfirmation;
@@ -40,7 +40,7 @@ export function ConfirmationSheet(props: ConfirmationSheetProps) {
         <View style={styles.confirmSheet} testID="confirm" accessibilityViewIsModal>
           <View style={styles.handle} />
           <View style={styles.confirmHeader}>
-            <MaterialIcons aria-hidden name="place" size={28} color={colors.primary} />
+            <MaterialIcon aria-hidden name="place" size={28} color={colors.primary} />
             <View style={styles.confirmHeaderTexts}>
               <Text style={styles.confirmTitle} accessibilityRole="header">
                 Confirm Delivery Location
@@ -64,7 +64,7 @@ export function ConfirmationSheet(props: ConfirmationSheetProps) {
             onPress={onToggleSave}
             style={[styles.saveRow, saveToBook && styles.saveRowOn]}
           >
-            <MaterialIcons
+            <MaterialIcon
               aria-hidden
               name={saveToBook ? 'bookmark' : 'bookmark-border'}
               size={22}

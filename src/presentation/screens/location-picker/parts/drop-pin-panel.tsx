@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
@@ -12,7 +12,7 @@ export function DropPinPanel({ resolving, onConfirm }: { resolving: boolean; onC
   return (
     <View>
       <View style={styles.infoBox}>
-        <MaterialIcons aria-hidden name="info-outline" size={20} color={colors.primary} />
+        <MaterialIcon aria-hidden name="info-outline" size={20} color={colors.primary} />
         <Text style={styles.infoText}>Drag the map so the pin lands on your delivery spot, then tap Confirm.</Text>
       </View>
       {resolving ? (

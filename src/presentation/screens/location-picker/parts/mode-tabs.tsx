@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { pickTabs } from '@/presentation/screens/location-picker/pick-modes';
 import type { PickMode } from '@/presentation/screens/location-picker/pick-modes';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
@@ -25,7 +25,7 @@ export function ModeTabs({ mode, onSelect }: { mode: PickMode; onSelect: (mode: 
             onPress={() => onSelect(tab.mode)}
             style={[styles.tab, selected && styles.tabSelected]}
           >
-            <MaterialIcons aria-hidden name={tab.icon} size={20} color={color} />
+            <MaterialIcon aria-hidden name={tab.icon} size={20} color={color} />
             <Text style={[styles.tabLabel, { color }]} numberOfLines={1}>
               {tab.label}
             </Text>

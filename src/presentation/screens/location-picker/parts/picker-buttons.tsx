@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 export type PickerButtonProps = {
   label: string;
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: MaterialIconName;
   onPress: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -25,7 +25,7 @@ export function OutlinedButton({ label, icon, onPress, testID, style }: PickerBu
       onPress={onPress}
       style={({ pressed }) => [styles.outlined, pressed && styles.pressed, style]}
     >
-      {icon ? <MaterialIcons aria-hidden name={icon} size={20} color={colors.primary} /> : null}
+      {icon ? <MaterialIcon aria-hidden name={icon} size={20} color={colors.primary} /> : null}
       <Text style={styles.outlinedLabel}>{label}</Text>
     </Pressable>
   );
@@ -41,7 +41,7 @@ export function TextButton({ label, icon, onPress, testID }: Omit<PickerButtonPr
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
     >
-      {icon ? <MaterialIcons aria-hidden name={icon} size={16} color={colors.primary} /> : null}
+      {icon ? <MaterialIcon aria-hidden name={icon} size={16} color={colors.primary} /> : null}
       <Text style={styles.textButtonLabel}>{label}</Text>
     </Pressable>
   );

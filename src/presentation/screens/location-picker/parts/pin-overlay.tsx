@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { pinSize, pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** The pin whose tip marks the map's centre; touches go through to the map. */
 export function PinOverlay() {
@@ -10,7 +10,7 @@ export function PinOverlay() {
     <View style={styles.pinLayer} testID="picker.pin">
       <View style={styles.pinBox}>
         <View style={styles.pinShadow} />
-        <MaterialIcons aria-hidden name="place" size={pinSize} color={AppTheme.lightTheme.colors.primary} />
+        <MaterialIcon aria-hidden name="place" size={pinSize} color={AppTheme.lightTheme.colors.primary} />
       </View>
     </View>
   );

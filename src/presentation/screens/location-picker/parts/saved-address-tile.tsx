@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
@@ -6,10 +5,11 @@ import { addressLabelName } from '@/data/models/address-entry';
 import type { AddressEntry, AddressLabel } from '@/data/models/address-entry';
 import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { PillChip } from '@/presentation/widgets/pill-chip';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
-const _labelIcons: Record<AddressLabel, keyof typeof MaterialIcons.glyphMap> = {
+const _labelIcons: Record<AddressLabel, MaterialIconName> = {
   home: 'home',
   work: 'work',
   other: 'place',
@@ -29,7 +29,7 @@ export function SavedAddressTile({ entry, onPress }: { entry: AddressEntry; onPr
       style={({ pressed }) => [styles.tile, entry.isDefault && styles.tileDefault, pressed && styles.pressed]}
     >
       <View style={styles.tileIcon}>
-        <MaterialIcons aria-hidden name={_labelIcons[entry.label]} size={22} color={colors.primary} />
+        <MaterialIcon aria-hidden name={_labelIcons[entry.label]} size={22} color={colors.primary} />
       </View>
       <View style={styles.tileTexts}>
         <View style={styles.tileTitleRow}>
@@ -43,7 +43,7 @@ export function SavedAddressTile({ entry, onPress }: { entry: AddressEntry; onPr
         </Text>
         {pinned ? null : <Text style={styles.tileMissing}>No coordinates – tap Manage to update</Text>}
       </View>
-      <MaterialIcons aria-hidden name="chevron-right" size={22} color={pinned ? colors.primary : colors.grey[400]} />
+      <MaterialIcon aria-hidden name="chevron-right" size={22} color={pinned ? colors.primary : colors.grey[400]} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
@@ -6,6 +5,7 @@ import type { AddressEntry } from '@/data/models/address-entry';
 import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { TextButton } from '@/presentation/screens/location-picker/parts/picker-buttons';
 import { SavedAddressTile } from '@/presentation/screens/location-picker/parts/saved-address-tile';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 export type SavedSectionProps = {
   loading: boolean;
@@ -32,7 +32,7 @@ export function SavedSection({ loading, entries, onPick, onManage }: SavedSectio
         ))
       ) : (
         <View style={styles.savedEmpty}>
-          <MaterialIcons aria-hidden name="bookmark-border" size={32} color={colors.grey[400]} />
+          <MaterialIcon aria-hidden name="bookmark-border" size={32} color={colors.grey[400]} />
           <Text style={styles.savedEmptyText}>No saved addresses yet.</Text>
           <TextButton testID="picker.addAddress" label="Add an address" onPress={onManage} />
         </View>

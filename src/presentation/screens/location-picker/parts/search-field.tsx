@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 export type SearchFieldProps = {
   value: string;
@@ -17,7 +17,7 @@ const colors = AppTheme.lightTheme.colors;
 export function SearchField({ value, searching, onChangeText, onClear }: SearchFieldProps) {
   return (
     <View style={styles.searchBox}>
-      <MaterialIcons aria-hidden name="search" size={22} color={colors.grey[600]} />
+      <MaterialIcon aria-hidden name="search" size={22} color={colors.grey[600]} />
       <TextInput
         testID="picker.search.input"
         accessibilityLabel="Search for an address or landmark"
@@ -39,7 +39,7 @@ export function SearchField({ value, searching, onChangeText, onClear }: SearchF
           onPress={onClear}
           style={styles.searchClear}
         >
-          <MaterialIcons aria-hidden name="close" size={20} color={colors.grey[600]} />
+          <MaterialIcon aria-hidden name="close" size={20} color={colors.grey[600]} />
         </Pressable>
       ) : null}
     </View>

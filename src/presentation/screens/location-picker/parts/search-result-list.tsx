@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { resultLabel } from '@/presentation/screens/location-picker/picked-location';
 import type { SearchResult } from '@/services/place-search-service';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 export type SearchResultListProps = {
   results: readonly SearchResult[];
@@ -29,7 +29,7 @@ export function SearchResultList({ results, onPick }: SearchResultListProps) {
               style={({ pressed }) => [styles.resultRow, pressed && styles.pressed]}
             >
               <View style={[styles.resultIcon, result.isSaved && styles.resultIconSaved]}>
-                <MaterialIcons
+                <MaterialIcon
                   aria-hidden
                   name={result.isSaved ? 'bookmark' : 'place'}
                   size={20}

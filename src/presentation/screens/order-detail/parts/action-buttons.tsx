@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import type { OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type ActionButtonProps = {
   label: string;
@@ -41,7 +41,7 @@ function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, te
       {busy ? (
         <ActivityIndicator size="small" color={white} testID={`${testID}.progress`} />
       ) : (
-        <MaterialIcons aria-hidden name={icon} size={18} color={white} />
+        <MaterialIcon aria-hidden name={icon} size={18} color={white} />
       )}
       <Text style={styles.actionLabel} numberOfLines={1}>
         {shown}

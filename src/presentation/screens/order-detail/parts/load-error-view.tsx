@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type LoadErrorViewProps = { message: string; onRetry: () => void; onBack: () => void };
 
@@ -20,14 +20,14 @@ export function LoadErrorView({ message, onRetry, onBack }: LoadErrorViewProps) 
           onPress={onBack}
           style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
         >
-          <MaterialIcons aria-hidden name="arrow-back" size={24} color={theme.colors.grey[700]} />
+          <MaterialIcon aria-hidden name="arrow-back" size={24} color={theme.colors.grey[700]} />
         </Pressable>
         <Text style={styles.errorBarTitle} accessibilityRole="header">
           Order Details
         </Text>
       </View>
       <View style={styles.errorBody}>
-        <MaterialIcons aria-hidden name="error-outline" size={72} color={theme.order.detail.loadError} />
+        <MaterialIcon aria-hidden name="error-outline" size={72} color={theme.order.detail.loadError} />
         <Text style={styles.errorTitle}>Could not load order</Text>
         <Text style={styles.errorMessage} testID="order.error.message">
           {message}

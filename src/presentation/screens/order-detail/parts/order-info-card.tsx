@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { styles } from '@/presentation/screens/order-detail/order-detail-styles'
 import { SectionCard } from '@/presentation/screens/order-detail/parts/section-card';
 import { PaymentBadge } from '@/presentation/widgets/order-badges';
 import type { IconName } from '@/presentation/widgets/order-style';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const _icons: Record<InfoRowKey, IconName> = {
   delivery: 'location-on',
@@ -25,7 +25,7 @@ function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStat
   const testID = `order.info.${row.key}`;
   const content = (
     <>
-      <MaterialIcons aria-hidden name={_icons[row.key]} size={18} color={grey[600]} />
+      <MaterialIcon aria-hidden name={_icons[row.key]} size={18} color={grey[600]} />
       <Text style={styles.infoLabel}>{row.label}</Text>
       <View style={styles.infoValueBox}>
         <Text style={styles.infoValue} testID={`${testID}.value`}>
@@ -33,7 +33,7 @@ function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStat
         </Text>
         {row.key === 'method' ? <PaymentBadge paymentStatus={paymentStatus} place="detail" /> : null}
       </View>
-      {onCopy ? <MaterialIcons aria-hidden name="content-copy" size={16} color={grey[600]} /> : null}
+      {onCopy ? <MaterialIcon aria-hidden name="content-copy" size={16} color={grey[600]} /> : null}
     </>
   );
   if (!onCopy) {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { itemsTitle } from '@/presentation/screens/order-detail/order-detail-vie
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import { SectionCard } from '@/presentation/screens/order-detail/parts/section-card';
 import { ItemStatusBadge } from '@/presentation/widgets/order-badges';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** The order's lines, each with its store and state, and the order's total. */
 export const OrderItemsCard = memo(function OrderItemsCard({ order }: { order: Order }) {
@@ -18,7 +18,7 @@ export const OrderItemsCard = memo(function OrderItemsCard({ order }: { order: O
       {lines.map((line, index) => (
         <View key={index} style={styles.itemRow} testID={`order.item.${index}`}>
           <View style={styles.itemPicture}>
-            <MaterialIcons aria-hidden name="shopping-bag" size={24} color={AppTheme.lightTheme.colors.grey[500]} />
+            <MaterialIcon aria-hidden name="shopping-bag" size={24} color={AppTheme.lightTheme.colors.grey[500]} />
           </View>
           <View style={styles.itemTexts}>
             <Text style={styles.itemName} testID={`order.item.${index}.name`}>

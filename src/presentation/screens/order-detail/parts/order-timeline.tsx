@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Animated, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import {
   useNumberTransition,
 } from '@/presentation/screens/order-detail/parts/use-color-transition';
 import { statusColor, timelineIcon } from '@/presentation/widgets/order-style';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
@@ -36,9 +36,9 @@ function Step({ step, color, last }: { step: TimelineStep; color: string; last: 
           testID={`order.step.${step.key}.circle`}
         >
           {step.done ? (
-            <MaterialIcons aria-hidden name="check" size={18} color={colors.white} />
+            <MaterialIcon aria-hidden name="check" size={18} color={colors.white} />
           ) : (
-            <MaterialIcons aria-hidden name={timelineIcon(step.key)} size={16} color={colors.grey[400]} />
+            <MaterialIcon aria-hidden name={timelineIcon(step.key)} size={16} color={colors.grey[400]} />
           )}
         </Animated.View>
         {last ? null : <Animated.View style={[styles.stepConnector, { backgroundColor: line }]} />}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import type { PaymentCard, PaymentCardKind } from '@/presentation/screens/order-detail/order-detail-view';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const _icons: Record<PaymentCardKind, IconName> = {
   paid: 'check-circle',
@@ -24,7 +24,7 @@ export function PaymentStatusCard({ card }: { card: PaymentCard }) {
       accessibilityLiveRegion="polite"
       testID={`order.payment-card.${card.kind}`}
     >
-      <MaterialIcons aria-hidden name={_icons[card.kind]} size={28} color={colors.content} />
+      <MaterialIcon aria-hidden name={_icons[card.kind]} size={28} color={colors.content} />
       <View style={styles.paymentTexts}>
         <Text style={[styles.paymentTitle, { color: colors.content }]} testID="order.payment-card.title">
           {card.title}
@@ -34,7 +34,7 @@ export function PaymentStatusCard({ card }: { card: PaymentCard }) {
           {card.subtitle}
         </Text>
       </View>
-      {card.kind === 'paid' ? <MaterialIcons aria-hidden name="verified" size={24} color={colors.content} /> : null}
+      {card.kind === 'paid' ? <MaterialIcon aria-hidden name="verified" size={24} color={colors.content} /> : null}
       {card.kind === 'awaiting' ? (
         <ActivityIndicator size="small" color={colors.content} testID="order.payment-card.waiting" />
       ) : null}

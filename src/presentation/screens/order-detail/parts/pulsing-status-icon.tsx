@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Animated } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
 import { usePulse } from '@/presentation/widgets/use-pulse';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const PULSE_MS = 2000;
 
@@ -15,7 +15,7 @@ export const PulsingStatusIcon = memo(function PulsingStatusIcon({ icon }: { ico
   const scale = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   return (
     <Animated.View style={[styles.pulseCircle, { transform: [{ scale }] }]} testID="order.status-icon">
-      <MaterialIcons aria-hidden name={icon} size={30} color={AppTheme.lightTheme.colors.white} />
+      <MaterialIcon aria-hidden name={icon} size={30} color={AppTheme.lightTheme.colors.white} />
     </Animated.View>
   );
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { mixWithBlack } from '@/presentation/screens/order-detail/order-detail-v
 import { COLLAPSE_DISTANCE, styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import { PulsingStatusIcon } from '@/presentation/screens/order-detail/parts/pulsing-status-icon';
 import { statusColor, statusIcon } from '@/presentation/widgets/order-style';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type StatusHeaderProps = {
   status: string;
@@ -83,7 +83,7 @@ export const StatusHeader = memo(function StatusHeader({
           onPress={onBack}
           style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
         >
-          <MaterialIcons aria-hidden name="arrow-back" size={24} color={white} />
+          <MaterialIcon aria-hidden name="arrow-back" size={24} color={white} />
         </Pressable>
         <Text style={styles.toolbarTitle} numberOfLines={1} accessibilityRole="header" testID="order.title">
           {title}
@@ -95,7 +95,7 @@ export const StatusHeader = memo(function StatusHeader({
           onPress={onRefresh}
           style={({ pressed }) => [styles.toolbarButton, pressed && styles.pressed]}
         >
-          <MaterialIcons aria-hidden name="refresh" size={24} color={white} />
+          <MaterialIcon aria-hidden name="refresh" size={24} color={white} />
         </Pressable>
       </View>
     </>

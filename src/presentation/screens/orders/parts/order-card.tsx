@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { hasAddressLine, hasTrackButton } from '@/presentation/screens/orders/or
 import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
 import { PaymentBadge, StatusBadge } from '@/presentation/widgets/order-badges';
 import { statusColor, statusIcon } from '@/presentation/widgets/order-style';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type OrderCardProps = {
   order: Order;
@@ -45,7 +45,7 @@ export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOp
         <View style={[styles.stripe, { backgroundColor: color }]} />
         <View style={styles.topRow}>
           <View style={[styles.statusSquare, { backgroundColor: withAlpha(color, 0.1) }]}>
-            <MaterialIcons aria-hidden name={statusIcon(order.status, 'list')} size={22} color={color} />
+            <MaterialIcon aria-hidden name={statusIcon(order.status, 'list')} size={22} color={color} />
           </View>
           <View style={styles.titles}>
             <Text style={styles.number} numberOfLines={1} testID={`${id}.number`}>
@@ -60,7 +60,7 @@ export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOp
         <View style={styles.divider} />
         {hasAddressLine(order) ? (
           <View style={styles.addressRow}>
-            <MaterialIcons aria-hidden name="location-on" size={14} color={orderColors.muted} />
+            <MaterialIcon aria-hidden name="location-on" size={14} color={orderColors.muted} />
             <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID={`${id}.address`}>
               {order.deliveryAddress}
             </Text>
@@ -89,7 +89,7 @@ export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOp
           >
             {({ pressed }) => (
               <View style={[styles.track, pressed && styles.pressed]}>
-                <MaterialIcons aria-hidden name="location-on" size={18} color={orderColors.primary} />
+                <MaterialIcon aria-hidden name="location-on" size={18} color={orderColors.primary} />
                 <Text style={styles.trackLabel}>Track Delivery</Text>
               </View>
             )}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import type { OrderTabKey } from '@/data/models/order';
 import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import type { IconName } from '@/presentation/widgets/order-style';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const _emptyViews: Record<OrderTabKey, { icon: IconName; title: string; text: string; browse: boolean }> = {
   all: {
@@ -39,7 +39,7 @@ export function OrdersEmpty({ tab, onBrowse }: { tab: OrderTabKey; onBrowse: () 
   return (
     <View style={styles.centre} testID={`orders.empty.${tab}`}>
       <View style={styles.emptyCircle}>
-        <MaterialIcons aria-hidden name={view.icon} size={48} color={orderColors.emptyIcon} />
+        <MaterialIcon aria-hidden name={view.icon} size={48} color={orderColors.emptyIcon} />
       </View>
       <Text style={styles.emptyTitle}>{view.title}</Text>
       <Text style={styles.emptyText}>{view.text}</Text>

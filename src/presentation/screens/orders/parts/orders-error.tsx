@@ -1,14 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** A load that failed: what went wrong, and "Retry". */
 export function OrdersError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.centre} testID="orders.error">
-      <MaterialIcons aria-hidden name="wifi-off" size={68} color={orderColors.errorIcon} />
+      <MaterialIcon aria-hidden name="wifi-off" size={68} color={orderColors.errorIcon} />
       <Text style={styles.errorTitle}>Could not load orders</Text>
       <Text style={styles.errorText} testID="orders.error.text">
         {message}

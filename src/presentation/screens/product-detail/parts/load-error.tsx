@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
@@ -6,12 +5,13 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { routePaths } from '@/presentation/routes';
 import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** Stands in for the page's body when the product could not be fetched. */
 export function LoadError({ message, onRetry }: { message: string | null; onRetry: () => void }) {
   return (
     <View style={styles.error} testID="product.error">
-      <MaterialIcons aria-hidden name="error-outline" size={48} color={AppTheme.lightTheme.colors.danger} />
+      <MaterialIcon aria-hidden name="error-outline" size={48} color={AppTheme.lightTheme.colors.danger} />
       <Text style={styles.errorText}>
         {message ? `Could not load this product: ${message}` : 'Could not load this product.'}
       </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import {
   EXPANDED_HEIGHT,
   styles,
 } from '@/presentation/screens/product-detail/product-detail-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type PictureHeaderProps = { imageUrl: string | null; name: string; scrollY: Animated.Value };
 
@@ -41,7 +41,7 @@ export const PictureHeader = memo(function PictureHeader({ imageUrl, name, scrol
           />
         ) : (
           <View style={styles.noPicture} testID="product.picture.placeholder">
-            <MaterialIcons aria-hidden name="shopping-bag" size={100} color={AppTheme.lightTheme.colors.grey[500]} />
+            <MaterialIcon aria-hidden name="shopping-bag" size={100} color={AppTheme.lightTheme.colors.grey[500]} />
           </View>
         )}
       </Animated.View>

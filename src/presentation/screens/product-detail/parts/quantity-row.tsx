@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
@@ -25,7 +25,7 @@ export const QuantityRow = memo(function QuantityRow({ quantity, onDecrease, onI
           accessibilityState={{ disabled: atMinimum }}
           testID="product.quantity.decrease"
         >
-          <MaterialIcons aria-hidden name="remove" size={20} color={atMinimum ? colors.grey[400] : colors.heading} />
+          <MaterialIcon aria-hidden name="remove" size={20} color={atMinimum ? colors.grey[400] : colors.heading} />
         </Pressable>
         <Text style={styles.quantity} testID="product.quantity">
           {quantity}
@@ -37,7 +37,7 @@ export const QuantityRow = memo(function QuantityRow({ quantity, onDecrease, onI
           accessibilityLabel="Increase quantity"
           testID="product.quantity.increase"
         >
-          <MaterialIcons aria-hidden name="add" size={20} color={colors.heading} />
+          <MaterialIcon aria-hidden name="add" size={20} color={colors.heading} />
         </Pressable>
       </View>
     </View>

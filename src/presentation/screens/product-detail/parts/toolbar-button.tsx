@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 type ToolbarButtonProps = {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialIconName;
   label: string;
   onPress: () => void;
   testID: string;
@@ -27,7 +27,7 @@ export function ToolbarButton({ icon, label, onPress, testID, selected, children
       hitSlop={4}
       testID={testID}
     >
-      <MaterialIcons aria-hidden name={icon} size={24} color={AppTheme.lightTheme.colors.white} />
+      <MaterialIcon aria-hidden name={icon} size={24} color={AppTheme.lightTheme.colors.white} />
       {children}
     </Pressable>
   );

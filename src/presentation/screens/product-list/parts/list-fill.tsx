@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppTheme, withAlpha } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/product-list/product-list-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import type { ProductListFill } from '@/presentation/screens/product-list/product-rows';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
@@ -34,7 +34,7 @@ const LoadFailure = memo(function LoadFailure({ message, onRetry }: { message: s
   return (
     <View style={styles.empty} testID="products.error">
       <View style={styles.emptyCircle}>
-        <MaterialIcons aria-hidden name="wifi-off" size={36} color={withAlpha(colors.primary, 0.5)} />
+        <MaterialIcon aria-hidden name="wifi-off" size={36} color={withAlpha(colors.primary, 0.5)} />
       </View>
       <Text style={styles.emptyTitle} accessibilityRole="header">
         Couldn’t load products
@@ -54,7 +54,7 @@ export function ListNotice({ kind }: { kind: 'saved' | 'loading' }) {
       {kind === 'loading' ? (
         <ActivityIndicator size="small" color={colors.primary} importantForAccessibility="no" />
       ) : (
-        <MaterialIcons aria-hidden name="cloud-off" size={18} color={colors.onNotice} />
+        <MaterialIcon aria-hidden name="cloud-off" size={18} color={colors.onNotice} />
       )}
       <Text style={kind === 'saved' ? styles.noticeTextSaved : styles.noticeText}>
         {kind === 'saved' ? 'You’re offline — showing saved products' : 'Loading results…'}
@@ -67,7 +67,7 @@ const EmptyState = memo(function EmptyState({ search }: { search: string }) {
   return (
     <View style={styles.empty} testID="products.empty">
       <View style={styles.emptyCircle}>
-        <MaterialIcons aria-hidden name="search-off" size={36} color={withAlpha(colors.primary, 0.5)} />
+        <MaterialIcon aria-hidden name="search-off" size={36} color={withAlpha(colors.primary, 0.5)} />
       </View>
       <Text style={styles.emptyTitle} testID="products.empty.title">
         {search !== '' ? `No results for "${search}"` : 'No products available'}

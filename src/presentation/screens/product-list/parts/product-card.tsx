@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
@@ -11,6 +9,7 @@ import { AppTheme, withAlpha } from '@/core/theme/app-theme';
 import type { ProductModel } from '@/data/models/product';
 import { styles } from '@/presentation/screens/product-list/product-list-styles';
 import { routePaths } from '@/presentation/routes';
+import { CommunityIcon, MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
@@ -47,12 +46,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
           />
         ) : (
           <View style={styles.pictureFallback} testID={`products.card.${product.id}.placeholder`}>
-            <MaterialCommunityIcons
-              aria-hidden
-              name="shopping-outline"
-              size={40}
-              color={withAlpha(colors.primary, 0.35)}
-            />
+            <CommunityIcon aria-hidden name="shopping-outline" size={40} color={withAlpha(colors.primary, 0.35)} />
           </View>
         )}
         <LinearGradient colors={_pictureShade} style={styles.pictureShade} pointerEvents="none" />
@@ -66,7 +60,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
             {formatMoney(product.price)}
           </Text>
           <View style={styles.plus} pointerEvents="none">
-            <MaterialIcons aria-hidden name="add" size={18} color={colors.white} />
+            <MaterialIcon aria-hidden name="add" size={18} color={colors.white} />
           </View>
         </View>
       </View>

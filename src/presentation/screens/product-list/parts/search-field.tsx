@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
@@ -19,7 +19,7 @@ export const SearchField = memo(function SearchField({ initialText, onSubmit, on
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
-      <MaterialIcons aria-hidden name="search" size={20} color={colors.grey[600]} />
+      <MaterialIcon aria-hidden name="search" size={20} color={colors.grey[600]} />
       <TextInput
         testID="products.search.input"
         style={styles.searchInput}
@@ -47,7 +47,7 @@ export const SearchField = memo(function SearchField({ initialText, onSubmit, on
           accessibilityRole="button"
           accessibilityLabel="Clear search"
         >
-          <MaterialIcons aria-hidden name="close" size={18} color={colors.grey[600]} />
+          <MaterialIcon aria-hidden name="close" size={18} color={colors.grey[600]} />
         </Pressable>
       ) : null}
     </View>

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { styles } from '@/presentation/screens/product-list/product-list-styles';
 import { AppLogo } from '@/presentation/widgets/app-logo';
+import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const colors = AppTheme.lightTheme.colors;
 
@@ -33,7 +33,7 @@ export const ShopAppBar = memo(function ShopAppBar({ address, raised, onLocation
         testID="products.location"
       >
         <View style={styles.pinCircle}>
-          <MaterialIcons aria-hidden name="location-on" size={12} color={colors.primary} />
+          <MaterialIcon aria-hidden name="location-on" size={12} color={colors.primary} />
         </View>
         <View style={styles.locationTexts}>
           <Text style={styles.deliveringTo}>Delivering to</Text>
@@ -47,7 +47,7 @@ export const ShopAppBar = memo(function ShopAppBar({ address, raised, onLocation
             </Text>
           )}
         </View>
-        <MaterialIcons aria-hidden name="keyboard-arrow-down" size={18} color={colors.grey[600]} />
+        <MaterialIcon aria-hidden name="keyboard-arrow-down" size={18} color={colors.grey[600]} />
       </Pressable>
     </View>
   );

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 
 import { settingsColors as colors, settingsStyles as styles } from '@/presentation/screens/settings/settings-styles';
 import { AppSwitch } from '@/presentation/widgets/app-switch';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 type SwitchTileProps = {
   title: string;
@@ -33,7 +33,7 @@ export function SwitchTile({ title, subtitle, value, onChange, testID }: SwitchT
 }
 
 type ListTileProps = {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialIconName;
   title: string;
   onPress: () => void;
   /** Drawn in red, without the chevron: the way out. */
@@ -52,10 +52,10 @@ export function ListTile({ icon, title, onPress, danger = false, testID }: ListT
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowIcon}>
-        <MaterialIcons aria-hidden name={icon} size={24} color={danger ? colors.danger : colors.icon} />
+        <MaterialIcon aria-hidden name={icon} size={24} color={danger ? colors.danger : colors.icon} />
       </View>
       <Text style={[styles.rowTitle, styles.rowText, danger && styles.danger]}>{title}</Text>
-      {danger ? null : <MaterialIcons aria-hidden name="chevron-right" size={24} color={colors.chevron} />}
+      {danger ? null : <MaterialIcon aria-hidden name="chevron-right" size={24} color={colors.chevron} />}
     </Pressable>
   );
 }
