@@ -25,7 +25,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/backend/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/backend/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/e2e/**/*.node.test.ts',
+      ],
       moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts', ...shared },
       // TypeBox ships only ES modules; Babel turns them into CommonJS for Jest like the sources.
       transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
