@@ -153,6 +153,23 @@ describe('the web host', () => {
   );
 });
 
+describe('what the host tells of its answers', () => {
+  it("tells each answer's path and bytes, the compressed body and the headers, and a 304's headers alone", async () => {
+    const told: [string, number][] = [];
+    const counted = await serveWebExport(root, { onAnswer: (pathname, bytes) => told.push([pathname, bytes]) });
+    try {
+      const first = await get(`${counted.url}${bundlePath}`, { 'accept-encoding': 'br' });
+      await get(`${counted.url}${bundlePath}`, { 'if-none-match': first.headers.etag as string });
+      expect(told.map(([pathname]) => pathname)).toEqual([bundlePath, bundlePath]);
+      expect(told[0][1]).toBeGreaterThan(first.body.length);
+      expect(told[0][1]).toBeLessThan(first.body.length + 1000);
+      expect(told[1][1]).toBeLessThan(1000);
+    } finally {
+      await counted.close();
+    }
+  });
+});
+
 describe('hashed names', () => {
   it.each([
     ['_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', true],

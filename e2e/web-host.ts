@@ -102,8 +102,13 @@ type Served = {
 
 export type WebHost = { url: string; close(): Promise<void> };
 
+export type WebHostOptions = {
+  /** Told of every answer: the path asked for and the bytes sent (status line, headers and body). */
+  onAnswer?: (pathname: string, bytes: number) => void;
+};
+
 /** Serves the export in `root` on a free loopback port. */
-export async function serveWebExport(root: string): Promise<WebHost> {
+export async function serveWebExport(root: string, options: WebHostOptions = {}): Promise<WebHost> {
   const entry = path.join(root, 'index.html');
   // Each file read and compressed once per encoding; the export does not change while it is served.
   const cache = new Map<string, Served>();
@@ -174,8 +179,16 @@ export async function serveWebExport(root: string): Promise<WebHost> {
     };
     if (served.compressible) headers.vary = 'Accept-Encoding';
     const tags = (req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    const answered = (status: number, body: Buffer | undefined) => {
+      const head = Object.entries(headers).reduce(
+        (sum, [name, value]) => sum + name.length + String(value).length + 4,
+        0,
+      );
+      options.onAnswer?.(pathname, `HTTP/1.1 ${status} \r\n\r\n`.length + head + (body?.length ?? 0));
+    };
     if (tags.includes(served.etag) || tags.includes('*')) {
       res.writeHead(304, headers).end();
+      answered(304, undefined);
       return;
     }
     const encoding = pickEncoding(req.headers['accept-encoding'], path.extname(file).toLowerCase());
@@ -183,7 +196,9 @@ export async function serveWebExport(root: string): Promise<WebHost> {
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
     headers['content-length'] = body.length;
     res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    const sent = req.method === 'HEAD' ? undefined : body;
+    res.end(sent);
+    answered(200, sent);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
