@@ -153,6 +153,20 @@ describe('the web host', () => {
   );
 });
 
+describe('compressing ahead', () => {
+  it('compresses every file worth it before the first visit', async () => {
+    const ahead = await serveWebExport(root);
+    try {
+      await ahead.precompress();
+      const answer = await get(`${ahead.url}/metadata.json`, { 'accept-encoding': 'br' });
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(JSON.parse(brotliDecompressSync(answer.body).toString())).toEqual({ version: 0 });
+    } finally {
+      await ahead.close();
+    }
+  });
+});
+
 describe('what the host tells of its answers', () => {
   it("tells each answer's path and bytes, the compressed body and the headers, and a 304's headers alone", async () => {
     const told: [string, number][] = [];

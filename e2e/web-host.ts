@@ -5,11 +5,12 @@
  * deep links open the app.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -76,6 +77,9 @@ export function fingerprintFavicon(root: string): string | null {
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
 /** The best encoding the browser takes, brotli first; none for a type not worth compressing. */
 export function pickEncoding(acceptEncoding: string | undefined, extension: string): Encoding {
   if (!compressible.has(extension) || !acceptEncoding) return 'identity';
@@ -95,12 +99,17 @@ type Served = {
   type: string;
   etag: string;
   caching: string;
-  bodies: Partial<Record<Encoding, Buffer>>;
+  bodies: Partial<Record<Encoding, Promise<Buffer>>>;
   raw: Buffer;
   compressible: boolean;
 };
 
-export type WebHost = { url: string; close(): Promise<void> };
+export type WebHost = {
+  url: string;
+  /** Compresses every file of the export now, as a host does when it is deployed to. */
+  precompress(): Promise<void>;
+  close(): Promise<void>;
+};
 
 export type WebHostOptions = {
   /** Told of every answer: the path asked for and the bytes sent (status line, headers and body). */
@@ -123,7 +132,7 @@ export async function serveWebExport(root: string, options: WebHostOptions = {})
       type: contentTypes[extension] ?? 'application/octet-stream',
       etag: `"${createHash('sha1').update(raw).digest('base64url')}"`,
       caching: file !== entry && isHashedName(relative) ? immutableCaching : 'no-cache',
-      bodies: { identity: raw },
+      bodies: { identity: Promise.resolve(raw) },
       raw,
       compressible: compressible.has(extension),
     };
@@ -131,23 +140,21 @@ export async function serveWebExport(root: string, options: WebHostOptions = {})
     return served;
   };
 
-  const bodyOf = (served: Served, encoding: Encoding): Buffer => {
+  // Compressed off the event loop (the backend may share the process), once per file and encoding.
+  const bodyOf = (served: Served, encoding: Encoding): Promise<Buffer> => {
     const known = served.bodies[encoding];
     if (known) return known;
     const body =
       encoding === 'br'
-        ? brotliCompressSync(served.raw, {
-            params: {
-              [zlib.BROTLI_PARAM_QUALITY]: 11,
-              [zlib.BROTLI_PARAM_SIZE_HINT]: served.raw.length,
-            },
+        ? brotliAsync(served.raw, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: served.raw.length },
           })
-        : gzipSync(served.raw, { level: 9 });
+        : gzipAsync(served.raw, { level: 9 });
     served.bodies[encoding] = body;
     return body;
   };
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -192,7 +199,7 @@ export async function serveWebExport(root: string, options: WebHostOptions = {})
       return;
     }
     const encoding = pickEncoding(req.headers['accept-encoding'], path.extname(file).toLowerCase());
-    const body = bodyOf(served, encoding);
+    const body = await bodyOf(served, encoding);
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
     headers['content-length'] = body.length;
     res.writeHead(200, headers);
@@ -204,6 +211,12 @@ export async function serveWebExport(root: string, options: WebHostOptions = {})
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    precompress: async () => {
+      const files = readdirSync(root, { recursive: true, withFileTypes: true })
+        .filter((item) => item.isFile() && compressible.has(path.extname(item.name).toLowerCase()))
+        .map((item) => load(path.join(item.parentPath, item.name)));
+      await Promise.all(files.flatMap((served) => [bodyOf(served, 'br'), bodyOf(served, 'gzip')]));
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

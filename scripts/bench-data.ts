@@ -505,6 +505,7 @@ async function main(): Promise<void> {
     rememberDevKey(backend.url, devKey);
     console.log(`bench:data: backend ${backend.url}, building the web export…`);
     await buildWebExport(backend.url, path.join(workDir, 'web'));
+    await app.precompress();
     const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
     cleanups.push(() => browser.close());
 
