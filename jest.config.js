@@ -29,6 +29,7 @@ module.exports = {
         '<rootDir>/backend/**/*.test.ts',
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/scripts/**/*.node.test.ts',
+        '<rootDir>/e2e/**/*.node.test.ts',
       ],
       moduleNameMapper: { '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts', ...shared },
       // TypeBox ships only ES modules; Babel turns them into CommonJS for Jest like the sources.

@@ -1,16 +1,18 @@
 /**
  * Browser journeys: the web build of the app in headless Chromium against the local
  * backend. One run starts the backend (in-memory, seeded, dev controls, fast simulation),
- * builds the web export pointed at it, serves it with a fallback to the app's entry for
- * deep links, and gives each journey a fresh phone-sized browser context.
+ * builds the web export pointed at it, serves it as a real host would (compressed, cached, with
+ * a fallback to the app's entry for deep links: `./web-host`), and gives each journey a fresh phone-sized browser context.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, createReadStream } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { fingerprintFavicon } from './web-host';
+
+export { serveWebExport } from './web-host';
 
 export const repoRoot = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(repoRoot, 'artifacts', 'e2e');
@@ -139,44 +141,7 @@ export async function buildWebExport(backendUrl: string, outDir: string): Promis
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed (${code}):\n${output}`))));
   });
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves the export; any path that is not a file gets the app's entry page (deep links). */
-export async function serveWebExport(root: string): Promise<{ url: string; close(): Promise<void> }> {
-  const entry = path.join(root, 'index.html');
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    const candidate = path.normalize(path.join(root, pathname));
-    const inside = candidate.startsWith(root + path.sep);
-    const file = inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : entry;
-    res.writeHead(200, {
-      'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-      // The browser's SQLite needs a cross-origin isolated page.
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'credentialless',
-    });
-    if (file === entry) res.end(readFileSync(entry));
-    else createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  fingerprintFavicon(outDir);
 }
 
 const JWT = /eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}/;

@@ -94,6 +94,7 @@ async function main(): Promise<number> {
     };
     console.log(`Browser journeys: backend ${backend.url} (the page through ${relayUrl}), building the web export…`);
     await buildWebExport(relayUrl, path.join(workDir, 'web'));
+    await app.precompress();
 
     const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
     cleanups.push(() => browser.close());

@@ -764,6 +764,8 @@ async function main(): Promise<number> {
     await buildBlankApp(workDir, 'plain', path.join(workDir, 'blank-export'));
     await buildBlankApp(workDir, 'router', path.join(workDir, 'blank-router-export'));
     await buildBlankApp(workDir, 'routes', path.join(workDir, 'blank-routes-export'));
+    // Compressed before the first visit, as a host has them once deployed to.
+    for (const host of [app, blank, blankRouter, blankRoutes]) await host.precompress();
 
     const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
     cleanups.push(() => browser.close());
