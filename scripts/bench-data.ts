@@ -38,6 +38,7 @@ import {
   tap,
   waitForPath,
 } from '../e2e/steps';
+import { restoreStorage, saveStorage, type SavedStorage } from './bench-storage';
 
 const SLOW_LINK = { latency: 400, bytesPerSecond: 400_000 / 8 };
 const RIDER_POSITIONS = 60;
@@ -238,28 +239,6 @@ async function shownAt(page: Page, key: string): Promise<number> {
 
 const pricedCard = '[data-testid^="products.card."][data-testid$=".price"]';
 const signInText = 'Sign in to continue shopping';
-
-type SavedStorage = { local: Record<string, string>; session: Record<string, string> };
-
-async function saveStorage(page: Page): Promise<SavedStorage> {
-  return (await page.evaluate(`({
-    local: Object.fromEntries(Object.entries(localStorage)),
-    session: Object.fromEntries(Object.entries(sessionStorage)),
-  })`)) as SavedStorage;
-}
-
-/** A customer's storage put back in a fresh browser, once, before the app starts. */
-function restoreStorage(storage: SavedStorage): string {
-  return `
-    (() => {
-      if (sessionStorage.getItem('bench.restored')) return;
-      const saved = ${JSON.stringify(storage)};
-      for (const [key, value] of Object.entries(saved.local)) localStorage.setItem(key, value);
-      for (const [key, value] of Object.entries(saved.session)) sessionStorage.setItem(key, value);
-      sessionStorage.setItem('bench.restored', '1');
-    })();
-  `;
-}
 
 /** A fresh phone-sized browser on the slow link, watching for `watch`. */
 async function slowPage(

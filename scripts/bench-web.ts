@@ -29,6 +29,7 @@ import { newDevKey } from '../backend/src/routes/dev-routes';
 import { defaultDemoPassword, startBackend } from '../backend/src/server';
 import { buildWebExport, chromiumArgs, findChromium, phoneContext, repoRoot, serveWebExport } from '../e2e/harness';
 import { advanceTo, devControl, newCustomerInShop, rememberDevKey } from '../e2e/steps';
+import { restoreStorage, saveStorage, type SavedStorage } from './bench-storage';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 /** BENCH_ONLY=cold,shop,cart,map runs only those parts (the cart needs the shop's pages). */
@@ -332,28 +333,6 @@ async function newPage(
   const page = await context.newPage();
   page.on('pageerror', (error) => console.warn(`  page error: ${error.message}`));
   return { context, page };
-}
-
-type SavedStorage = { local: Record<string, string>; session: Record<string, string> };
-
-async function saveStorage(page: Page): Promise<SavedStorage> {
-  return (await page.evaluate(`({
-    local: Object.fromEntries(Object.entries(localStorage)),
-    session: Object.fromEntries(Object.entries(sessionStorage)),
-  })`)) as SavedStorage;
-}
-
-/** Puts a signed-in customer's storage back in a fresh context, once, before the app starts. */
-function restoreStorage(storage: SavedStorage): string {
-  return `
-    (() => {
-      if (sessionStorage.getItem('bench.restored')) return;
-      const saved = ${JSON.stringify(storage)};
-      for (const [key, value] of Object.entries(saved.local)) localStorage.setItem(key, value);
-      for (const [key, value] of Object.entries(saved.session)) sessionStorage.setItem(key, value);
-      sessionStorage.setItem('bench.restored', '1');
-    })();
-  `;
 }
 
 // ---------------------------------------------------------------------------------------------
