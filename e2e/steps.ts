@@ -191,3 +191,18 @@ export async function advanceTo(backendUrl: string, orderId: string, status: str
   }
   throw new Error(`Order ${orderId} never became ${status}`);
 }
+
+/** A control a finger can hit (48 px each way) and a screen reader can name. */
+export async function reachable(page: Page, testId: string): Promise<void> {
+  const control = page.getByTestId(testId);
+  const box = await control.boundingBox();
+  expect(box !== null && box.width >= 48 && box.height >= 48).toBe(true);
+  expect(((await control.getAttribute('aria-label')) ?? '').trim() !== '').toBe(true);
+}
+
+/** The customer's newest order, as the backend keeps it. */
+export async function newestOrder(page: Page, backendUrl: string): Promise<Record<string, unknown>> {
+  const list = await asCustomer(page, backendUrl, 'orders/get-all?page=1&limit=50');
+  const [placed] = list.data as { order_id: string }[];
+  return (await asCustomer(page, backendUrl, `orders/get-by-id/${placed.order_id}`)).data as Record<string, unknown>;
+}

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expect } from '../expect';
 import { defineJourney } from '../harness';
-import { asCustomer, buyFirstProduct, fill, newCustomerInShop, seeText, tap, waitForPath } from '../steps';
+import { asCustomer, buyFirstProduct, fill, newCustomerInShop, newestOrder, seeText, tap, waitForPath } from '../steps';
 
 type StoredLocation = { lat: number; lng: number; address: string };
 
@@ -75,12 +75,7 @@ export default defineJourney(
     await tap(page, 'checkout.place-order');
     await waitForPath(page, '/orders');
     expect(sent()).toBe(1);
-    const list = await asCustomer(page, backendUrl, 'orders/get-all?page=1&limit=50');
-    const [placed] = list.data as { order_id: string }[];
-    const order = (await asCustomer(page, backendUrl, `orders/get-by-id/${placed.order_id}`)).data as Record<
-      string,
-      unknown
-    >;
+    const order = await newestOrder(page, backendUrl);
     expect([order.delivery_address, order.delivery_latitude, order.delivery_longitude]).toEqual([
       chosen.address,
       chosen.lat,

@@ -1,6 +1,6 @@
 import { expect } from '../expect';
 import { defineJourney } from '../harness';
-import { asCustomer, buyFirstProduct, fill, registerAndSignIn, tap, waitForPath } from '../steps';
+import { buyFirstProduct, fill, newestOrder, registerAndSignIn, tap, waitForPath } from '../steps';
 
 type StoredLocation = { lat: number; lng: number; address: string };
 
@@ -52,12 +52,7 @@ export default defineJourney(
     await fill(page, 'checkout.phone', customer.mobile);
     await tap(page, 'checkout.place-order');
     await waitForPath(page, '/orders');
-    const list = await asCustomer(page, backendUrl, 'orders/get-all?page=1&limit=50');
-    const [placed] = list.data as { order_id: string }[];
-    const order = (await asCustomer(page, backendUrl, `orders/get-by-id/${placed.order_id}`)).data as Record<
-      string,
-      unknown
-    >;
+    const order = await newestOrder(page, backendUrl);
     expect([order.delivery_address, order.delivery_latitude, order.delivery_longitude]).toEqual([
       chosen.address,
       chosen.lat,

@@ -1,19 +1,9 @@
-import type { Page } from 'playwright-core';
-
 import { expect } from '../expect';
 import { defineJourney } from '../harness';
-import { asCustomer, newCustomerInShop, placeCashOrder, seeText, tap } from '../steps';
+import { asCustomer, newCustomerInShop, placeCashOrder, reachable, seeText, tap } from '../steps';
 
 /** The local backend's demo support line, the build's default. */
 const SUPPORT_PHONE = '+263242700700';
-
-/** A control a finger can hit and a screen reader can name. */
-async function reachable(page: Page, testId: string): Promise<void> {
-  const control = page.getByTestId(testId);
-  const box = await control.boundingBox();
-  expect(box !== null && box.width >= 48 && box.height >= 48).toBe(true);
-  expect(((await control.getAttribute('aria-label')) ?? '').trim() !== '').toBe(true);
-}
 
 export default defineJourney(
   '"Cancel Order" leads somewhere: the stores named, and support called on a phone or shown on a desktop',

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { expect } from '../expect';
 import { defineJourney } from '../harness';
-import { buyFirstProduct, devControl, fill, newCustomerInShop, seeText, tap } from '../steps';
+import { buyFirstProduct, devControl, fill, newCustomerInShop, reachable, seeText, tap } from '../steps';
 
 /** The backend's test number: every prompt sent to it fails. */
 const FAILING_PHONE = '0770000000';
@@ -10,14 +10,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 const cardTitle = (page: Page) => page.getByTestId('order.payment-card.title');
 const cardSubtitle = (page: Page) => page.getByTestId('order.payment-card.subtitle').innerText();
-
-/** A control a finger can hit and a screen reader can name. */
-async function reachable(page: Page, testId: string): Promise<void> {
-  const control = page.getByTestId(testId);
-  const box = await control.boundingBox();
-  expect(box !== null && box.width >= 48 && box.height >= 48).toBe(true);
-  expect(((await control.getAttribute('aria-label')) ?? '').trim() !== '').toBe(true);
-}
 
 export default defineJourney(
   'a failed EcoCash prompt: the order page says it failed, Pay Now asks the number and tries again, then it is paid',
