@@ -1,5 +1,3 @@
-import net from 'node:net';
-
 import { io, type Socket } from 'socket.io-client';
 
 import { devKeyHeader, newDevKey } from '../src/routes/dev-routes';
@@ -135,76 +133,6 @@ export function refusedSocket(url: string, token?: string): Promise<string> {
     socket.once('connect', () => reject(new Error('The socket was let in')));
     socket.once('connect_error', (error) => resolve(error.message));
   }).finally(() => socket.close());
-}
-
-/**
- * A plain TCP door in front of the backend that counts the connections made through it, so that a
- * test can tell that nothing at all reached the server.
- */
-export class CountingDoor {
-  url = '';
-  /** Connections made through the door so far. */
-  opened = 0;
-  /** Connections through the door still open. */
-  open = 0;
-  private readonly _server: net.Server;
-  private readonly _links = new Set<net.Socket>();
-  private _waiters: (() => void)[] = [];
-
-  constructor(target: string) {
-    const { hostname, port } = new URL(target);
-    this._server = net.createServer((incoming) => {
-      this.opened += 1;
-      this.open += 1;
-      const outgoing = net.connect(Number(port), hostname);
-      let gone = false;
-      const close = () => {
-        if (gone) return;
-        gone = true;
-        this.open -= 1;
-        incoming.destroy();
-        outgoing.destroy();
-        this._links.delete(incoming);
-        this._links.delete(outgoing);
-        this._tick();
-      };
-      for (const end of [incoming, outgoing]) {
-        this._links.add(end);
-        end.on('error', close);
-        end.on('close', close);
-      }
-      incoming.pipe(outgoing).pipe(incoming);
-      this._tick();
-    });
-  }
-
-  async listen(): Promise<string> {
-    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
-    this.url = `http://127.0.0.1:${(this._server.address() as net.AddressInfo).port}`;
-    return this.url;
-  }
-
-  /** Resolves once `check` holds; checked again whenever a connection opens or closes. */
-  until(check: () => boolean): Promise<void> {
-    return new Promise((resolve) => {
-      const test = () => {
-        if (!check()) return false;
-        this._waiters = this._waiters.filter((waiter) => waiter !== test);
-        resolve();
-        return true;
-      };
-      if (!test()) this._waiters.push(test);
-    });
-  }
-
-  async close(): Promise<void> {
-    for (const link of this._links) link.destroy();
-    await new Promise<void>((resolve) => this._server.close(() => resolve()));
-  }
-
-  private _tick(): void {
-    for (const waiter of [...this._waiters]) waiter();
-  }
 }
 
 export type SocketEvent = { name: string; payload: any };

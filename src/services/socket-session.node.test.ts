@@ -7,14 +7,8 @@ import { Session } from '@/services/session';
 import { SocketService, type SocketConnectionState } from '@/services/socket-service';
 
 import type { RunningBackend } from '../../backend/src/server';
-import {
-  client,
-  CountingDoor,
-  newCustomer,
-  placeOrder,
-  startTestBackend,
-  type Api,
-} from '../../backend/test/test-backend';
+import { TcpRelay } from '../../test/node/tcp-relay';
+import { client, newCustomer, placeOrder, startTestBackend, type Api } from '../../backend/test/test-backend';
 
 let now = Date.parse('2026-04-01T09:00:00Z');
 let backend: RunningBackend;
@@ -86,13 +80,14 @@ describe('the app’s socket when its access token runs out', () => {
 });
 
 describe('the app’s socket and the sign-in', () => {
-  let door: CountingDoor;
+  let door: TcpRelay;
+  let doorUrl: string;
   let session: Session;
   let socket: SocketService;
 
   beforeEach(async () => {
-    door = new CountingDoor(backend.url);
-    await door.listen();
+    door = new TcpRelay(backend.url);
+    doorUrl = await door.listen();
     resetMemorySecureStore({});
     session = new Session();
     const clients = new ApiClientFactory({
@@ -102,7 +97,7 @@ describe('the app’s socket and the sign-in', () => {
       onTokensRenewed: () => session.renewed(),
     });
     socket = new SocketService({
-      serverOrigin: door.url,
+      serverOrigin: doorUrl,
       tokens: { getToken: () => storedTokens.getToken(), renew: (stale) => clients.renewAccessToken(stale) },
       session,
       reconnectionDelayMs: 10,

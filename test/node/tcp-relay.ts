@@ -26,7 +26,10 @@ type Loss = { requestLine: RegExp; lost: () => void };
  * or lose one answer on the way back (the server did the work, the phone never hears of it).
  */
 export class TcpRelay {
+  /** Connections let through so far, so that a test can tell that nothing at all reached the server. */
+  opened = 0;
   private _cutOff = false;
+  private _waiters: (() => boolean)[] = [];
   private _loss: Loss | null = null;
   private readonly _links = new Set<Link>();
   private readonly _server: net.Server;
@@ -47,6 +50,7 @@ export class TcpRelay {
         cut: false,
       };
       this._links.add(link);
+      this.opened += 1;
       for (const end of [client, link.upstream]) {
         end.on('error', () => undefined);
         end.on('close', () => this._drop(link));
@@ -56,6 +60,25 @@ export class TcpRelay {
       // Answers pass one chunk at a time, so that one of them can be cut short.
       link.upstream.on('data', (chunk: Buffer) => this._answer(link, chunk));
       link.upstream.on('end', () => client.end());
+      this._tick();
+    });
+  }
+
+  /** Connections through the relay still open. */
+  get open(): number {
+    return this._links.size;
+  }
+
+  /** Resolves once `check` holds; checked again whenever a connection opens or closes. */
+  until(check: () => boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const test = () => {
+        if (!check()) return false;
+        this._waiters = this._waiters.filter((waiter) => waiter !== test);
+        resolve();
+        return true;
+      };
+      if (!test()) this._waiters.push(test);
     });
   }
 
@@ -128,5 +151,10 @@ export class TcpRelay {
     if (!this._links.delete(link)) return;
     link.client.destroy();
     link.upstream.destroy();
+    this._tick();
+  }
+
+  private _tick(): void {
+    for (const waiter of [...this._waiters]) waiter();
   }
 }
