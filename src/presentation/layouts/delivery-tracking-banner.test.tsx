@@ -27,6 +27,12 @@ describe('the tracking banner', () => {
     const router = renderRouter(appDir, { initialUrl: '/cart' });
     expect(await screen.findByText('Rider on the way 🛵')).toBeTruthy();
     expect(screen.getByTestId('tracking-banner.code')).toHaveTextContent('Order #ABC  •  Tap to track');
+    // The dismiss control is the banner's neighbour, never a button inside its button.
+    let parent = screen.getByTestId('tracking-banner.dismiss').parent;
+    while (parent) {
+      expect(parent.props.testID).not.toBe('tracking-banner');
+      parent = parent.parent;
+    }
     await act(async () => fireEvent.press(screen.getByTestId('tracking-banner')));
     expect(router.getPathname()).toBe('/delivery/abc');
     // Outside the main layout there is no banner.

@@ -23,24 +23,28 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
   const code = activeDeliveryCode(orderId);
   return (
     <>
-      <Pressable
-        onPress={() => rootNavigatorKey.go(routePaths.deliveryMap(orderId))}
-        accessibilityRole="button"
-        accessibilityLabel={`Rider on the way, order ${code}. Tap to track`}
-        style={styles.banner}
-        testID="tracking-banner"
-      >
-        <Animated.View style={[styles.iconCircle, { transform: [{ scale }] }]}>
-          <MaterialIcon aria-hidden name="delivery-dining" size={22} color={theme.colors.white} />
-        </Animated.View>
-        <View style={styles.texts}>
-          <Text style={styles.title}>Rider on the way 🛵</Text>
-          <Text style={styles.subtitle} testID="tracking-banner.code">
-            Order #{code}
-            {'  •  Tap to track'}
-          </Text>
-        </View>
-        <MaterialIcon aria-hidden name="chevron-right" size={22} color={theme.colors.white} />
+      {/* The banner and its dismiss control sit side by side: a button inside a button is invalid
+          markup in browsers and one gesture target too many for screen readers. */}
+      <View style={styles.banner}>
+        <Pressable
+          onPress={() => rootNavigatorKey.go(routePaths.deliveryMap(orderId))}
+          accessibilityRole="button"
+          accessibilityLabel={`Rider on the way, order ${code}. Tap to track`}
+          style={styles.track}
+          testID="tracking-banner"
+        >
+          <Animated.View style={[styles.iconCircle, { transform: [{ scale }] }]}>
+            <MaterialIcon aria-hidden name="delivery-dining" size={22} color={theme.colors.white} />
+          </Animated.View>
+          <View style={styles.texts}>
+            <Text style={styles.title}>Rider on the way 🛵</Text>
+            <Text style={styles.subtitle} testID="tracking-banner.code">
+              Order #{code}
+              {'  •  Tap to track'}
+            </Text>
+          </View>
+          <MaterialIcon aria-hidden name="chevron-right" size={22} color={theme.colors.white} />
+        </Pressable>
         <Pressable
           onPress={() => setAsking(true)}
           accessibilityRole="button"
@@ -52,7 +56,7 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
             <MaterialIcon aria-hidden name="close" size={16} color={theme.colors.white} />
           </View>
         </Pressable>
-      </Pressable>
+      </View>
       <AppDialog
         visible={asking}
         title="Dismiss Tracking?"
@@ -75,11 +79,20 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingRight: 16,
     minHeight: 56,
     backgroundColor: theme.colors.tracking,
+  },
+  track: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    // The dismiss control's wider touch area reaches into this padding, not over the chevron.
+    paddingRight: 12,
+    paddingVertical: 10,
   },
   iconCircle: {
     width: 36,
