@@ -424,4 +424,34 @@ describe('order dates', () => {
       expect(read({ createdAt: text }).createdAt).toBeNull();
     },
   );
+
+  // Every way ISO 8601 writes a zone names the same instant: 12:07 UTC.
+  it.each([
+    ['2025-03-05T12:07:00Z'],
+    ['2025-03-05T12:07:00z'],
+    ['2025-03-05T12:07:00+00'],
+    ['2025-03-05T14:07:00+02'],
+    ['2025-03-05T14:07:00+0200'],
+    ['2025-03-05T14:07:00+02:00'],
+    ['2025-03-05T17:52:00+05:45'],
+    ['2025-03-05T17:52:00+0545'],
+    ['2025-03-05T07:07:00-05'],
+    ['2025-03-05T07:07:00-0500'],
+    ['2025-03-05T07:07:00-05:00'],
+    ['2025-03-05T07:07:00\u221205:00'],
+    ['2025-03-05T02:37:00-09:30'],
+    ['2025-03-05 14:07:00+02'],
+    ['2025-03-05T14:07+02'],
+    ['2025-03-06T02:07:00+14:00'],
+  ])('reads %p as 12:07 UTC', (text) => {
+    expect(parseOrderDate(text)?.getTime()).toBe(Date.UTC(2025, 2, 5, 12, 7));
+    expect(listed({ order_id: 'o', createdAt: text }).createdAt?.getTime()).toBe(Date.UTC(2025, 2, 5, 12, 7));
+  });
+
+  it.each(['2025-03-05T14:07:00+2', '2025-03-05T14:07:00+020', '2025-03-05T14:07:00+19:00', '2025-03-05T14:07:00 +02'])(
+    'reads the malformed zone of %p as no date',
+    (text) => {
+      expect(parseOrderDate(text)).toBeNull();
+    },
+  );
 });

@@ -82,6 +82,8 @@ describe("formatOrderDate in the phone's zone", () => {
       ['2025-03-05T21:59:00Z', 'Yesterday · 23:59'],
       ['2025-03-05T12:07:00Z', 'Yesterday · 14:07'],
       ['2025-03-05T14:07:00+02:00', 'Yesterday · 14:07'],
+      // An hour-only offset, as PostgreSQL writes it.
+      ['2025-03-05T16:07:00+02', 'Yesterday · 16:07'],
       ['2025-03-05T14:07:00', 'Yesterday · 14:07'],
       ['2025-03-04T21:59:59Z', '4/3/2025 · 23:59'],
       ['2025-03-03T12:07:00Z', '3/3/2025 · 14:07'],
