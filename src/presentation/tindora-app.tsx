@@ -1,5 +1,4 @@
 import { router, Stack, ThemeProvider, useNavigationContainerRef, usePathname } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,7 +6,7 @@ import { getAppContainer } from '@/core/app-container';
 import { ContainerScope } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppThemeScope, useAppTheme } from '@/core/theme/theme-react';
-import { pageBackground } from '@/platform/page-background/page-background';
+import { systemUi } from '@/platform/system-ui/system-ui';
 import { FirstScreenFonts } from '@/presentation/first-screen-fonts';
 import { useNavigationTheme } from '@/presentation/navigation-theme';
 import { forgetCustomerAtSessionEnd } from '@/presentation/providers/customer-scope';
@@ -75,14 +74,11 @@ const stackOptions = { headerShown: false, title: 'Tindora' } as const;
 function ThemedChrome({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const navigationTheme = useNavigationTheme();
+  const { statusBarStyle } = theme;
   const background = theme.colors.background;
-  useEffect(() => void pageBackground.set(background), [background]);
-  return (
-    <ThemeProvider value={navigationTheme}>
-      <StatusBar style={theme.statusBarStyle} />
-      {children}
-    </ThemeProvider>
-  );
+  useEffect(() => systemUi.setStatusBarStyle(statusBarStyle), [statusBarStyle]);
+  useEffect(() => void systemUi.setPageBackground(background), [background]);
+  return <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>;
 }
 
 // Follows the path shown for navigation outside screens, without redrawing the root on every move,
