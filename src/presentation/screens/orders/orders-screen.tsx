@@ -5,7 +5,7 @@ import { useScreenHolder, useWatch } from '@/core/container-react';
 import { orderTabs } from '@/data/models/order';
 import { HeaderCollapse } from '@/presentation/screens/orders/header-collapse';
 import { ordersProvider } from '@/presentation/screens/orders/orders-provider';
-import { styles } from '@/presentation/screens/orders/orders-styles';
+import { useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 import { OrdersError } from '@/presentation/screens/orders/parts/orders-error';
 import { OrdersHeader } from '@/presentation/screens/orders/parts/orders-header';
 import { OrdersTabView } from '@/presentation/screens/orders/parts/orders-tab-view';
@@ -16,6 +16,7 @@ const SKELETON = 'skeleton';
 
 /** "/orders": the customer's orders under four tabs, loaded each time the tab is opened. */
 export function OrdersScreen() {
+  const styles = useOrdersStyles();
   const orders = useScreenHolder(ordersProvider);
   const { load, tabIndex } = useWatch(ordersProvider);
   const [collapse] = useState(() => new HeaderCollapse());

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { themedValue, useAppTheme } from '@/core/theme/theme-react';
 import type { OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
-import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import { useOrderDetailStyles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
@@ -19,7 +19,9 @@ type ActionButtonProps = {
 };
 
 function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, testID }: ActionButtonProps) {
-  const white = AppTheme.lightTheme.colors.white;
+  const theme = useAppTheme();
+  const styles = useOrderDetailStyles();
+  const white = theme.colors.white;
   const enabled = onPress !== undefined && !busy;
   const shown = busy && busyLabel ? busyLabel : label;
   return (
@@ -50,27 +52,28 @@ function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, te
   );
 }
 
-const _colors = AppTheme.lightTheme.order.detail;
-
 /** How each action's button looks; `busyLabel` only for those that wait on the backend. */
-const _buttons: Record<OrderAction, Omit<ActionButtonProps, 'busy' | 'onPress'>> = {
-  pay: {
-    label: 'Pay Now',
-    icon: 'credit-card',
-    color: _colors.payNow,
-    busyLabel: 'Processing…',
-    testID: 'order.pay-now',
-  },
-  track: { label: 'Track Delivery', icon: 'location-on', color: _colors.track, testID: 'order.track' },
-  receive: {
-    label: '✓ Mark Received',
-    icon: 'check-circle-outline',
-    color: _colors.receive,
-    busyLabel: 'Confirming…',
-    testID: 'order.mark-received',
-  },
-  cancel: { label: 'Cancel Order', icon: 'highlight-off', color: _colors.cancel, testID: 'order.cancel' },
-};
+const _useButtons = themedValue(({ order }): Record<OrderAction, Omit<ActionButtonProps, 'busy' | 'onPress'>> => {
+  const _colors = order.detail;
+  return {
+    pay: {
+      label: 'Pay Now',
+      icon: 'credit-card',
+      color: _colors.payNow,
+      busyLabel: 'Processing…',
+      testID: 'order.pay-now',
+    },
+    track: { label: 'Track Delivery', icon: 'location-on', color: _colors.track, testID: 'order.track' },
+    receive: {
+      label: '✓ Mark Received',
+      icon: 'check-circle-outline',
+      color: _colors.receive,
+      busyLabel: 'Confirming…',
+      testID: 'order.mark-received',
+    },
+    cancel: { label: 'Cancel Order', icon: 'highlight-off', color: _colors.cancel, testID: 'order.cancel' },
+  };
+});
 
 type ActionButtonsProps = {
   actions: readonly OrderAction[];
@@ -92,13 +95,15 @@ export function ActionButtons({
   onReceive,
   onCancel,
 }: ActionButtonsProps) {
+  const styles = useOrderDetailStyles();
+  const buttons = _useButtons();
   if (actions.length === 0) return null;
   const busy: Partial<Record<OrderAction, boolean>> = { pay: paying, receive: confirming };
   const onPress: Record<OrderAction, () => void> = { pay: onPay, track: onTrack, receive: onReceive, cancel: onCancel };
   return (
     <View style={styles.actions} testID="order.actions">
       {actions.map((action) => (
-        <ActionButton key={action} {..._buttons[action]} busy={busy[action]} onPress={onPress[action]} />
+        <ActionButton key={action} {...buttons[action]} busy={busy[action]} onPress={onPress[action]} />
       ))}
     </View>
   );

@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/money';
 import { withAlpha } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { Order, OrderTabKey } from '@/data/models/order';
 import {
   formatOrderDate,
@@ -11,7 +12,7 @@ import {
   showsPaymentBadge,
 } from '@/presentation/screens/orders/order-card-text';
 import { hasAddressLine, hasTrackButton } from '@/presentation/screens/orders/order-list-layout';
-import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
+import { useOrderColors, useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 import { PaymentBadge, StatusBadge } from '@/presentation/widgets/order-badges';
 import { statusColor, statusIcon } from '@/presentation/widgets/order-style';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
@@ -30,8 +31,11 @@ type OrderCardProps = {
 
 /** One order in a list: status, number, date, address, items, payment, total, and tracking when on its way. */
 export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOpen, onTrack }: OrderCardProps) {
+  const theme = useAppTheme();
+  const styles = useOrdersStyles();
+  const orderColors = useOrderColors();
   const id = `orders.${tab}.card.${order.orderId}`;
-  const color = statusColor(order.status, 'list');
+  const color = statusColor(theme, order.status, 'list');
   const number = orderNumberText(order.orderId);
   return (
     <View style={[styles.cell, { height }]}>
