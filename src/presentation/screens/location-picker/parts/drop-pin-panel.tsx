@@ -1,14 +1,15 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const colors = AppTheme.lightTheme.colors;
-
 /** "Drop Pin": how to place the pin, and its confirm button (held while the address is looked up). */
 export function DropPinPanel({ resolving, onConfirm }: { resolving: boolean; onConfirm: () => void }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   return (
     <View>
       <View style={styles.infoBox}>
@@ -27,7 +28,7 @@ export function DropPinPanel({ resolving, onConfirm }: { resolving: boolean; onC
           aria-disabled
           aria-busy
         >
-          <ActivityIndicator size="small" color={colors.white} />
+          <ActivityIndicator size="small" color={colors.onPrimary} />
           <Text style={styles.busyLabel}>Getting address…</Text>
         </View>
       ) : (
