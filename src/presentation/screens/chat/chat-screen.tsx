@@ -10,7 +10,7 @@ import { chatProvider } from '@/presentation/providers/chat-provider';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { routePaths, type ChatArgs } from '@/presentation/routes';
 import { formatChatDate, startsNewDay } from '@/presentation/screens/chat/chat-dates';
-import { styles } from '@/presentation/screens/chat/chat-styles';
+import { useChatStyles } from '@/presentation/screens/chat/chat-styles';
 import { ChatBubble } from '@/presentation/screens/chat/parts/chat-bubble';
 import { ChatHeader } from '@/presentation/screens/chat/parts/chat-header';
 import { ChatInputBar } from '@/presentation/screens/chat/parts/chat-input-bar';
@@ -20,6 +20,7 @@ const leave = () => rootNavigatorKey.backOr(routePaths.orders, { path: routePath
 
 /** "/chat": the conversation with the rider of one order, handed over in memory by the live map. */
 export function ChatScreen({ args }: { args: ChatArgs | null }) {
+  const styles = useChatStyles();
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']} testID="chat">
       <ChatHeader riderName={args?.riderName ?? null} onBack={leave} />
@@ -33,6 +34,7 @@ export function ChatScreen({ args }: { args: ChatArgs | null }) {
 }
 
 function Conversation({ orderId }: { orderId: string }) {
+  const styles = useChatStyles();
   const chat = useRead(chatProvider(orderId));
   const { messages, isLoading, delivery } = useWatch(chatProvider(orderId));
   const userId = useWatch(userProvider)?.id ?? '';

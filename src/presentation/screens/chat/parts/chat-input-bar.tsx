@@ -1,14 +1,16 @@
 import { Pressable, TextInput, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/chat/chat-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useChatStyles } from '@/presentation/screens/chat/chat-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type ChatInputBarProps = { text: string; onChangeText: (text: string) => void; onSend: () => void };
 
 /** The text field (one to four lines) and the send button; the keyboard's send key sends too. */
 export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) {
-  const colors = AppTheme.lightTheme.colors;
+  const theme = useAppTheme();
+  const styles = useChatStyles();
+  const colors = theme.colors;
   return (
     <View style={styles.inputBar}>
       <TextInput
@@ -32,7 +34,7 @@ export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) 
         style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         testID="chat.send"
       >
-        <MaterialIcon aria-hidden name="send" size={20} color={colors.white} />
+        <MaterialIcon aria-hidden name="send" size={20} color={colors.onAccent} />
       </Pressable>
     </View>
   );
