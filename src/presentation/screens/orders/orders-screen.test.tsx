@@ -181,8 +181,12 @@ describe('OrdersScreen', () => {
       '3 items',
       'PAID',
       '$12.50',
-      'Track Delivery',
     ]);
+    // The track button sits below the part that opens the order, not inside it.
+    expect(texts(`${shipping}.track`)).toEqual(['Track Delivery']);
+    expect(
+      screen.getByTestId(shipping).findAll((node) => node.props.testID === `${shipping}.track`, { deep: true }),
+    ).toHaveLength(0);
     expect(texts(card('all', 'ord-delivered-0001'))).toEqual([
       'Order #RED-0001',
       'Yesterday · 23:59',

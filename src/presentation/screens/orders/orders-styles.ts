@@ -42,9 +42,15 @@ export const useOrdersStyles = themedStyles((theme) => {
       borderRadius: 16,
       backgroundColor: colors.raised,
       overflow: 'hidden',
-      padding: cardSizes.padding,
-      paddingLeft: cardSizes.padding + 4,
       ...theme.elevation2,
+    },
+    // What opens the order: the card but for its track button, which sits below it.
+    cardOpen: { padding: cardSizes.padding, paddingLeft: cardSizes.padding + 4 },
+    cardOpenAboveTrack: { paddingBottom: 0 },
+    trackRow: {
+      paddingHorizontal: cardSizes.padding,
+      paddingLeft: cardSizes.padding + 4,
+      paddingBottom: cardSizes.padding,
     },
     pressed: { opacity: 0.85 },
     stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
