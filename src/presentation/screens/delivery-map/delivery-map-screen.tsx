@@ -46,6 +46,7 @@ export function DeliveryMapScreen({ orderId, initialLatitude, initialLongitude }
     <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']} testID="delivery-map">
       <AppHeader
         title={trackingTitle(orderId)}
+        longTitle
         testID="delivery-map.header"
         actions={[
           <AppHeaderAction
