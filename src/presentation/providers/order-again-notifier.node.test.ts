@@ -3,7 +3,7 @@ import { Order } from '@/data/models/order';
 import { ProductModel } from '@/data/models/product';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { CartNotifier } from '@/presentation/providers/cart-provider';
-import { OrderAgainNotifier } from '@/presentation/providers/order-again-notifier';
+import { OrderAgainNotifier, orderAgainButton } from '@/presentation/providers/order-again-notifier';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import { OrderAgainService } from '@/services/order-again-service';
 import { ProductService } from '@/services/product-service';
@@ -206,15 +206,12 @@ describe('order again against the local backend', () => {
 });
 
 describe('order again against a catalog that fails or is slow', () => {
-  const order = Order.fromJson({
-    order_id: 'o-1',
-    status: 'delivered',
-    items: [
-      { master_product_id: 'p-bread', masterProduct: { product_name: 'Bread' }, quantity: 2, price: 1 },
-      { master_product_id: 'p-milk', masterProduct: { product_name: 'Milk 2L' }, quantity: 1, price: 2 },
-      { masterProduct: { product_name: 'Mystery line' }, quantity: 1, price: 3 },
-    ],
-  });
+  const items = [
+    { master_product_id: 'p-bread', masterProduct: { product_name: 'Bread' }, quantity: 2, price: 1 },
+    { master_product_id: 'p-milk', masterProduct: { product_name: 'Milk 2L' }, quantity: 1, price: 2 },
+    { masterProduct: { product_name: 'Mystery line' }, quantity: 1, price: 3 },
+  ];
+  const order = Order.fromJson({ order_id: 'o-1', status: 'delivered', items });
   const product = (id: string, name: string, price: unknown, extra: Json = {}) => ({
     status: 200,
     body: {
@@ -289,7 +286,7 @@ describe('order again against a catalog that fails or is slow', () => {
       expect(holder.state.orderId).toBe('o-1');
       expect(holder.busy).toBe(true);
       await holder.orderAgain(order);
-      await holder.orderAgain(Order.fromJson({ order_id: 'o-2', status: 'delivered', items: order.lines }));
+      await holder.orderAgain(Order.fromJson({ order_id: 'o-2', status: 'delivered', items }));
       while (held.length < 2) await new Promise((resolve) => setImmediate(resolve));
       for (const release of held.splice(0)) release();
       await first;
@@ -305,12 +302,26 @@ describe('order again against a catalog that fails or is slow', () => {
     }
   });
 
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['an order still on its way', { status: 'shipping' }, undefined],
+    ['a delivered order its page hears is back on its way', { status: 'delivered' }, 'shipping'],
+    ['a cancelled order', { status: 'cancelled' }, undefined],
+  ])('asks nothing for %s', async (_case, fields, status) => {
+    const { server, holder, cartLines, messages } = await catalog(() => product('p-bread', 'Bread', 1));
+    try {
+      await holder.orderAgain(Order.fromJson({ ...fields, order_id: 'o-3', items }), { status });
+      expect([server.exchanges, cartLines(), messages]).toEqual([[], [], []]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('does not open the cart over a screen that was closed meanwhile, and leads there from the message', async () => {
     const { server, holder, messages, opened } = await catalog(({ path }) =>
       path.endsWith('p-milk') ? product('p-milk', 'Milk 2L', 2) : product('p-bread', 'Bread', 1),
     );
     try {
-      await holder.orderAgain(order, () => false);
+      await holder.orderAgain(order, { isShown: () => false });
       expect(opened).toEqual([]);
       expect(messages[0].action?.label).toBe('View Cart');
       messages[0].action?.onPress();
@@ -318,5 +329,18 @@ describe('order again against a catalog that fails or is slow', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('"Order again" button', () => {
+  it.each<[string, string, string | null, ReturnType<typeof orderAgainButton>]>([
+    ['a delivered order, nothing read', 'delivered', null, { busy: false, enabled: true }],
+    ['a delivered order being read', 'delivered', 'o-1', { busy: true, enabled: false }],
+    ['a delivered order while another is read', 'delivered', 'o-2', { busy: false, enabled: false }],
+    ['an order on its way', 'shipping', null, null],
+    ['a cancelled order', 'cancelled', null, null],
+    ['a status outside the vocabulary', 'Delivered', null, null],
+  ])('%s', (_case, status, reading, button) => {
+    expect(orderAgainButton('o-1', status, reading)).toEqual(button);
   });
 });

@@ -26,6 +26,25 @@ export function offersOrderAgain(status: string): boolean {
   return status === 'delivered';
 }
 
+/** How an "Order again" button shows: busy while its order is read, not pressable while another one is. */
+export type OrderAgainButton = { readonly busy: boolean; readonly enabled: boolean };
+
+/**
+ * The "Order again" button of the order `orderId` in the status `status`, while `readingId` is
+ * the order being read anywhere in the app (null for none); null where it is not offered.
+ */
+export function orderAgainButton(orderId: string, status: string, readingId: string | null): OrderAgainButton | null {
+  if (!offersOrderAgain(status)) return null;
+  return { busy: readingId === orderId, enabled: readingId === null };
+}
+
+export type OrderAgainOptions = {
+  /** The order's status as the screen knows it (a page hears it live); the order's own otherwise. */
+  status?: string;
+  /** Once the catalog answered: whether the screen that asked is still open, so the cart may open over it. */
+  isShown?: () => boolean;
+};
+
 /** A failed read: whatever went wrong, the cart stayed as it was, and the words say so. */
 const readWording: ProblemWording = {
   fallback: "Couldn't load this order's products. Nothing was added to your cart.",
@@ -58,15 +77,12 @@ export class OrderAgainNotifier extends Notifier<OrderAgainState> {
     return this.state.orderId !== null;
   }
 
-  /**
-   * Puts the order's lines into the cart again. `isShown` tells, once the catalog answered,
-   * whether the screen that asked is still open: only then is the cart opened over it.
-   */
+  /** Puts a delivered order's lines into the cart again, then opens the cart over the screen that asked. */
   readonly orderAgain = async (
-    order: Pick<Order, 'orderId' | 'lines'>,
-    isShown: () => boolean = () => true,
+    order: Pick<Order, 'orderId' | 'lines' | 'status'>,
+    { status = order.status, isShown = () => true }: OrderAgainOptions = {},
   ): Promise<void> => {
-    if (this.busy || !this.mounted) return;
+    if (this.busy || !this.mounted || !offersOrderAgain(status)) return;
     this.setState({ orderId: order.orderId });
     try {
       let message: SnackBarRequest;

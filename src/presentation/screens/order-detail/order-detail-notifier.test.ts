@@ -7,7 +7,7 @@ import { randomIds } from '@/platform/random/random-id';
 import { OFFLINE_TEXT } from '@/presentation/problem-text';
 import { ActiveDeliveryNotifier } from '@/presentation/providers/active-delivery-provider';
 import { CartNotifier } from '@/presentation/providers/cart-provider';
-import { OrderAgainNotifier } from '@/presentation/providers/order-again-notifier';
+import { OrderAgainNotifier, orderAgainButton } from '@/presentation/providers/order-again-notifier';
 import { OrderDetailNotifier, PAYMENT_POLL_MS } from '@/presentation/screens/order-detail/order-detail-notifier';
 import {
   FakeClipboard,
@@ -21,12 +21,7 @@ import {
   walletOrder,
   type OrderJson,
 } from '@/presentation/screens/order-detail/order-detail.fixtures';
-import {
-  cancelDialogTexts,
-  orderActions,
-  orderAgainButton,
-  paymentCardOf,
-} from '@/presentation/screens/order-detail/order-detail-view';
+import { cancelDialogTexts, orderActions, paymentCardOf } from '@/presentation/screens/order-detail/order-detail-view';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import { PaymentAttemptStore, type PaymentAttempt } from '@/services/payment-attempts';
 import { Session } from '@/services/session';
@@ -1121,7 +1116,7 @@ describe('OrderDetailNotifier: order again', () => {
     { master_product_id: 'p-bread', masterProduct: { product_name: 'Bread' }, quantity: 2, price: 1.5 },
     { master_product_id: 'p-milk', masterProduct: { product_name: 'Milk 2L' }, quantity: 1, price: 2 },
   ];
-  const again = (w: World) => orderAgainButton(w.page.state.order!, status(w.page), w.orderAgain.state.orderId);
+  const again = (w: World) => orderAgainButton(w.page.state.order!.orderId, status(w.page), w.orderAgain.state.orderId);
   const cartLines = (w: World) =>
     w.cart.state.items.map((item) => [item.product.id, item.quantity, item.product.price]);
 
@@ -1153,7 +1148,7 @@ describe('OrderDetailNotifier: order again', () => {
     w.page.askConfirmReceipt();
     await w.page.answerConfirmReceipt(true);
     expect(again(w)).toEqual({ busy: false, enabled: true });
-    const other = w.orderAgain.orderAgain(Order.fromJson({ order_id: 'another', items: lines }));
+    const other = w.orderAgain.orderAgain(Order.fromJson({ order_id: 'another', status: 'delivered', items: lines }));
     expect(again(w)).toEqual({ busy: false, enabled: false });
     await w.page.orderAgain();
     await other;

@@ -9,7 +9,7 @@ import type { Dialer } from '@/platform/dialer/types';
 import type { RandomIds } from '@/platform/random/types';
 import { clientWording, problemText, wordings, type ProblemWording } from '@/presentation/problem-text';
 import { endsDelivery, type ActiveDeliveryNotifier } from '@/presentation/providers/active-delivery-provider';
-import { offersOrderAgain, type OrderAgainNotifier } from '@/presentation/providers/order-again-notifier';
+import type { OrderAgainNotifier } from '@/presentation/providers/order-again-notifier';
 import { routePaths } from '@/presentation/routes';
 import { awaitsPayment, orderActions, type OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
 import {
@@ -273,8 +273,11 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   /** "Order again" on a delivered order: its lines into the cart at today's prices, then the cart. */
   readonly orderAgain = async (): Promise<void> => {
     const { order, liveStatus } = this.state;
-    if (!order || !this.mounted || !offersOrderAgain(order.statusWith(liveStatus))) return;
-    await this._deps.orderAgain.orderAgain(order, () => this.mounted);
+    if (!order || !this.mounted) return;
+    await this._deps.orderAgain.orderAgain(order, {
+      status: order.statusWith(liveStatus),
+      isShown: () => this.mounted,
+    });
   };
 
   /** Asks whether the order has arrived ("✓ Mark Received"). */

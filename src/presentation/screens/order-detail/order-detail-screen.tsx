@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
+import { orderAgainButton } from '@/presentation/providers/order-again-notifier';
 import { orderAgainProvider } from '@/presentation/providers/order-again-provider';
 import type { Order } from '@/data/models/order';
 import type { OrderDetailNotifier, OrderDetailState } from '@/presentation/screens/order-detail/order-detail-notifier';
@@ -12,7 +13,6 @@ import {
   headerAddress,
   headerTitle,
   orderActions,
-  orderAgainButton,
   paymentCardOf,
 } from '@/presentation/screens/order-detail/order-detail-view';
 import { ActionButtons } from '@/presentation/screens/order-detail/parts/action-buttons';
@@ -105,7 +105,7 @@ function LoadedOrder({ holder, state, order, onBack }: LoadedOrderProps) {
         <View style={styles.content}>
           <ActionButtons
             actions={orderActions(order, status)}
-            again={orderAgainButton(order, status, reading)}
+            again={orderAgainButton(order.orderId, status, reading)}
             onOrderAgain={holder.orderAgain}
             paying={state.paying}
             confirming={state.confirming}

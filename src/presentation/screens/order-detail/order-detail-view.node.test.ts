@@ -9,7 +9,6 @@ import {
   itemsTitle,
   mixWithBlack,
   orderActions,
-  orderAgainButton,
   orderStores,
   paymentCardOf,
   shortHeaderId,
@@ -131,21 +130,6 @@ describe('action buttons', () => {
   it('never waits for or asks for a cash payment', () => {
     expect(isPayable(order('cash', 'unpaid'))).toBe(false);
     expect(awaitsPayment(order('cash', 'unpaid'))).toBe(false);
-  });
-});
-
-describe('"Order again" button', () => {
-  const order = read({ order_id: 'o-1', status: 'shipping' });
-
-  it.each<[string, string, string | null, ReturnType<typeof orderAgainButton>]>([
-    ['a delivered order, nothing read', 'delivered', null, { busy: false, enabled: true }],
-    ['a delivered order being read', 'delivered', 'o-1', { busy: true, enabled: false }],
-    ['a delivered order while another is read', 'delivered', 'o-2', { busy: false, enabled: false }],
-    ['an order on its way', 'shipping', null, null],
-    ['a cancelled order', 'cancelled', null, null],
-    ['a status outside the vocabulary', 'Delivered', null, null],
-  ])('%s', (_case, status, reading, button) => {
-    expect(orderAgainButton(order, status, reading)).toEqual(button);
   });
 });
 

@@ -6,7 +6,6 @@ import {
   type Order,
   type TimelineStepKey,
 } from '@/data/models/order';
-import { offersOrderAgain } from '@/presentation/providers/order-again-notifier';
 import { formatOrderDate } from '@/presentation/screens/order-detail/order-date';
 import { walletLabel } from '@/presentation/screens/order-detail/payment-prompt';
 import type { PaymentAttempt } from '@/services/payment-attempts';
@@ -49,18 +48,6 @@ export function orderActions(order: Order, status: string): OrderAction[] {
   if (status === 'shipping') actions.push('track', 'receive');
   if (_cancellable.includes(status)) actions.push('cancel');
   return actions;
-}
-
-/** How "Order again" shows: busy while this order is read, not pressable while another one is. */
-export type OrderAgainButton = { readonly busy: boolean; readonly enabled: boolean };
-
-/**
- * The "Order again" button for the order in the live status `status`, while `readingId` is the
- * order being read for it anywhere in the app (null for none); null where it is not offered.
- */
-export function orderAgainButton(order: Order, status: string, readingId: string | null): OrderAgainButton | null {
-  if (!offersOrderAgain(status)) return null;
-  return { busy: readingId === order.orderId, enabled: readingId === null };
 }
 
 export type PaymentCardKind = 'paid' | 'refunded' | 'failed' | 'awaiting' | 'pending' | 'cancelled';

@@ -1,7 +1,8 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
-import type { OrderAction, OrderAgainButton } from '@/presentation/screens/order-detail/order-detail-view';
+import type { OrderAgainButton } from '@/presentation/providers/order-again-notifier';
+import type { OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
