@@ -9,6 +9,7 @@ import {
   devControl,
   eventually,
   newCustomerInShop,
+  reachable,
   seeText,
   tap,
   waitForPath,
@@ -78,6 +79,7 @@ export default defineJourney(
     await page.goto(`${appUrl}/orders/order/${orderId}`);
     await page.getByTestId('order.order-again').waitFor();
     expect(await page.getByTestId('order.order-again').getAttribute('aria-label')).toBe('Order again');
+    await reachable(page, 'order.order-again');
     await shot('delivered-order');
     await tap(page, 'order.order-again');
     await waitForPath(page, '/cart');
@@ -97,6 +99,7 @@ export default defineJourney(
     await waitForPath(page, '/orders');
     const again = `orders.all.card.${orderId}.order-again`;
     await page.getByTestId(again).waitFor({ state: 'visible' });
+    await reachable(page, again);
     relay.cut();
     await tap(page, again);
     await seeText(page, "You're offline. Nothing was added to your cart.");
