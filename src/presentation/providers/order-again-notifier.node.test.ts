@@ -271,6 +271,18 @@ describe('order again against a catalog that fails or is slow', () => {
     }
   });
 
+  it('says so for an order without lines, asking nothing and leaving the cart closed', async () => {
+    const { server, holder, messages, opened } = await catalog(() => product('p-bread', 'Bread', 1));
+    try {
+      await holder.orderAgain(Order.fromJson({ order_id: 'o-4', status: 'delivered', items: [] }));
+      expect(server.exchanges).toEqual([]);
+      expect(messages).toEqual([{ message: 'This order has no products to add.', kind: 'notice' }]);
+      expect(opened).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('reads one order at a time, wherever it is asked from, showing which one meanwhile', async () => {
     const held: (() => void)[] = [];
     const { server, holder, cartLines, opened } = await catalog(

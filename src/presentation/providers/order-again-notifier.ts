@@ -97,7 +97,9 @@ export class OrderAgainNotifier extends Notifier<OrderAgainState> {
           this._deps.cart.addAllToCart(lines);
           openCart = lines.length > 0;
           const units = lines.reduce((total, line) => total + line.quantity, 0);
-          if (missing.length === 0) {
+          if (lines.length === 0 && missing.length === 0) {
+            message = { message: 'This order has no products to add.', kind: 'notice' };
+          } else if (missing.length === 0) {
             message = { message: `Added ${_units(units)} to cart`, kind: 'success', durationMs: ADDED_MS };
           } else {
             message = {
