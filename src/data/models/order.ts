@@ -248,6 +248,8 @@ export type OrderPoint = { readonly latitude: number; readonly longitude: number
 
 /** One order line as every screen reads it. */
 export type OrderLine = {
+  /** The catalog product's master id; null when the line does not say which product it was. */
+  readonly productId: string | null;
   readonly name: string;
   readonly quantity: number;
   readonly price: number;
@@ -338,7 +340,9 @@ function _lineOf(item: _Json): OrderLine {
   const store = _object(item.store);
   // A price and quantity beyond any real order multiply past what a number holds: no total then.
   const computed = price * quantity;
+  const productId = _plainText(item.master_product_id ?? product?.master_product_id);
   return {
+    productId: productId === null || productId.trim() === '' ? null : productId,
     name: typeof product?.product_name === 'string' ? product.product_name : 'Item',
     quantity,
     price,

@@ -24,7 +24,12 @@ describe('orderCardHeight', () => {
       { status: 'shipping', delivery_address: 'Borrowdale' },
       cardSizes.addressRow + cardSizes.addressGap + cardSizes.trackGap + cardSizes.trackButton,
     ],
-    ['a delivered order with items and a wallet', { status: 'delivered', items: [{}], payment_method: 'ecocash' }, 0],
+    [
+      'a delivered order with items and a wallet, and its "Order again"',
+      { status: 'delivered', items: [{}], payment_method: 'ecocash' },
+      cardSizes.trackGap + cardSizes.trackButton,
+    ],
+    ['a cancelled order with items', { status: 'cancelled', items: [{}] }, 0],
   ])('grows by the rows it shows: %s', (_case, json, extra) => {
     expect(orderCardHeight(order(json))).toBe(base + extra);
   });

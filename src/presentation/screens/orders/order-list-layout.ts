@@ -1,4 +1,5 @@
 import type { Order } from '@/data/models/order';
+import { offersOrderAgain } from '@/presentation/providers/order-again-notifier';
 
 /**
  * The sizes the orders tab is laid out with. Every row of a card has a fixed height, so a card's
@@ -24,6 +25,7 @@ export const cardSizes = {
   addressRow: 18,
   addressGap: 10,
   amountRow: 24,
+  /** Above the card's one button ("Track Delivery" or "Order again"), and its height. */
   trackGap: 12,
   trackButton: 40,
   /** Between two cards. */
@@ -42,12 +44,17 @@ export function hasTrackButton(order: Pick<Order, 'status'>): boolean {
   return order.status === 'shipping';
 }
 
-/** The card's height: the fixed rows, the address line and the tracking button when shown. */
+/** A delivered order's card offers it again. */
+export function hasOrderAgainButton(order: Pick<Order, 'status'>): boolean {
+  return offersOrderAgain(order.status);
+}
+
+/** The card's height: the fixed rows, the address line and its button ("Track Delivery", "Order again") when shown. */
 export function orderCardHeight(order: Pick<Order, 'deliveryAddress' | 'status'>): number {
   const s = cardSizes;
   let height = s.padding * 2 + s.topRow + s.divider + s.amountRow;
   if (hasAddressLine(order)) height += s.addressRow + s.addressGap;
-  if (hasTrackButton(order)) height += s.trackGap + s.trackButton;
+  if (hasTrackButton(order) || hasOrderAgainButton(order)) height += s.trackGap + s.trackButton;
   return height;
 }
 

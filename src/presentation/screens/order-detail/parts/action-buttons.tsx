@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import type { OrderAgainButton } from '@/presentation/providers/order-again-notifier';
 import type { OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
 import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
@@ -72,8 +73,19 @@ const _buttons: Record<OrderAction, Omit<ActionButtonProps, 'busy' | 'onPress'>>
   cancel: { label: 'Cancel Order', icon: 'highlight-off', color: _colors.cancel, testID: 'order.cancel' },
 };
 
+const _again: Omit<ActionButtonProps, 'busy' | 'onPress'> = {
+  label: 'Order again',
+  icon: 'shopping-cart',
+  color: AppTheme.lightTheme.colors.primary,
+  busyLabel: 'Adding to cart…',
+  testID: 'order.order-again',
+};
+
 type ActionButtonsProps = {
   actions: readonly OrderAction[];
+  /** "Order again", where the order offers it. */
+  again: OrderAgainButton | null;
+  onOrderAgain: () => void;
   paying: boolean;
   confirming: boolean;
   onPay: () => void;
@@ -85,6 +97,8 @@ type ActionButtonsProps = {
 /** What the customer can do with the order now, stacked; nothing at all when there is nothing to do. */
 export function ActionButtons({
   actions,
+  again,
+  onOrderAgain,
   paying,
   confirming,
   onPay,
@@ -92,7 +106,7 @@ export function ActionButtons({
   onReceive,
   onCancel,
 }: ActionButtonsProps) {
-  if (actions.length === 0) return null;
+  if (actions.length === 0 && again === null) return null;
   const busy: Partial<Record<OrderAction, boolean>> = { pay: paying, receive: confirming };
   const onPress: Record<OrderAction, () => void> = { pay: onPay, track: onTrack, receive: onReceive, cancel: onCancel };
   return (
@@ -100,6 +114,7 @@ export function ActionButtons({
       {actions.map((action) => (
         <ActionButton key={action} {..._buttons[action]} busy={busy[action]} onPress={onPress[action]} />
       ))}
+      {again ? <ActionButton {..._again} busy={again.busy} onPress={again.enabled ? onOrderAgain : undefined} /> : null}
     </View>
   );
 }
