@@ -134,13 +134,17 @@ describe('LoginCodeNotifier against a test server', () => {
   /** What the server does with the next request: answer it, or hold it until `release` is called. */
   let answer: Answer | 'hold' = { status: 200 };
   let release: (answer: Answer) => void = () => {};
+  let arrived: () => void = () => {};
+  /** Settles once the next request reaches the server. */
+  const arrival = () => new Promise<void>((resolve) => (arrived = resolve));
   let backend: Awaited<ReturnType<typeof startFakeBackend>>;
   let closedBaseUrl: string;
 
   beforeAll(async () => {
-    backend = await startFakeBackend(() =>
-      answer === 'hold' ? new Promise<Answer>((resolve) => (release = resolve)) : answer,
-    );
+    backend = await startFakeBackend(() => {
+      arrived();
+      return answer === 'hold' ? new Promise<Answer>((resolve) => (release = resolve)) : answer;
+    });
     // A port nobody listens on: the request finds no server.
     const closed = http.createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -148,6 +152,8 @@ describe('LoginCodeNotifier against a test server', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
   });
   afterAll(() => backend.close());
+  // A request still held would keep the server from closing.
+  afterEach(() => release({ status: 200 }));
   beforeEach(() => {
     backend.exchanges.length = 0;
     answer = { status: 200, body: { success: true, message: 'OTP sent successfully' } };
@@ -212,13 +218,11 @@ describe('LoginCodeNotifier against a test server', () => {
     answer = 'hold';
     const { holder, messages, pushed } = codeWorld(backend.baseUrl);
     const form = loginForm('0771234567');
+    const came = arrival();
     const first = holder.requestCode(form);
     expect(holder.state.sending).toBe(true);
     await holder.requestCode(form);
-    await new Promise<void>((resolve) => {
-      const check = () => (backend.exchanges.length > 0 ? resolve() : setImmediate(check));
-      check();
-    });
+    await Promise.race([came, first]);
     release({ status: 200, body: { success: true, message: 'OTP sent successfully' } });
     await first;
     expect(backend.exchanges).toHaveLength(1);
@@ -230,11 +234,10 @@ describe('LoginCodeNotifier against a test server', () => {
   it('says nothing and opens nothing when the sign-in screen closed before the answer came', async () => {
     answer = 'hold';
     const { holder, messages, pushed } = codeWorld(backend.baseUrl);
+    const came = arrival();
     const asked = holder.requestCode(loginForm('0771234567'));
-    await new Promise<void>((resolve) => {
-      const check = () => (backend.exchanges.length > 0 ? resolve() : setImmediate(check));
-      check();
-    });
+    await Promise.race([came, asked]);
+    expect(backend.exchanges).toHaveLength(1);
     holder.dispose();
     release({ status: 200, body: { success: true, message: 'OTP sent successfully' } });
     await asked;
