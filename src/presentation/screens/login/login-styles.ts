@@ -1,0 +1,24 @@
+import { StyleSheet } from 'react-native';
+
+import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
+
+const theme = AppTheme.lightTheme;
+
+export const loginStyles = StyleSheet.create({
+  codeLink: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
+  codeLinkLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
+  codeLinkOff: { opacity: 0.6 },
+  pressed: { opacity: 0.6 },
+});
+
+export const codeLinkSpinnerColor = theme.colors.primary;
