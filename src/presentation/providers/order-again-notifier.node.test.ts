@@ -1,3 +1,4 @@
+import type { Session, SessionEndListener } from '@/services/session';
 import { setDebugLogSink } from '@/core/debug-log';
 import { Order } from '@/data/models/order';
 import { ProductModel } from '@/data/models/product';
@@ -21,7 +22,7 @@ let restoreLog: () => void;
 type Json = Record<string, any>;
 
 /** An order screen's view of the phone: what it was told, and where it went. */
-function phone(baseUrl: string, cart = new CartNotifier()) {
+function phone(baseUrl: string, cart = new CartNotifier(), session: Pick<Session, 'onEnded'> | null = null) {
   const messages: SnackBarRequest[] = [];
   const opened: string[] = [];
   const products = new ProductService({
@@ -38,6 +39,7 @@ function phone(baseUrl: string, cart = new CartNotifier()) {
       },
     },
     showMessage: (request) => messages.push(request),
+    session,
   });
   const cartLines = () => cart.state.items.map((item) => [item.product.name, item.quantity, item.product.price]);
   return { holder, cart, messages, opened, cartLines };
@@ -220,9 +222,9 @@ describe('order again against a catalog that fails or is slow', () => {
     },
   });
 
-  async function catalog(handler: Handler) {
+  async function catalog(handler: Handler, session: Pick<Session, 'onEnded'> | null = null) {
     const server = await startFakeBackend(handler);
-    return { server, ...phone(server.baseUrl.replace(/\/api\/v1\/$/, '')) };
+    return { server, ...phone(server.baseUrl.replace(/\/api\/v1\/$/, ''), new CartNotifier(), session) };
   }
 
   it.each<[string, Handler, string]>([
@@ -323,6 +325,39 @@ describe('order again against a catalog that fails or is slow', () => {
     try {
       await holder.orderAgain(Order.fromJson({ ...fields, order_id: 'o-3', items }), { status });
       expect([server.exchanges, cartLines(), messages]).toEqual([[], [], []]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('drops a read that answers after the customer signed out: the next customer’s cart stays empty', async () => {
+    const held: (() => void)[] = [];
+    const ended = new Set<SessionEndListener>();
+    const session = {
+      onEnded: (listener: SessionEndListener) => {
+        ended.add(listener);
+        return () => void ended.delete(listener);
+      },
+    };
+    const { server, holder, cartLines, messages, opened } = await catalog(
+      ({ path }) =>
+        new Promise((resolve) =>
+          held.push(() =>
+            resolve(path.endsWith('p-milk') ? product('p-milk', 'Milk 2L', 2) : product('p-bread', 'Bread', 1)),
+          ),
+        ),
+      session,
+    );
+    try {
+      const reading = holder.orderAgain(order);
+      while (held.length < 2) await new Promise((resolve) => setImmediate(resolve));
+      for (const listener of ended) listener('signedOut');
+      for (const release of held.splice(0)) release();
+      await reading;
+      expect([cartLines(), messages, opened]).toEqual([[], [], []]);
+      expect(holder.busy).toBe(false);
+      holder.dispose();
+      expect(ended.size).toBe(0);
     } finally {
       await server.close();
     }

@@ -8,6 +8,7 @@ import { problemText, type ProblemWording } from '@/presentation/problem-text';
 import { routePaths } from '@/presentation/routes';
 import type { SnackBarRequest } from '@/presentation/widgets/snack-bar';
 import type { OrderAgainService } from '@/services/order-again-service';
+import type { Session } from '@/services/session';
 
 export type OrderAgainState = {
   /** The order whose products are being read; null while nothing is. */
@@ -19,6 +20,8 @@ export type OrderAgainDependencies = {
   cart: Pick<CartNotifier, 'addAllToCart'>;
   navigator: Pick<RootNavigatorKey, 'push'>;
   showMessage: (request: SnackBarRequest) => unknown;
+  /** A read still on its way when the session ends was the previous customer's: it is dropped. */
+  session?: Pick<Session, 'onEnded'> | null;
 };
 
 /** Only an order that arrived is offered again: one still under way can be followed instead. */
@@ -68,8 +71,18 @@ function _units(count: number): string {
  * read leaves the cart untouched.
  */
 export class OrderAgainNotifier extends Notifier<OrderAgainState> {
+  /** Counts session ends, so an answer can tell it belongs to a customer who signed out meanwhile. */
+  private _sessionEnds = 0;
+  private readonly _stopListening: () => void;
+
   constructor(private readonly _deps: OrderAgainDependencies) {
     super({ orderId: null });
+    this._stopListening = _deps.session?.onEnded(() => (this._sessionEnds += 1)) ?? (() => {});
+  }
+
+  override dispose(): void {
+    this._stopListening();
+    super.dispose();
   }
 
   /** Whether an order is being read now: every "Order again" waits for it. */
@@ -84,12 +97,14 @@ export class OrderAgainNotifier extends Notifier<OrderAgainState> {
   ): Promise<void> => {
     if (this.busy || !this.mounted || !offersOrderAgain(status)) return;
     this.setState({ orderId: order.orderId });
+    const sessionEnds = this._sessionEnds;
     try {
       let message: SnackBarRequest;
       let openCart = false;
       try {
         const result = await this._deps.reader.readOrder(order.lines);
-        if (!this.mounted) return;
+        // Signed out meanwhile: the emptied cart is the next customer's.
+        if (!this.mounted || sessionEnds !== this._sessionEnds) return;
         if (!result.ok) {
           message = { message: problemText(result.problem, readWording), kind: 'error' };
         } else {
