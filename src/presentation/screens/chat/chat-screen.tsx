@@ -53,7 +53,7 @@ function OrderChat({ orderId, handedName }: { orderId: string; handedName: strin
     if (handedName === null) void order.read();
   }, [order, handedName]);
   const notTheirs = access === 'notTheirs';
-  // A chat opened by its address has the order's map below it no more: back leads there.
+  // Opened by its address (a reload, a link) the chat has no page below: back leads to the order's map.
   const leave = () =>
     rootNavigatorKey.backOr(notTheirs ? routePaths.orders : routePaths.deliveryMap(orderId), {
       path: routePaths.chat(orderId),
