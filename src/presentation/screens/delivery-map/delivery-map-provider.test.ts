@@ -786,7 +786,7 @@ describe('actions', () => {
   it('chat: pushes the chat with no name while the rider is unknown, and marks it read after the frame', async () => {
     await open();
     map.openChat();
-    expect(world.navigator.pushed).toEqual([{ path: '/chat', extra: { orderId: ORDER_ID, riderName: null } }]);
+    expect(world.navigator.pushed).toEqual([{ path: `/chat/${ORDER_ID}`, extra: { riderName: null } }]);
     expect(world.markedRead).toEqual([]);
     world.frames.forEach((frame) => frame());
     await flush();
@@ -796,7 +796,7 @@ describe('actions', () => {
     world.socket.status('shipping');
     await flush();
     map.openChat();
-    expect(world.navigator.pushed[1].extra).toEqual({ orderId: ORDER_ID, riderName: 'Tendai Peter Moyo' });
+    expect(world.navigator.pushed[1].extra).toEqual({ riderName: 'Tendai Peter Moyo' });
   });
 
   it.each<[boolean, number, string[]]>([

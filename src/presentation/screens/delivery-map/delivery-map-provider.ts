@@ -199,9 +199,8 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   readonly openChat = (): void => {
     const chat = this._deps.chatOf(this.orderId);
     const { riderName } = this.state;
-    void this._deps.navigator.push(routePaths.chat, {
-      orderId: this.orderId,
-      // Until the rider's name is known the chat shows its own default.
+    // The name goes along in memory; until it is known the chat reads the order for it.
+    void this._deps.navigator.push(routePaths.chat(this.orderId), {
       riderName: riderName === 'Rider' ? null : riderName,
     });
     (this._deps.afterFrame ?? requestAnimationFrame)(() => {

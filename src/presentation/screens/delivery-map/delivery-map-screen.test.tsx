@@ -259,7 +259,7 @@ describe('DeliveryMapScreen', () => {
     setUp([override(deliveryMapNavigatorProvider, world.navigator)]);
     await openMap();
     act(() => tap('delivery-map.message'));
-    expect(world.navigator.pushed).toEqual([{ path: '/chat', extra: { orderId: ORDER_ID, riderName: null } }]);
+    expect(world.navigator.pushed).toEqual([{ path: `/chat/${ORDER_ID}`, extra: { riderName: null } }]);
     expect(markedRead).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(50);
