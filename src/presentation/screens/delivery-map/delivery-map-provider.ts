@@ -303,6 +303,8 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       copied = false;
     }
     if (!this.mounted) return;
+    // Where the system confirms the copy itself, a second confirmation would only repeat it.
+    if (copied && this._deps.clipboard.confirmsCopies) return;
     this._deps.showMessage(copied ? { message: 'Link copied', kind: 'info' } : { message: failure, kind: 'error' });
   }
 

@@ -259,6 +259,8 @@ export class FakeShareSheet implements ShareSheet {
 export class FakeClipboard implements Clipboard {
   readonly texts: string[] = [];
   refuses = false;
+  /** As Android 13+, which shows its own confirmation of a copy. */
+  confirmsCopies = false;
 
   async setText(text: string): Promise<boolean> {
     if (this.refuses) return false;

@@ -1096,6 +1096,17 @@ describe('OrderDetailNotifier: copying', () => {
     ]);
   });
 
+  it('leaves the confirmation to a system that shows its own (Android 13+), but still says when copying failed', async () => {
+    const w = await opened(walletOrder({ payment_id: 'pay-77' }));
+    w.clipboard.confirmsCopies = true;
+    await w.page.copyOrderId();
+    expect(w.clipboard.texts).toEqual([LONG_ID]);
+    expect(w.messages).toEqual([]);
+    w.clipboard.accepts = false;
+    await w.page.copyReference();
+    expect(texts(w.messages)).toEqual(['Could not copy to the clipboard']);
+  });
+
   it('copies no reference that is "null"', async () => {
     const w = await opened(walletOrder({ payment_id: 'null' }));
     await w.page.copyReference();

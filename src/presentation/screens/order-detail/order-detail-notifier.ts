@@ -437,6 +437,8 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
       copied = false;
     }
     if (!this.mounted) return;
+    // Where the system confirms the copy itself, a second confirmation would only repeat it.
+    if (copied && this._deps.clipboard.confirmsCopies) return;
     this._message(copied ? done : 'Could not copy to the clipboard', copied ? 'info' : 'error');
   }
 
