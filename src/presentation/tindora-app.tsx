@@ -1,11 +1,13 @@
 import { router, Stack, useNavigationContainerRef, usePathname } from 'expo-router';
 import { useCallback, useEffect } from 'react';
+import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppContainer } from '@/core/app-container';
 import { ContainerScope } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { FirstScreenFonts } from '@/presentation/first-screen-fonts';
+import { backTarget } from '@/presentation/hardware-back';
 import { forgetCustomerAtSessionEnd } from '@/presentation/providers/customer-scope';
 import { guardSignedInPath, redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
 import { SnackBarHost } from '@/presentation/widgets/snack-bar';
@@ -31,6 +33,19 @@ export function TindoraApp() {
     });
     return () => rootNavigatorKey.attach(null);
   }, [navigation]);
+
+  // Android's back: the navigator goes back where it can; with nothing below, a tab leads to the
+  // shop and a page opened by a link or a notification to its parent, before back leaves the app.
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (rootNavigatorKey.canGoBack) return false;
+      const target = backTarget(rootNavigatorKey.location ?? '');
+      if (target === null) return false;
+      return rootNavigatorKey.go(target);
+    });
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => redirectToLoginWhenRefused(container.read(sessionProvider)), [container]);
   useEffect(() => forgetCustomerAtSessionEnd(container), [container]);
