@@ -23,7 +23,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/images/tindora-2.png', backgroundColor: '#FFFFFF' },
     // FCM needs the Firebase configuration file; without it push stays off and the app says so.
     ...(env.GOOGLE_SERVICES_JSON ? { googleServicesFile: env.GOOGLE_SERVICES_JSON } : {}),
-    config: { googleMaps: { apiKey: env.EXPO_PUBLIC_MAPS_API_KEY || LOCAL_MAPS_KEY } },
+    // The Android map SDK's key (restricted to this app's package and signature) is its own
+    // setting: the web-service key below serves search and directions and must not be Android-only.
+    ...(env.EXPO_PUBLIC_ANDROID_MAPS_KEY
+      ? { config: { googleMaps: { apiKey: env.EXPO_PUBLIC_ANDROID_MAPS_KEY } } }
+      : {}),
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
     // Least privilege: libraries ask for these, the app never uses them.
     blockedPermissions: [
@@ -42,7 +46,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       { locationWhenInUsePermission: 'Tindora uses your location to find stores near your delivery point.' },
     ],
-    ['expo-notifications', { color: '#008F02', defaultChannel: 'tindora_orders' }],
+    // Android draws a notification's small icon from its alpha alone: a white bag, tinted green.
+    [
+      'expo-notifications',
+      { icon: './assets/images/notification-icon.png', color: '#008F02', defaultChannel: 'tindora_orders' },
+    ],
+    // The launch window shows the logo on white (Android 12+ draws it in its splash circle).
+    ['expo-splash-screen', { image: './assets/images/tindora-2.png', imageWidth: 160, backgroundColor: '#FFFFFF' }],
   ],
   experiments: { typedRoutes: false },
   extra: {
@@ -54,5 +64,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     fallbackImageOrigin: env.EXPO_PUBLIC_FALLBACK_IMAGE_ORIGIN || null,
     mapTileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || null,
     supportPhone: env.EXPO_PUBLIC_SUPPORT_PHONE || null,
+    hasAndroidMapsKey: Boolean(env.EXPO_PUBLIC_ANDROID_MAPS_KEY),
   },
 });

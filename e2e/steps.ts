@@ -124,6 +124,24 @@ export async function devControl(backendUrl: string, path: string, body?: unknow
   return answer;
 }
 
+/** Reads one of the backend's dev controls (the SMS outbox). */
+export async function devRead(backendUrl: string, path: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${backendUrl}/dev/${path.replace(/^\//, '')}`, {
+    headers: { [devKeyHeader]: _devKeyOf(backendUrl) },
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`dev control ${path} answered ${response.status}: ${String(answer.message)}`);
+  return answer;
+}
+
+/** The newest code the backend texted to `mobile` for `purpose` ("login", "register"), read from its SMS outbox. */
+export async function textedCode(backendUrl: string, mobile: string, purpose: string): Promise<string> {
+  const outbox = await devRead(backendUrl, `otp-outbox?mobile=${encodeURIComponent(mobile)}`);
+  const text = (outbox.data as { purpose: string; code: string }[]).find((sms) => sms.purpose === purpose);
+  if (!text) throw new Error(`No ${purpose} code was texted to the number`);
+  return text.code;
+}
+
 /** Waits until `check` holds, asking again as soon as the last answer came (no fixed waits). */
 export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeout = 15000): Promise<T> {
   const end = Date.now() + timeout;

@@ -1,7 +1,9 @@
 // Draws the app logo (a green rounded square with a white shopping bag and an amber dot) into
-// assets/images/tindora-2.png. Plain node: shapes are signed-distance tests, 4×4 supersampled,
-// written as an RGBA PNG through zlib.
-//   node scripts/draw-logo.mjs [output path]
+// assets/images/tindora-2.png, and the Android notification icon (the bag alone, white on
+// transparent with the dot cut out, as Android's status bar wants it) into
+// assets/images/notification-icon.png. Plain node: shapes are point tests, 4×4 supersampled,
+// written as RGBA PNGs through zlib.
+//   node scripts/draw-logo.mjs [output folder]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,31 +35,47 @@ function ring(x, y, cx, cy, outer, inner) {
   return d <= outer && d >= inner;
 }
 
-// Each layer: colour and a point test, painted bottom to top.
-const layers = [
-  { color: green, inside: (x, y) => roundedRect(x, y, 0, 0, size, size, 112) },
-  {
-    color: white,
-    inside: (x, y) => roundedRect(x, y, 136, 196, 376, 416, 30) || (y <= 214 && ring(x, y, 256, 204, 72, 50)),
-  },
-  // Rivets where the handle meets the bag.
-  { color: green, inside: (x, y) => circle(x, y, 195, 232, 9) || circle(x, y, 317, 232, 9) },
-  { color: amber, inside: (x, y) => circle(x, y, 256, 318, 44) },
-];
+const bag = (x, y) => roundedRect(x, y, 136, 196, 376, 416, 30) || (y <= 214 && ring(x, y, 256, 204, 72, 50));
+const rivets = (x, y) => circle(x, y, 195, 232, 9) || circle(x, y, 317, 232, 9);
+const dot = (x, y) => circle(x, y, 256, 318, 44);
 
-function render() {
-  const pixels = Buffer.alloc(size * size * 4);
+// Each layer: colour (null cuts a hole) and a point test in the logo's 512 × 512 space, painted bottom to top.
+const logo = {
+  size,
+  window: { left: 0, top: 0, width: size },
+  layers: [
+    { color: green, inside: (x, y) => roundedRect(x, y, 0, 0, size, size, 112) },
+    { color: white, inside: bag },
+    // Rivets where the handle meets the bag.
+    { color: green, inside: rivets },
+    { color: amber, inside: dot },
+  ],
+};
+
+// 96 × 96 (the extra-extra-extra-high density of a 24 dp icon), the bag filling about three quarters.
+const notificationIcon = {
+  size: 96,
+  window: { left: 96, top: 114, width: 320 },
+  layers: [
+    { color: white, inside: bag },
+    { color: null, inside: (x, y) => rivets(x, y) || dot(x, y) },
+  ],
+};
+
+function render({ size: side, window, layers }) {
+  const pixels = Buffer.alloc(side * side * 4);
   const step = 1 / samples;
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+  const scale = window.width / side;
+  for (let py = 0; py < side; py++) {
+    for (let px = 0; px < side; px++) {
       let r = 0;
       let g = 0;
       let b = 0;
       let a = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const x = px + (sx + 0.5) * step;
-          const y = py + (sy + 0.5) * step;
+          const x = window.left + (px + (sx + 0.5) * step) * scale;
+          const y = window.top + (py + (sy + 0.5) * step) * scale;
           let top = null;
           for (const layer of layers) if (layer.inside(x, y)) top = layer.color;
           if (top) {
@@ -68,7 +86,7 @@ function render() {
           }
         }
       }
-      const offset = (py * size + px) * 4;
+      const offset = (py * side + px) * 4;
       if (a > 0) {
         pixels[offset] = Math.round(r / a);
         pixels[offset + 1] = Math.round(g / a);
@@ -125,7 +143,13 @@ function encodePng(width, height, rgba) {
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const output = resolve(process.argv[2] ?? resolve(root, 'assets/images/tindora-2.png'));
-mkdirSync(dirname(output), { recursive: true });
-writeFileSync(output, encodePng(size, size, render()));
-console.log(`Logo written to ${output}`);
+const folder = resolve(process.argv[2] ?? resolve(root, 'assets/images'));
+mkdirSync(folder, { recursive: true });
+for (const [name, drawing] of [
+  ['tindora-2.png', logo],
+  ['notification-icon.png', notificationIcon],
+]) {
+  const output = resolve(folder, name);
+  writeFileSync(output, encodePng(drawing.size, drawing.size, render(drawing)));
+  console.log(`Written: ${output}`);
+}

@@ -241,3 +241,93 @@ describe('the backend started from the command line', () => {
     expect(fs.existsSync(databasePath)).toBe(false);
   });
 });
+
+describe('the catalogue controls', () => {
+  const nearbyIds = async (api: ReturnType<typeof client>) => {
+    const ids: string[] = [];
+    for (let page = 1; ; page += 1) {
+      const answer = await api.get(`master-products/nearby?latitude=-17.8292&longitude=31.0522&page=${page}&limit=100`);
+      ids.push(...answer.body.data.map((product: { master_product_id: string }) => product.master_product_id));
+      if (page >= answer.body.pagination.totalPages) return ids;
+    }
+  };
+
+  it('take a product out of the catalogue: it is then looked up, listed and sold as one that never was', async () => {
+    const api = client(backend.url);
+    const customer = await newCustomer(api);
+    const order = await placeOrder(api, customer);
+    const id = order.items[0].master_product_id;
+    const name = order.items[0].masterProduct.product_name;
+
+    const removed = await api.post(`/dev/products/${id}/remove`);
+    expect(removed.status).toBe(200);
+    expect(removed.body.data).toMatchObject({ master_product_id: id, product_name: name });
+
+    const lookup = await api.get(`master-products/${id}`);
+    const unknown = await api.get('master-products/no-such-product');
+    expect([lookup.status, lookup.body]).toEqual([404, { success: false, message: 'Product not found' }]);
+    expect([lookup.status, lookup.body]).toEqual([unknown.status, unknown.body]);
+    expect(await nearbyIds(api)).not.toContain(id);
+    const again = await api.post(
+      'orders/add-order',
+      {
+        user_id: customer.user.id,
+        payment_method: 'cash',
+        delivery_latitude: -17.8292,
+        delivery_longitude: 31.0522,
+        delivery_address: '1 Julius Nyerere Way, Harare',
+        items: [{ master_product_id: id, quantity: 1 }],
+      },
+      customer.accessToken,
+    );
+    expect([again.status, again.body.message]).toEqual([400, `Product ${id} is not available`]);
+
+    // The order that holds it keeps its line and name.
+    const kept = (await api.get(`orders/get-by-id/${order.order_id}`, customer.accessToken)).body.data;
+    expect(kept.items[0]).toMatchObject({ master_product_id: id, masterProduct: { product_name: name } });
+    expect((await api.post(`/dev/products/${id}/remove`)).status).toBe(404);
+  });
+
+  it('change a product price: its lookups answer the new price, orders placed before keep theirs', async () => {
+    const api = client(backend.url);
+    const customer = await newCustomer(api);
+    const order = await placeOrder(api, customer);
+    const id = order.items[0].master_product_id;
+    const before = order.items[0].price;
+    const price = Math.round((before + 1.25) * 100) / 100;
+
+    const changed = await api.post(`/dev/products/${id}/price`, { price });
+    expect([changed.status, changed.body.data.price]).toEqual([200, price]);
+    expect(Number((await api.get(`master-products/${id}`)).body.data.price)).toBe(price);
+    const kept = (await api.get(`orders/get-by-id/${order.order_id}`, customer.accessToken)).body.data;
+    expect(kept.items[0].price).toBe(before);
+  });
+
+  it.each([
+    ['no price', {}],
+    ['a price of 0', { price: 0 }],
+    ['a negative price', { price: -2 }],
+  ])('refuse %s', async (_case, body) => {
+    const api = client(backend.url);
+    const near = await api.get('master-products/nearby?latitude=-17.8292&longitude=31.0522&page=1&limit=1');
+    const answer = await api.post(`/dev/products/${near.body.data[0].master_product_id}/price`, body);
+    expect(answer.status).toBe(400);
+  });
+
+  it.each(['remove', 'price'])('answer 404 for a product that is not in the catalogue (%s)', async (action) => {
+    const answer = await client(backend.url).post(`/dev/products/no-such-product/${action}`, { price: 2 });
+    expect([answer.status, answer.body.message]).toEqual([404, 'Product not found']);
+  });
+
+  it('exist only for the key', async () => {
+    const near = await client(backend.url).get(
+      'master-products/nearby?latitude=-17.8292&longitude=31.0522&page=1&limit=1',
+    );
+    const id = near.body.data[0].master_product_id;
+    for (const action of ['remove', 'price']) {
+      const answer = await rawRequest(backend.url, 'POST', `/dev/products/${id}/${action}`, { host });
+      expect([action, answer.status]).toEqual([action, 404]);
+    }
+    expect((await client(backend.url).get(`master-products/${id}`)).status).toBe(200);
+  });
+});

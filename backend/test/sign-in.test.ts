@@ -173,6 +173,53 @@ describe('one-time codes while sign-ins are held back', () => {
   });
 });
 
+describe('a sign-in code in place of a password', () => {
+  const { api, advance } = clockedBackend('2026-06-01T07:00:00Z', { seed: false });
+
+  const ask = (mobile: string) => api.post('auth/resend-otp', { mobile, type: 'login' });
+  const texts = async (mobile: string) =>
+    (await api.get(`/dev/otp-outbox?mobile=${mobile}`)).body.data as { purpose: string; code: string }[];
+  /** All a caller can tell of an answer, the counts of its own address's requests aside. */
+  const whole = (answer: Answer) => ({
+    status: answer.status,
+    body: answer.body,
+    type: answer.headers.get('content-type'),
+    length: answer.headers.get('content-length'),
+    retryAfter: answer.headers.get('retry-after'),
+  });
+
+  it('answers a customer’s number and a number without an account alike, and texts only the customer', async () => {
+    const customer = await newCustomer(api);
+    const stranger = unknownNumber();
+    advance(31 * 1000);
+    const known = [await ask(customer.mobile), await ask(customer.mobile)];
+    const unknown = [await ask(stranger), await ask(stranger)];
+    expect(known.map((answer) => answer.status)).toEqual([200, 429]);
+    expect(unknown.map(whole)).toEqual(known.map(whole));
+    expect((await texts(customer.mobile)).map((text) => text.purpose)).toEqual(['login', 'register']);
+    expect(await texts(stranger)).toEqual([]);
+  });
+
+  it('signs the customer in with the texted code, once', async () => {
+    const customer = await newCustomer(api);
+    advance(31 * 1000);
+    expect((await ask(customer.mobile)).status).toBe(200);
+    const [text] = await texts(customer.mobile);
+    const code = { mobile: customer.mobile, otp: text.code, type: 'login' };
+    const answer = await api.post('auth/verify-otp', code);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({
+      success: true,
+      message: 'Login successful',
+      refreshToken: expect.any(String),
+      user: { id: customer.user.id, mobile: customer.user.mobile },
+    });
+    const profile = await api.get('auth/profile', answer.body.accessToken);
+    expect(profile.body.user.id).toBe(customer.user.id);
+    expect(seen(await api.post('auth/verify-otp', code))).toEqual([400, 'Invalid or expired OTP', null]);
+  });
+});
+
 describe('wrong passwords per client address', () => {
   const { api, url, advance } = clockedBackend('2026-06-01T07:00:00Z', {
     seed: false,

@@ -454,7 +454,7 @@ export default defineJourney(
     await look('live map');
     await devControl(backendUrl, `orders/${orderId}/rider-message`, { message: 'I am on my way' });
     await tap(page, 'delivery-map.rider.chat');
-    await waitForPath(page, '/chat');
+    await waitForPath(page, `/chat/${orderId}`);
     await seeText(page, 'I am on my way');
     await look('chat');
 

@@ -117,7 +117,7 @@ export default defineJourney(
     await waitForPath(page, `/delivery/${orderId}`);
     await page.getByTestId('delivery-map').waitFor({ state: 'visible' });
     await tap(page, 'delivery-map.message');
-    await waitForPath(page, '/chat');
+    await waitForPath(page, `/chat/${orderId}`);
     await seeText(page, atTheStore);
 
     // Cut off again while chatting: the rider's next message comes once the connection is back.

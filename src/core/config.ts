@@ -19,9 +19,15 @@ export type AppConfig = {
   mapTileUrl: string;
   /** The phone number customers call for help with an order (cancelling one, say). */
   supportPhone: string;
+  /**
+   * Whether the Android build carries a key for the Google map SDK (`EXPO_PUBLIC_ANDROID_MAPS_KEY`,
+   * written into the manifest only). Without one the map SDK would refuse to draw, so the app
+   * says the map is unavailable instead.
+   */
+  hasAndroidMapsKey: boolean;
 };
 
-type Extra = Partial<Record<keyof AppConfig, string | null>>;
+type Extra = Partial<Record<keyof AppConfig, string | boolean | null>>;
 
 const LOCAL_PORT = 9556;
 /** The local backend's demo support line. */
@@ -50,6 +56,7 @@ export function buildConfig(extra: Extra, host: string): AppConfig {
     fallbackImageOrigin: withoutTrailingSlash(text(extra.fallbackImageOrigin) ?? serverOrigin),
     mapTileUrl: text(extra.mapTileUrl) ?? `${mapsHost}/tiles/{z}/{x}/{y}.png`,
     supportPhone: text(extra.supportPhone) ?? LOCAL_SUPPORT_PHONE,
+    hasAndroidMapsKey: extra.hasAndroidMapsKey === true,
   };
 }
 

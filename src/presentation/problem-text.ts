@@ -148,4 +148,12 @@ export const wordings = {
     statuses: { 400: { fallback: 'Unable to resend OTP. Please try again.' } },
     unreadable: (reason: string) => `Failed to resend OTP: ${reason}`,
   },
+  /**
+   * A sign-in code asked for from the sign-in screen: the backend's own sentence for a refusal (a
+   * wait, a number it does not take), never its words for a fault of its own.
+   */
+  requestLoginCode: {
+    fallback: 'Could not send a code. Please try again.',
+    statuses: { 500: 'Could not send a code. Please try again.' },
+  },
 } satisfies Record<string, ProblemWording>;

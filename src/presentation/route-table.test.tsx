@@ -42,6 +42,8 @@ describe('route table', () => {
     ['/edit-profile', 'Update Profile'],
     ['/checkout', 'Your cart is empty'],
     ['/delivery/o-7', 'Tracking Order #o-7'],
+    ['/chat/o-7', 'Your Rider'],
+    ['/chat', 'No conversation open'],
   ])('%s renders its page', async (url, title) => {
     renderRouter(appDir, { initialUrl: url });
     expect(await screen.findByText(title)).toBeTruthy();
@@ -117,7 +119,7 @@ describe('route table', () => {
     expect(router.getPathname()).toBe('/products');
   });
 
-  it.each(['/cart', '/orders/order/o-7', '/add-address', '/checkout'])(
+  it.each(['/cart', '/orders/order/o-7', '/add-address', '/checkout', '/chat/o-7'])(
     'sends a signed-out visit to %s to sign-in',
     async (url) => {
       resetMemorySecureStore();

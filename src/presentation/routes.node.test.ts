@@ -36,19 +36,18 @@ describe('route extras', () => {
   });
 
   it.each([
-    [
-      { orderId: 'o-1', riderName: 'Tendai' },
-      { orderId: 'o-1', riderName: 'Tendai' },
-    ],
-    [
-      { orderId: 'o-1', riderName: '' },
-      { orderId: 'o-1', riderName: null },
-    ],
-    [{ orderId: 'o-1' }, { orderId: 'o-1', riderName: null }],
-    [{ orderId: 7 }, null],
-    [undefined, null],
-  ])('chat extra %p opens %p', (extra, expected) => {
-    expect(chatArgs(extra)).toEqual(expected);
+    ['o-1', { riderName: 'Tendai' }, { orderId: 'o-1', riderName: 'Tendai' }],
+    ['o-1', { riderName: '' }, { orderId: 'o-1', riderName: null }],
+    ['o-1', { riderName: 7 }, { orderId: 'o-1', riderName: null }],
+    // A reload or a link: the order from the address, no name.
+    ['o-1', undefined, { orderId: 'o-1', riderName: null }],
+    // The order is the address's, never the extra's.
+    ['o-1', { orderId: 'o-2', riderName: 'Tendai' }, { orderId: 'o-1', riderName: 'Tendai' }],
+    ['', { riderName: 'Tendai' }, null],
+    [['o-1', 'o-2'], undefined, null],
+    [undefined, undefined, null],
+  ])('chat of order %p with extra %p opens %p', (orderId, extra, expected) => {
+    expect(chatArgs(orderId, extra)).toEqual(expected);
   });
 });
 
@@ -56,6 +55,7 @@ describe('paths with ids', () => {
   const pages = [
     ['order', routePaths.orderDetail, '/orders/order/'],
     ['delivery map', routePaths.deliveryMap, '/delivery/'],
+    ['chat', routePaths.chat, '/chat/'],
     ['product', routePaths.productDetail, '/products/product/'],
   ] as const;
 

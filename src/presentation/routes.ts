@@ -22,8 +22,8 @@ export const routePaths = {
   editProfile: '/edit-profile',
   checkout: '/checkout',
   deliveryMap: (orderId: string) => `/delivery/${_segment(orderId)}`,
-  /** The chat with an order's rider; opened with its order id and rider name as the extra. */
-  chat: '/chat',
+  /** The chat with an order's rider; the map hands over the rider's name as the extra. */
+  chat: (orderId: string) => `/chat/${_segment(orderId)}`,
 } as const;
 
 export type VerifyOtpArgs = { mobile: string; isLogin: boolean };
@@ -44,14 +44,15 @@ export function checkoutArgs(extra: unknown): { viewOnly: boolean } {
 
 export type ChatArgs = { orderId: string; riderName: string | null };
 
-/** "/chat": the order and the rider's name travel in memory, never in the address; null without an order. */
-export function chatArgs(extra: unknown): ChatArgs | null {
-  const map = asExtraMap(extra);
-  if (typeof map.orderId !== 'string' || map.orderId === '') return null;
-  return {
-    orderId: map.orderId,
-    riderName: typeof map.riderName === 'string' && map.riderName !== '' ? map.riderName : null,
-  };
+/**
+ * "/chat/:orderId": the order is in the address, so the chat survives a reload; the rider's name
+ * travels in memory only, and is null when the chat is opened without it (a reload, a link).
+ * Null without an order id.
+ */
+export function chatArgs(orderId: unknown, extra: unknown): ChatArgs | null {
+  if (typeof orderId !== 'string' || orderId === '') return null;
+  const { riderName } = asExtraMap(extra);
+  return { orderId, riderName: typeof riderName === 'string' && riderName !== '' ? riderName : null };
 }
 
 /** "/add-address": the extra map, when there is one, holds the form's initial values. */

@@ -1,5 +1,6 @@
 import { router, Stack, ThemeProvider, useNavigationContainerRef, usePathname } from 'expo-router';
 import { useCallback, useEffect, type ReactNode } from 'react';
+import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppContainer } from '@/core/app-container';
@@ -8,6 +9,7 @@ import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppThemeScope, useAppTheme } from '@/core/theme/theme-react';
 import { systemUi } from '@/platform/system-ui/system-ui';
 import { FirstScreenFonts } from '@/presentation/first-screen-fonts';
+import { backTarget } from '@/presentation/hardware-back';
 import { useNavigationTheme } from '@/presentation/navigation-theme';
 import { forgetCustomerAtSessionEnd } from '@/presentation/providers/customer-scope';
 import { guardSignedInPath, redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
@@ -37,6 +39,19 @@ export function TindoraApp() {
     });
     return () => rootNavigatorKey.attach(null);
   }, [navigation]);
+
+  // Android's back: the navigator goes back where it can; with nothing below, a tab leads to the
+  // shop and a page opened by a link or a notification to its parent, before back leaves the app.
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (rootNavigatorKey.canGoBack) return false;
+      const target = backTarget(rootNavigatorKey.location ?? '');
+      if (target === null) return false;
+      return rootNavigatorKey.go(target);
+    });
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => redirectToLoginWhenRefused(container.read(sessionProvider)), [container]);
   useEffect(() => forgetCustomerAtSessionEnd(container), [container]);

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '@/core/iso-date-time';
 import { appConfig, type AppConfig } from '@/core/config';
 import { provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
@@ -105,8 +106,6 @@ const FALLBACK_PHOTOS: Readonly<Record<string, string>> = {
 };
 const DEFAULT_PHOTO = '1576045057995-568f588f82fb';
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
-
 function isObject(value: unknown): value is Json {
   return isJsonObject(value);
 }
@@ -134,9 +133,9 @@ function optionalBoolean(json: Json, key: string): boolean | null {
 function optionalDate(json: Json, key: string): Date | null {
   const value = optionalText(json, key);
   if (value === null) return null;
-  const time = ISO_DATE_TIME.test(value) ? Date.parse(value.replace(' ', 'T')) : NaN;
-  if (Number.isNaN(time)) throw new TypeError(`Product "${key}" is not a date-time: ${value}`);
-  return new Date(time);
+  const date = parseIsoDateTime(value);
+  if (date === null) throw new TypeError(`Product "${key}" is not a date-time: ${value}`);
+  return date;
 }
 
 /** A key's value turned into text, or null when absent. */

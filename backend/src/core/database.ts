@@ -293,6 +293,11 @@ const _migrations: string[] = [
   CREATE INDEX sms_outbox_created ON sms_outbox(created_at);
   CREATE INDEX otp_codes_created ON otp_codes(created_at);
   `,
+  // A product the catalogue no longer has: the orders that hold it keep its name, but it is looked up,
+  // listed and sold no more.
+  `
+  ALTER TABLE master_products ADD COLUMN retired_at TEXT;
+  `,
 ];
 
 export const schemaVersion = _migrations.length;

@@ -110,7 +110,8 @@ export const catalogRoutes: FastifyPluginAsyncTypebox<{ ctx: BackendContext }> =
       const row = db
         .prepare(
           `SELECT p.*, c.category_name AS category_name FROM master_products p
-           LEFT JOIN categories c ON c.category_id = p.category_id WHERE p.master_product_id = ?`,
+           LEFT JOIN categories c ON c.category_id = p.category_id
+           WHERE p.master_product_id = ? AND p.retired_at IS NULL`,
         )
         .get(request.params.id) as ProductRow | undefined;
       if (!row) throw notFound('Product not found');

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { Type, type Static } from 'typebox';
 
 import { normalizeMobile } from '../accounts/users';
+import { catalogChanged } from '../catalog/nearby-query';
 import type { BackendContext } from '../core/context';
+import { isoAt } from '../core/ids';
 import { conflict, notFound } from '../core/http-errors';
 import { dataAnswer, idParams, idText, latitude, longitude, orNull, textChoice } from '../core/schemas';
 import { findOrder } from '../orders/order-store';
@@ -28,6 +30,10 @@ const _pushSent = Type.Object({
   data: Type.Unknown(),
   createdAt: Type.String(),
 });
+
+const _catalogProduct = dataAnswer(
+  Type.Object({ master_product_id: Type.String(), product_name: Type.String(), price: Type.Number() }),
+);
 
 /** The request header that carries the dev key. */
 export const devKeyHeader = 'x-dev-key';
@@ -224,6 +230,52 @@ export const devRoutes: FastifyPluginAsyncTypebox<{
           longitude: point.longitude,
         },
       };
+    },
+  );
+
+  // A product still in the catalogue; one removed from it is as unknown here as everywhere else.
+  const listedProduct = (id: string) => {
+    const product = db
+      .prepare(
+        'SELECT master_product_id, product_name, price FROM master_products WHERE master_product_id = ? AND retired_at IS NULL',
+      )
+      .get(id) as { master_product_id: string; product_name: string; price: number } | undefined;
+    if (!product) throw notFound('Product not found');
+    return product;
+  };
+
+  app.post(
+    '/dev/products/:id/remove',
+    { schema: { params: idParams, response: { 200: _catalogProduct } } },
+    async (request) => {
+      const product = listedProduct(request.params.id);
+      const now = isoAt(ctx.clock());
+      db.prepare(
+        'UPDATE master_products SET is_active = 0, retired_at = ?, updated_at = ? WHERE master_product_id = ?',
+      ).run(now, now, product.master_product_id);
+      catalogChanged(db);
+      return { success: true, message: 'Product removed from the catalogue', data: product };
+    },
+  );
+
+  app.post(
+    '/dev/products/:id/price',
+    {
+      schema: {
+        params: idParams,
+        body: Type.Object({ price: Type.Number({ minimum: 0.01, maximum: 100_000 }) }, { additionalProperties: false }),
+        response: { 200: _catalogProduct },
+      },
+    },
+    async (request) => {
+      const product = listedProduct(request.params.id);
+      const price = Math.round(request.body.price * 100) / 100;
+      db.prepare('UPDATE master_products SET price = ?, updated_at = ? WHERE master_product_id = ?').run(
+        price,
+        isoAt(ctx.clock()),
+        product.master_product_id,
+      );
+      return { success: true, message: 'Price changed', data: { ...product, price } };
     },
   );
 

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '@/core/iso-date-time';
 import { isJsonObject, kindOf } from '@/core/extra-map';
 
 function _text(json: Record<string, unknown>, key: string): string {
@@ -11,8 +12,7 @@ function _createdAt(json: Record<string, unknown>, now: () => Date): Date {
   const value = json.createdAt;
   if (value === undefined || value === null) return now();
   if (typeof value !== 'string') throw new TypeError(`Chat message "createdAt" must be a text, got ${kindOf(value)}`);
-  const time = Date.parse(value.trim().replace(/(\.\d{3})\d+/, '$1'));
-  return Number.isNaN(time) ? now() : new Date(time);
+  return parseIsoDateTime(value) ?? now();
 }
 
 export type ChatMessageFields = {

@@ -137,7 +137,15 @@ describe('the order page’s reading', () => {
     totalAmount: 12.5,
     items: [{ quantity: 2 }],
   };
-  const twoOfAnItem = { name: 'Item', quantity: 2, price: 0, lineTotal: 0, status: '', storeName: null };
+  const twoOfAnItem = {
+    productId: null,
+    name: 'Item',
+    quantity: 2,
+    price: 0,
+    lineTotal: 0,
+    status: '',
+    storeName: null,
+  };
 
   it.each([
     ['snake_case', snake],
@@ -189,6 +197,17 @@ describe('the order page’s reading', () => {
     [{ quantity: -51562532, price: -3.5e300 }, 'Item', -51562532, -3.5e300, 0],
   ])('reads an order line %p', (item, name, quantity, price, lineTotal) => {
     expect(read({ items: [item] }).lines[0]).toMatchObject({ name, quantity, price, lineTotal });
+  });
+
+  it.each([
+    ["the line's own id", { master_product_id: 'mp-7', masterProduct: { master_product_id: 'mp-x' } }, 'mp-7'],
+    ["the product's id", { masterProduct: { master_product_id: 'mp-8', product_name: 'Bread' } }, 'mp-8'],
+    ['a numeric id', { master_product_id: 42 }, '42'],
+    ['no id', { masterProduct: { product_name: 'Bread' } }, null],
+    ['an empty id', { master_product_id: '  ' }, null],
+    ['an id of the wrong kind', { master_product_id: { id: 'mp-9' } }, null],
+  ])('reads which catalog product a line was: %s', (_case, item, productId) => {
+    expect(read({ items: [item] }).lines[0].productId).toBe(productId);
   });
 
   it('writes a payment status the socket told into a copy', () => {
@@ -339,8 +358,17 @@ describe('Order.fromJson over the shapes the backend sends', () => {
       });
       expect(order.createdAt?.getTime()).toBe(Date.UTC(2025, 2, 5, 12, 7));
       expect(order.lines).toEqual([
-        { name: 'Bread', quantity: 12, price: 1.5, lineTotal: 18, status: 'accepted', storeName: 'Avondale Spar' },
         {
+          productId: 'mp-1',
+          name: 'Bread',
+          quantity: 12,
+          price: 1.5,
+          lineTotal: 18,
+          status: 'accepted',
+          storeName: 'Avondale Spar',
+        },
+        {
+          productId: 'mp-2',
           name: 'Mazoe Orange 2L',
           quantity: 25,
           price: 4.02,

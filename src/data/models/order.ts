@@ -1,4 +1,5 @@
 import { isJsonObject, kindOf } from '@/core/extra-map';
+import { parseIsoDateTime } from '@/core/iso-date-time';
 
 /**
  * The backend's order object as the app reads it (`Order`, read once by `Order.fromJson`), and the
@@ -222,31 +223,12 @@ function _asText(value: unknown): string {
   return String(value);
 }
 
-const _ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(?:(Z)|([+\-\u2212])(\d{2})(?::?(\d{2}))?)?$/i;
-
 /**
- * An ISO 8601 date-time text as a date; a text without a zone is a local time. The zone may be
- * "Z" or an offset of hours alone ("+02", as PostgreSQL writes it), "+0200" or "+02:00", with
- * a hyphen or a true minus sign ("\u2212") before western offsets. Null when it is
- * not one, or names a day or time that does not exist (31 February, 25:00). Read field by field,
- * so every JavaScript engine reads it the same.
+ * An order's date-time text as a date (every ISO 8601 zone form; a text without a zone is local
+ * time); null when it is not one or names a day or time that does not exist.
  */
 export function parseOrderDate(text: string): Date | null {
-  const match = _ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', utc, sign, zoneHours, zoneMinutes = '0'] = match;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (utc === undefined && sign === undefined) return new Date(year, month - 1, day, hour, minute, second, millis);
-  const offsetMinutes =
-    sign === undefined ? 0 : (sign === '+' ? 1 : -1) * (Number(zoneHours) * 60 + Number(zoneMinutes));
-  if (Math.abs(offsetMinutes) > 18 * 60) return null;
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis) - offsetMinutes * 60_000);
-  return Number.isNaN(date.getTime()) ? null : date;
+  return parseIsoDateTime(text);
 }
 
 /** A text that is present, not empty and not the text "null": the order page's rows that may be hidden. */
@@ -266,6 +248,8 @@ export type OrderPoint = { readonly latitude: number; readonly longitude: number
 
 /** One order line as every screen reads it. */
 export type OrderLine = {
+  /** The catalog product's master id; null when the line does not say which product it was. */
+  readonly productId: string | null;
   readonly name: string;
   readonly quantity: number;
   readonly price: number;
@@ -356,7 +340,9 @@ function _lineOf(item: _Json): OrderLine {
   const store = _object(item.store);
   // A price and quantity beyond any real order multiply past what a number holds: no total then.
   const computed = price * quantity;
+  const productId = _plainText(item.master_product_id ?? product?.master_product_id);
   return {
+    productId: productId === null || productId.trim() === '' ? null : productId,
     name: typeof product?.product_name === 'string' ? product.product_name : 'Item',
     quantity,
     price,

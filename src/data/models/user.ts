@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '@/core/iso-date-time';
 import { kindOf } from '@/core/extra-map';
 
 /** The signed-in customer, as the backend sends it under "user" and the session store keeps it. */
@@ -44,8 +45,6 @@ const FIELD_ORDER: readonly (keyof UserFields)[] = [
   'isCompleteProfile',
 ];
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
-
 function requiredText(json: Record<string, unknown>, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') throw new TypeError(`User "${key}" must be a text, got ${kindOf(value)}`);
@@ -78,9 +77,9 @@ function optionalBoolean(json: Record<string, unknown>, key: string): boolean | 
 function optionalDate(json: Record<string, unknown>, key: string): Date | null {
   const value = optionalText(json, key);
   if (value === null) return null;
-  const time = ISO_DATE_TIME.test(value) ? Date.parse(value.replace(' ', 'T')) : NaN;
-  if (Number.isNaN(time)) throw new TypeError(`User "${key}" is not a date-time: ${value}`);
-  return new Date(time);
+  const date = parseIsoDateTime(value);
+  if (date === null) throw new TypeError(`User "${key}" is not a date-time: ${value}`);
+  return date;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

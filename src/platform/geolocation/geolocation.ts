@@ -8,6 +8,11 @@ function _permission(response: Location.LocationPermissionResponse): LocationPer
   return response.status === Location.PermissionStatus.DENIED && !response.canAskAgain ? 'deniedForever' : 'denied';
 }
 
+/** Android 12+ lets the customer grant "Approximate" alone; iOS 14+ lets them turn "Precise" off. */
+function _approximateOnly(response: Location.LocationPermissionResponse): boolean {
+  return response.android?.accuracy === 'coarse' || response.ios?.accuracy === 'reduced';
+}
+
 /** expo-location, on the phone and in the browser (where it speaks to the browser's geolocation). */
 export const geolocation = {
   isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
@@ -19,6 +24,12 @@ export const geolocation = {
   },
   async getCurrentPosition() {
     const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    const accuracy = fix.coords.accuracy;
+    return {
+      latitude: fix.coords.latitude,
+      longitude: fix.coords.longitude,
+      accuracyMetres: typeof accuracy === 'number' && Number.isFinite(accuracy) ? accuracy : null,
+      approximateOnly: _approximateOnly(await Location.getForegroundPermissionsAsync()),
+    };
   },
 } satisfies Geolocation;

@@ -5,4 +5,8 @@ export type ShareContent = { readonly message: string; readonly subject: string 
 export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
 
 /** The system share sheet. */
-export type ShareSheet = { share(content: ShareContent): Promise<ShareOutcome> };
+export type ShareSheet = {
+  /** Whether there is a sheet to open here at all; where there is none, something else is offered. */
+  canShare(): boolean;
+  share(content: ShareContent): Promise<ShareOutcome>;
+};

@@ -63,6 +63,26 @@ describe('CartNotifier', () => {
       },
     ],
     [
+      'several at once merge as one by one, each taking its fresh record',
+      [
+        (c) => c.addToCart(product('b', 2), 1),
+        (c) =>
+          c.addAllToCart([
+            { product: product('a', 1), quantity: 2 },
+            { product: product('b', 2.5), quantity: 3 },
+            { product: product('a', 1.1), quantity: 1 },
+          ]),
+      ],
+      {
+        lines: [
+          ['b', 4, 2.5],
+          ['a', 3, 1.1],
+        ],
+        totalAmount: 13.3,
+        totalItems: 7,
+      },
+    ],
+    [
       'clearCart empties it',
       [(c) => c.addToCart(product('a', 1.5), 2), (c) => c.updateQuantity('a', 7), (c) => c.clearCart()],
       { lines: [], totalAmount: 0, totalItems: 0 },
@@ -96,6 +116,12 @@ describe('CartNotifier', () => {
     expect(first.items[0].quantity).toBe(1);
     expect(Object.isFrozen(cart.state.items)).toBe(true);
     expect(seen).toHaveLength(2);
+    cart.addAllToCart([
+      { product: product('b', 1), quantity: 1 },
+      { product: product('c', 1), quantity: 1 },
+    ]);
+    cart.addAllToCart([]);
+    expect(seen).toHaveLength(3);
   });
 
   it.each([

@@ -101,13 +101,19 @@ export class CartNotifier extends Notifier<CartState> {
 
   /** Adds a line, or raises the line of that product keeping its place and taking the fresh record. */
   addToCart(product: ProductModel, quantity: number): void {
-    const items = this.state.items;
-    const index = items.findIndex((item) => item.product.id === product.id);
-    const next =
-      index === -1
-        ? [...items, new CartItem(product, quantity)]
-        : items.map((item, i) => (i === index ? new CartItem(product, item.quantity + quantity) : item));
-    this.setState(this.state.copyWith({ items: next }));
+    this.addAllToCart([{ product, quantity }]);
+  }
+
+  /** Several products at once, each added as `addToCart` adds it, in one change of the cart. */
+  addAllToCart(lines: readonly { product: ProductModel; quantity: number }[]): void {
+    if (lines.length === 0) return;
+    const items = [...this.state.items];
+    for (const { product, quantity } of lines) {
+      const index = items.findIndex((item) => item.product.id === product.id);
+      if (index === -1) items.push(new CartItem(product, quantity));
+      else items[index] = new CartItem(product, items[index].quantity + quantity);
+    }
+    this.setState(this.state.copyWith({ items }));
   }
 
   /** Sets a line's quantity; 0 or less removes the line. */

@@ -63,6 +63,8 @@ class FakeSocket {
 /** A history that waits for the test to answer it. */
 class HeldHistory {
   reads: string[] = [];
+  /** How the backend answers the read marks. */
+  readAnswer: Result<void> = success(undefined);
   private _answer: (messages: ChatMessage[] | null) => void = () => {};
   loadHistory() {
     return new Promise<Result<ChatMessage[]>>(
@@ -72,7 +74,7 @@ class HeldHistory {
   }
   async markRead(orderId: string, readerId: string): Promise<Result<void>> {
     this.reads.push(`${orderId}:${readerId}`);
-    return success(undefined);
+    return this.readAnswer;
   }
   answer(messages: ChatMessage[] | null) {
     this._answer(messages);
@@ -152,6 +154,73 @@ describe('ChatNotifier with the socket and the history as seams', () => {
     expect(count.state).toBe(0);
     await marking;
     expect(history.reads).toEqual(['o-1:u-1']);
+  });
+
+  it('reads what the rider writes while the conversation is on screen, and counts what comes once it left', async () => {
+    const { chat, socket, history } = world();
+    const count = new ChatUnreadCountNotifier(chat);
+    history.answer([rider('m-1', 'Hello')]);
+    await settle();
+    expect(count.state).toBe(1);
+    const leave = chat.show();
+    expect(count.state).toBe(0);
+    socket.onNewChatMessage.add(rider('m-2', 'I am at the gate'));
+    socket.onNewChatMessage.add(rider('m-3', 'Blue door?'));
+    socket.onNewChatMessage.add(mine('m-4', 'Yes'));
+    await settle();
+    expect(texts(chat)).toEqual(['m-1:Hello:read', 'm-2:I am at the gate:read', 'm-3:Blue door?:read', 'm-4:Yes']);
+    expect(count.state).toBe(0);
+    // Once on opening, once for each of the rider's messages; the customer's own asks for none.
+    expect(history.reads).toEqual(['o-1:u-1', 'o-1:u-1', 'o-1:u-1']);
+    leave();
+    leave();
+    socket.onNewChatMessage.add(rider('m-5', 'Here'));
+    await settle();
+    expect(count.state).toBe(1);
+    expect(history.reads).toHaveLength(3);
+  });
+
+  it('reads a history that comes while the conversation is on screen, even one asked for before it showed', async () => {
+    const { chat, history } = world();
+    const count = new ChatUnreadCountNotifier(chat);
+    chat.show();
+    history.answer([rider('m-1', 'Hello'), rider('m-2', 'On my way')]);
+    await settle();
+    expect(count.state).toBe(0);
+    expect(history.reads.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('keeps the read marks when a history asked for before the backend took them says unread', async () => {
+    const { chat, socket, history } = world();
+    const count = new ChatUnreadCountNotifier(chat);
+    history.answer([rider('m-1', 'Hello'), rider('m-2', 'On my way'), mine('m-3', 'Thanks')]);
+    await settle();
+    await chat.markRead();
+    socket.resync();
+    await settle();
+    history.answer([rider('m-1', 'Hello'), rider('m-2', 'On my way'), mine('m-3', 'Thanks'), rider('m-4', 'Here')]);
+    await settle();
+    expect(texts(chat)).toEqual(['m-1:Hello:read', 'm-2:On my way:read', 'm-3:Thanks', 'm-4:Here']);
+    expect(count.state).toBe(1);
+  });
+
+  it('sends a read mark the backend did not take again once the connection is back, and only then', async () => {
+    const { chat, socket, history } = world();
+    history.answer([rider('m-1', 'Hello')]);
+    await settle();
+    history.readAnswer = failure({ kind: 'offline', temporary: true });
+    await chat.markRead();
+    expect(chat.state.unreadFromRider).toBe(0);
+    history.readAnswer = success(undefined);
+    socket.onConnectionChanged.add('reconnecting');
+    await settle();
+    expect(history.reads).toHaveLength(1);
+    socket.onConnectionChanged.add('connected');
+    await settle();
+    expect(history.reads).toHaveLength(2);
+    socket.onConnectionChanged.add('connected');
+    await settle();
+    expect(history.reads).toHaveLength(2);
   });
 
   it('sends nothing for spaces only or without a signed-in customer', async () => {
@@ -410,14 +479,24 @@ describe('ChatNotifier against the local backend', () => {
       // A phone cut off keeps trying for as long as a test keeps it off.
       reconnectionAttempts: 100_000,
     });
+    const service = new ChatService(() => testClients(`${backend.url}/api/v1/`, session).create());
+    /** The read marks sent, to wait for their answers. */
+    const marks: Promise<unknown>[] = [];
     const chat = new ChatNotifier(orderId, {
-      chat: new ChatService(() => testClients(`${backend.url}/api/v1/`, session).create()),
+      chat: {
+        loadHistory: (id) => service.loadHistory(id),
+        markRead: (id, readerId) => {
+          const mark = service.markRead(id, readerId);
+          marks.push(mark);
+          return mark;
+        },
+      },
       socket,
       userId: () => customer.user.id,
       session,
     });
     started.push(chat, socket);
-    return { socket, chat };
+    return { socket, chat, marks };
   }
 
   /** Resolves once the socket is in `state`. */
@@ -467,6 +546,26 @@ describe('ChatNotifier against the local backend', () => {
     expect(chat.state.unreadFromRider).toBe(0);
     socket.dispose();
     chat.dispose();
+  });
+
+  it('reads on the backend too what the rider writes while the conversation is on screen', async () => {
+    const { chat, socket, orderId, customer, marks } = await orderWithRider();
+    await chat.ensureLoaded();
+    await connectedOn(socket);
+    const leave = chat.show();
+    const said = ['I am at the gate', 'Blue door?'];
+    for (const message of said) {
+      expect((await api.post(`/dev/orders/${orderId}/rider-message`, { message })).status).toBe(200);
+    }
+    await until(chat, () => said.every((text) => chat.state.messages.some((m) => m.message === text)));
+    expect(chat.state.unreadFromRider).toBe(0);
+    await Promise.all(marks);
+    const stored = await api.get(`chat/${orderId}`, customer.accessToken);
+    const unread = stored.body.data.filter(
+      (m: { sender_role: string; is_read: boolean }) => m.sender_role === 'rider' && !m.is_read,
+    );
+    expect(unread).toEqual([]);
+    leave();
   });
 
   it('delivers a message written while offline exactly once when the connection is back', async () => {

@@ -95,6 +95,10 @@ export class ChatNotifier extends Notifier<ChatState> {
   private _readByRiderDuringLoad = false;
   private _readByMeDuringLoad = false;
   private _lastLocalTime = 0;
+  /** How many screens show the conversation now: while one does, what the rider writes is read. */
+  private _shown = 0;
+  /** The backend did not take the last read mark: it goes again once the connection is back. */
+  private _readOwed = false;
 
   constructor(
     readonly orderId: string,
@@ -103,7 +107,9 @@ export class ChatNotifier extends Notifier<ChatState> {
     super(new ChatState());
     this._stop.push(
       _deps.socket.onConnectionChanged.listen((state) => {
-        if (state === 'connected') this._sendQueued();
+        if (state !== 'connected') return;
+        this._sendQueued();
+        if (this._readOwed) void this.markRead();
       }),
       _deps.session.onEnded(() => this._forget()),
     );
@@ -149,7 +155,24 @@ export class ChatNotifier extends Notifier<ChatState> {
     if (!userId) return;
     if (this._loading) this._readByMeDuringLoad = true;
     this._setMessages(this._readAll(this.state.messages, (message) => message.isFromRider));
-    await this._deps.chat.markRead(this.orderId, userId);
+    const marked = await this._deps.chat.markRead(this.orderId, userId);
+    this._readOwed = !marked.ok;
+  }
+
+  /**
+   * The conversation is on screen: the rider's messages are read now, and so is every one that
+   * comes while it stays there, since the customer sees it come. Returns the call that says the
+   * conversation left the screen.
+   */
+  show(): () => void {
+    this._shown += 1;
+    void this.markRead();
+    let shown = true;
+    return () => {
+      if (!shown) return;
+      shown = false;
+      this._shown -= 1;
+    };
   }
 
   dispose(): void {
@@ -203,6 +226,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     const history = await this._deps.chat.loadHistory(this.orderId);
     if (!this.mounted || session !== this._session || !history.ok) return;
     this.setState(this._mergeHistory(history.value));
+    this._readIfShown();
   }
 
   /**
@@ -264,6 +288,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     }
     this._loaded = true;
     this.setState(this._mergeHistory(history.value).copyWith({ isLoading: false }));
+    this._readIfShown();
   }
 
   /**
@@ -293,7 +318,14 @@ export class ChatNotifier extends Notifier<ChatState> {
         later.push(message);
       }
     }
-    let messages = [...history, ...later];
+    // What was read here stays read, whatever a history asked for before the backend took the mark says.
+    const readHere = new Set(this.state.messages.filter((message) => message.isRead).map((message) => message.id));
+    let messages = [
+      ...history.map((message) =>
+        !message.isRead && readHere.has(message.id) ? message.copyWith({ isRead: true }) : message,
+      ),
+      ...later,
+    ];
     const userId = this._deps.userId();
     if (this._readByRiderDuringLoad && userId) {
       messages = this._readAll(messages, (message) => message.senderId === userId && !message.isOptimistic);
@@ -316,6 +348,12 @@ export class ChatNotifier extends Notifier<ChatState> {
         delivery: _without(this.state.delivery, echoed),
       }),
     );
+    this._readIfShown();
+  }
+
+  /** While the conversation is on screen, what the rider wrote counts as read as soon as it shows. */
+  private _readIfShown(): void {
+    if (this._shown > 0 && this.state.unreadFromRider > 0) void this.markRead();
   }
 
   /** The local copy gave way to the server's. */
@@ -350,6 +388,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     this._queued.clear();
     this._refused.clear();
     this._resyncAfterLoad = false;
+    this._readOwed = false;
     this._loaded = false;
     this.setState(new ChatState());
   }

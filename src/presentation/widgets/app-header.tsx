@@ -15,11 +15,22 @@ export type AppHeaderProps = {
   actions?: ReactNode[];
   /** Where the back arrow leads when there is no page to go back to (a page opened by a link). */
   fallbackPath?: string;
+  /**
+   * A title that must be read whole (it ends in an order code) beside several actions: smaller
+   * type, and a second line on a narrow screen or with a large font rather than an ellipsis.
+   */
+  longTitle?: boolean;
   testID?: string;
 };
 
 /** The green app bar: back arrow when there is a page to go back to, the logo, the title. */
-export function AppHeader({ title, actions = [], fallbackPath, testID = 'app-header' }: AppHeaderProps) {
+export function AppHeader({
+  title,
+  actions = [],
+  fallbackPath,
+  longTitle = false,
+  testID = 'app-header',
+}: AppHeaderProps) {
   const theme = useAppTheme();
   const styles = useStyles();
   const router = useRouter();
@@ -57,8 +68,8 @@ export function AppHeader({ title, actions = [], fallbackPath, testID = 'app-hea
               <View style={styles.logoGap} />
               <Text
                 testID={`${testID}.title`}
-                style={styles.title}
-                numberOfLines={1}
+                style={[styles.title, longTitle && styles.longTitle]}
+                numberOfLines={longTitle ? 2 : 1}
                 ellipsizeMode="tail"
                 accessibilityRole="header"
               >
@@ -115,6 +126,8 @@ const useStyles = themedStyles((theme) => ({
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   logoGap: { width: 8 },
   title: { ...theme.appBar.title, flexShrink: 1 },
+  // Two lines of it fit the bar's height.
+  longTitle: { fontSize: 16, lineHeight: 22 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 }));

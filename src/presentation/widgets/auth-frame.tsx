@@ -11,20 +11,22 @@ import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-targ
 /** The line under the card that leads to the other screen: "Don't have an account? Sign Up". */
 type AuthFrameSwitch = { prompt: string; link: string; onPress: () => void; testID: string };
 
-/** The form's main button: it spins and ignores taps while the request runs. */
-type AuthFrameSubmit = { label: string; loading: boolean; onPress: () => void; testID: string };
+/** The form's main button: it spins and ignores taps while the request runs, and is off while another one does. */
+type AuthFrameSubmit = { label: string; loading: boolean; disabled?: boolean; onPress: () => void; testID: string };
 
 type AuthFrameProps = {
   subtitle: string;
   /** The form's fields. */
   children: ReactNode;
   submit: AuthFrameSubmit;
+  /** Another way through, right under the main button. */
+  belowSubmit?: ReactNode;
   switchTo: AuthFrameSwitch;
   testID?: string;
 };
 
 /** The frame of the sign-in and registration screens: gradient, logo, and the form's card with its main button. */
-export function AuthFrame({ subtitle, children, submit, switchTo, testID }: AuthFrameProps) {
+export function AuthFrame({ subtitle, children, submit, belowSubmit, switchTo, testID }: AuthFrameProps) {
   const theme = useAppTheme();
   const styles = useStyles();
   const gradient = useGradient();
@@ -46,9 +48,11 @@ export function AuthFrame({ subtitle, children, submit, switchTo, testID }: Auth
               <AppButton
                 label={submit.label}
                 loading={submit.loading}
+                disabled={submit.disabled}
                 onPress={submit.onPress}
                 testID={submit.testID}
               />
+              {belowSubmit}
               <View style={styles.line}>
                 <Text style={theme.text.bodyMedium}>{switchTo.prompt}</Text>
                 <Pressable

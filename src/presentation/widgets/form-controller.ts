@@ -73,11 +73,15 @@ export class FormController<K extends string = string> {
     this._notify();
   }
 
-  /** Runs every registered validator; true when all pass. Failing fields show their messages. */
-  validate(): boolean {
+  /**
+   * Runs every registered validator, or those of `only`; true when all pass. Failing fields show
+   * their messages; the fields left out keep theirs.
+   */
+  validate(only?: readonly K[]): boolean {
     let valid = true;
     let changed = false;
     for (const [name, validator] of this._validators) {
+      if (only && !only.includes(name)) continue;
       const field = this.getField(name);
       let error: string | null;
       try {

@@ -169,4 +169,16 @@ describe('FormController', () => {
     detach();
     expect(form.validate()).toBe(true);
   });
+
+  it('checks only the fields asked for, leaving the others and their messages as they were', () => {
+    const form = new FormController<'mobile' | 'password'>();
+    form.register('mobile', (value) => (value === '' ? 'Please enter your phone number' : null));
+    form.register('password', () => 'Please enter your password');
+    expect(form.validate(['mobile'])).toBe(false);
+    expect([form.getError('mobile'), form.getError('password')]).toEqual(['Please enter your phone number', null]);
+    form.setValue('mobile', '0771234567');
+    expect(form.validate()).toBe(false);
+    expect(form.validate(['mobile'])).toBe(true);
+    expect([form.getError('mobile'), form.getError('password')]).toEqual([null, 'Please enter your password']);
+  });
 });

@@ -687,12 +687,86 @@ describe('actions', () => {
     ]);
   });
 
-  it('share: says so where no share sheet opens', async () => {
+  const LINK =
+    'https://maps.test/maps/dir/?api=1&origin=-17.8292,31.0522&waypoints=-17.8292,31.0522' +
+    '&destination=-17.8,31.02&travelmode=driving';
+
+  it.each<[string, () => void, 'share' | 'copy', number, string[], string[]]>([
+    ['a phone: the share sheet, nothing copied', () => undefined, 'share', 1, [], []],
+    [
+      'a browser without a share sheet: the link copied instead',
+      () => (world.share.available = false),
+      'copy',
+      0,
+      [LINK],
+      ['Link copied'],
+    ],
+    [
+      'a browser without a share sheet whose clipboard refuses',
+      () => {
+        world.share.available = false;
+        world.clipboard.refuses = true;
+      },
+      'copy',
+      0,
+      [],
+      ['Could not copy to the clipboard'],
+    ],
+    [
+      'a share sheet that would not open: the link copied after all',
+      () => (world.share.outcome = 'unavailable'),
+      'share',
+      1,
+      [LINK],
+      ['Link copied'],
+    ],
+    [
+      'a share sheet that would not open, and a clipboard that refuses',
+      () => {
+        world.share.outcome = 'unavailable';
+        world.clipboard.refuses = true;
+      },
+      'share',
+      1,
+      [],
+      ['Sharing is not available on this device.'],
+    ],
+    [
+      'a share sheet closed without a choice: nothing said',
+      () => (world.share.outcome = 'dismissed'),
+      'share',
+      1,
+      [],
+      [],
+    ],
+  ])('sharing, %s', async (_case, arrange, action, shared, copied, said) => {
+    arrange();
     await open();
-    world.share.outcome = 'unavailable';
+    expect(map.shareAction).toBe(action);
     await map.shareRoute();
-    expect(world.share.shared[0].message).toContain('&waypoints=-17.8292,31.0522&');
-    expect(world.messages.map((message) => message.message)).toEqual(['Sharing is not available on this device.']);
+    expect(world.share.shared).toHaveLength(shared);
+    expect(world.clipboard.texts).toEqual(copied);
+    expect(world.messages.map((message) => message.message)).toEqual(said);
+  });
+
+  it('copy link: waits for the positions like sharing does, and says nothing once the map has closed', async () => {
+    world.share.available = false;
+    world.orders.setOrder({ items: [] });
+    await open();
+    await map.shareRoute();
+    expect(world.clipboard.texts).toEqual([]);
+    expect(world.messages.map((message) => message.message)).toEqual([
+      'Route not yet available. Please wait a moment…',
+    ]);
+    map.dispose();
+
+    world.orders.setOrder({});
+    await open();
+    const copying = map.shareRoute();
+    map.dispose();
+    await copying;
+    expect(world.clipboard.texts).toEqual([LINK]);
+    expect(world.messages).toHaveLength(1);
   });
 
   it('stop tracking: only "Stop" clears the delivery and opens the orders', async () => {
@@ -712,7 +786,7 @@ describe('actions', () => {
   it('chat: pushes the chat with no name while the rider is unknown, and marks it read after the frame', async () => {
     await open();
     map.openChat();
-    expect(world.navigator.pushed).toEqual([{ path: '/chat', extra: { orderId: ORDER_ID, riderName: null } }]);
+    expect(world.navigator.pushed).toEqual([{ path: `/chat/${ORDER_ID}`, extra: { riderName: null } }]);
     expect(world.markedRead).toEqual([]);
     world.frames.forEach((frame) => frame());
     await flush();
@@ -722,7 +796,7 @@ describe('actions', () => {
     world.socket.status('shipping');
     await flush();
     map.openChat();
-    expect(world.navigator.pushed[1].extra).toEqual({ orderId: ORDER_ID, riderName: 'Tendai Peter Moyo' });
+    expect(world.navigator.pushed[1].extra).toEqual({ riderName: 'Tendai Peter Moyo' });
   });
 
   it.each<[boolean, number, string[]]>([

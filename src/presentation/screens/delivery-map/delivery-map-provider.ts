@@ -4,6 +4,8 @@ import { debugLog } from '@/core/debug-log';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import { describeProblem, isUnexpectedSuccess } from '@/data/sources/remote/api-problem';
+import type { Clipboard } from '@/platform/clipboard/clipboard';
+import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
 import type { MapHandle } from '@/platform/map/types';
 import { shareSheetProvider } from '@/platform/share/share-provider';
 import type { ShareSheet } from '@/platform/share/types';
@@ -43,6 +45,9 @@ const PROXIMITY_NOTICE_MS = 6000;
 /** A point as the log shows it: masked like every other whereabouts, or "none" when the order lacks it. */
 const _masked = (point: unknown) => (point ? '***,***' : 'none');
 
+/** What the share buttons do: open the share sheet, or, where there is none (most desktop browsers), copy the link. */
+export type ShareAction = 'share' | 'copy';
+
 /** How the map navigates; tests put a recording one in its place. */
 export type DeliveryMapNavigator = {
   /** Back when there is a page below, else to `fallback`. */
@@ -71,6 +76,8 @@ export type DeliveryMapDependencies = {
   /** The order's chat (read, it is created: it loads its history and listens). */
   chatOf(orderId: string): Pick<ChatNotifier, 'markRead'>;
   shareSheet: ShareSheet;
+  /** Takes the route's link where there is no share sheet. */
+  clipboard: Clipboard;
   showMessage(request: SnackBarRequest): unknown;
   /** Takes every snack bar off the screen. */
   hideMessages(): void;
@@ -102,12 +109,15 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   /** Counts the order reads begun; only the latest one's answer is taken. */
   private _loads = 0;
   private readonly _legs: RouteLegs;
+  /** Decided once: a browser does not gain or lose its share sheet while the map is open. */
+  readonly shareAction: ShareAction;
 
   constructor(
     readonly orderId: string,
     private readonly _deps: DeliveryMapDependencies,
   ) {
     super(initialDeliveryMapState);
+    this.shareAction = _deps.shareSheet.canShare() ? 'share' : 'copy';
     this._legs = new RouteLegs({
       directions: _deps.directions,
       where: () => this.state,
@@ -146,7 +156,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   /** Tries the socket again at once (the lost-connection notice's button). */
   readonly reconnect = (): void => this._deps.socket.resume();
 
-  /** Opens the share sheet with a Maps link of the rider's route. */
+  /** Opens the share sheet with a Maps link of the rider's route; without a sheet, copies the link. */
   readonly shareRoute = async (): Promise<void> => {
     const { riderPos, storePos, customerPos, orderStatus } = this.state;
     if (!riderPos || !customerPos) {
@@ -158,9 +168,14 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       { rider: riderPos, store: storePos, customer: customerPos },
       orderStatus === 'shipping',
     );
+    if (this.shareAction === 'copy') {
+      await this._copyLink(link, 'Could not copy to the clipboard');
+      return;
+    }
     const outcome = await this._deps.shareSheet.share(shareRouteContent(this.orderId, link));
+    // A sheet that would not open after all: the link is still the customer's to paste.
     if (outcome === 'unavailable' && this.mounted) {
-      this._deps.showMessage({ message: 'Sharing is not available on this device.', kind: 'error' });
+      await this._copyLink(link, 'Sharing is not available on this device.');
     }
   };
 
@@ -184,9 +199,8 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
   readonly openChat = (): void => {
     const chat = this._deps.chatOf(this.orderId);
     const { riderName } = this.state;
-    void this._deps.navigator.push(routePaths.chat, {
-      orderId: this.orderId,
-      // Until the rider's name is known the chat shows its own default.
+    // The name goes along in memory; until it is known the chat reads the order for it.
+    void this._deps.navigator.push(routePaths.chat(this.orderId), {
       riderName: riderName === 'Rider' ? null : riderName,
     });
     (this._deps.afterFrame ?? requestAnimationFrame)(() => {
@@ -277,6 +291,21 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
       return;
     }
     await this._legs.fetchAndDraw();
+  }
+
+  /** Puts the route's link on the clipboard and says whether it is there. */
+  private async _copyLink(link: string, failure: string): Promise<void> {
+    let copied: boolean;
+    try {
+      copied = await this._deps.clipboard.setText(link);
+    } catch (error) {
+      debugLog('⚠️ [DeliveryMap] Could not copy the link: ', error);
+      copied = false;
+    }
+    if (!this.mounted) return;
+    // Where the system confirms the copy itself, a second confirmation would only repeat it.
+    if (copied && this._deps.clipboard.confirmsCopies) return;
+    this._deps.showMessage(copied ? { message: 'Link copied', kind: 'info' } : { message: failure, kind: 'error' });
   }
 
   private _fitCameraToAllPoints(): void {
@@ -394,6 +423,7 @@ export const deliveryMapProvider = family(
       navigator: ref.read(deliveryMapNavigatorProvider),
       chatOf: (id) => ref.read(chatProvider(id)),
       shareSheet: ref.read(shareSheetProvider),
+      clipboard: ref.read(clipboardProvider),
       showMessage: showSnackBar,
       hideMessages: () => hideSnackBar(),
       mapsLinkHost: appConfig.mapsLinkHost,

@@ -10,6 +10,7 @@ import { rootNavigatorKey } from '@/core/navigation-key';
 import { distanceBetween } from '@/platform/geolocation/distance';
 import { Notifier } from '@/core/notifier';
 import type { LatLng, MapViewProps } from '@/platform/map/types';
+import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
 import { resetMemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { shareSheetProvider } from '@/platform/share/share-provider';
@@ -99,6 +100,7 @@ function setUp(extra: Override[] = []) {
       override(apiClientFactoryProvider, clients as never),
       override(directionsServiceProvider, world.directions as never),
       override(shareSheetProvider, world.share),
+      override(clipboardProvider, world.clipboard),
       ...chats,
       ...extra,
     ]),
@@ -189,6 +191,31 @@ describe('DeliveryMapScreen', () => {
     expect(world.share.shared).toHaveLength(2);
   });
 
+  it.each<[string, boolean, string]>([
+    ['a phone', true, 'Share route'],
+    ['a browser without a share sheet', false, 'Copy link'],
+  ])('on %s offers the share buttons as sharing or copying the link', async (_case, canShare, label) => {
+    world.share.available = canShare;
+    await openMap();
+    for (const testID of ['delivery-map.share', 'delivery-map.header.share']) {
+      expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(label);
+    }
+    await act(async () => tap('delivery-map.share'));
+    await act(async () => tap('delivery-map.header.share'));
+    if (canShare) {
+      expect(world.share.shared).toHaveLength(2);
+      expect(world.clipboard.texts).toEqual([]);
+    } else {
+      expect(world.share.shared).toEqual([]);
+      expect(world.clipboard.texts).toHaveLength(2);
+      expect(world.clipboard.texts[0]).toBe(
+        `${appConfig.mapsLinkHost}/maps/dir/?api=1&origin=-17.8292,31.0522&waypoints=-17.8292,31.0522` +
+          '&destination=-17.8,31.02&travelmode=driving',
+      );
+      expect(currentSnackBar()?.message).toBe('Link copied');
+    }
+  });
+
   it.each<[string, Record<string, unknown>, string, string, string]>([
     ['a named rider with a photo and a motorcycle', tendai, 'TM', 'Motorcycle', 'two-wheeler'],
     [
@@ -232,7 +259,7 @@ describe('DeliveryMapScreen', () => {
     setUp([override(deliveryMapNavigatorProvider, world.navigator)]);
     await openMap();
     act(() => tap('delivery-map.message'));
-    expect(world.navigator.pushed).toEqual([{ path: '/chat', extra: { orderId: ORDER_ID, riderName: null } }]);
+    expect(world.navigator.pushed).toEqual([{ path: `/chat/${ORDER_ID}`, extra: { riderName: null } }]);
     expect(markedRead).toEqual([]);
     await act(async () => {
       jest.advanceTimersByTime(50);

@@ -9,7 +9,7 @@ import { useDeliveryMapStyles } from '@/presentation/screens/delivery-map/delive
 import { trackingTitle } from '@/presentation/screens/delivery-map/order-code';
 import { ConnectionNotice } from '@/presentation/screens/delivery-map/parts/connection-notice';
 import { MapArea } from '@/presentation/screens/delivery-map/parts/map-area';
-import { MapButtons } from '@/presentation/screens/delivery-map/parts/map-buttons';
+import { MapButtons, shareButtonOf } from '@/presentation/screens/delivery-map/parts/map-buttons';
 import { MapDialogs } from '@/presentation/screens/delivery-map/parts/map-dialogs';
 import { ProximityBanner } from '@/presentation/screens/delivery-map/parts/proximity-banner';
 import { RiderCard } from '@/presentation/screens/delivery-map/parts/rider-info-bar';
@@ -31,6 +31,7 @@ export function DeliveryMapScreen({ orderId, initialLatitude, initialLongitude }
   const styles = useDeliveryMapStyles();
   const map = useScreenHolder(deliveryMapProvider(orderId));
   const [initialCenter] = useState(() => ({ latitude: initialLatitude, longitude: initialLongitude }));
+  const share = shareButtonOf[map.shareAction];
 
   useEffect(() => map.start(), [map]);
 
@@ -46,12 +47,13 @@ export function DeliveryMapScreen({ orderId, initialLatitude, initialLongitude }
     <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']} testID="delivery-map">
       <AppHeader
         title={trackingTitle(orderId)}
+        longTitle
         testID="delivery-map.header"
         actions={[
           <AppHeaderAction
             key="share"
-            icon="share"
-            label="Share route"
+            icon={share.icon}
+            label={share.label}
             onPress={() => void map.shareRoute()}
             testID="delivery-map.header.share"
           />,

@@ -268,6 +268,46 @@ describe('applyEvent: the refresh button', () => {
   });
 });
 
+describe('applyEvent: the ETA at the door', () => {
+  /** About 22 m and 33 m north of the door: inside and just outside the arrival distance. */
+  const NEAR_DOOR = { latitude: HOME.latitude + 0.0002, longitude: HOME.longitude };
+  const OUTSIDE_DOOR = { latitude: HOME.latitude + 0.0003, longitude: HOME.longitude };
+  const arrived: MapEvent = { type: 'riderArrived' };
+  const shipping = loaded({ status: 'shipping' });
+
+  it.each<[string, string, MapEvent[]]>([
+    ['shipping, the rider at the door', 'Arriving now', [shipping, riderAt(HOME)]],
+    ['shipping, the rider a few metres away', 'Arriving now', [shipping, riderAt(NEAR_DOOR)]],
+    ['shipping, the rider just beyond the arrival distance', '2-5 minutes', [shipping, riderAt(OUTSIDE_DOOR)]],
+    [
+      'shipping after a status event, the rider at the door',
+      'Arriving now',
+      [loaded(), status('shipping'), riderAt(HOME)],
+    ],
+    ['before shipping, the rider at the store', '2-5 minutes', [loaded(), riderAt(STORE)]],
+    ['before shipping, the rider passing the door', etaBucket(distanceBetween(HOME, STORE)), [loaded(), riderAt(HOME)]],
+    ['the rider arrived', 'Arrived', [shipping, riderAt(ROAD), arrived]],
+    ['the rider arrived before the order was read', 'Arrived', [arrived]],
+    ['arrived, then the dialog closed', 'Arrived', [shipping, arrived, { type: 'arrivedDialogClosed' }]],
+    ['arrived, then a position farther off', 'Arrived', [shipping, arrived, riderAt(ROAD)]],
+    ['arrived, then the order read again', 'Arrived', [shipping, arrived, shipping]],
+    ['arrived, then the refresh button', 'Arrived', [shipping, riderAt(ROAD), arrived, { type: 'remeasured' }]],
+    [
+      'the refresh button with the rider at the door',
+      'Arriving now',
+      [shipping, riderAt(HOME), { type: 'remeasured' }],
+    ],
+  ])('%s: "%s"', (_case, eta, events) => {
+    expect(after(events).etaText).toBe(eta);
+  });
+
+  it('keeps the distance as measured when the rider is at the door', () => {
+    const state = after([shipping, riderAt(NEAR_DOOR), arrived]);
+    expect(state.distanceMetres).toBe(distanceBetween(NEAR_DOOR, HOME));
+    expect(state).toMatchObject({ riderArrived: true, riderAtDoor: true });
+  });
+});
+
 describe('applyEvent: notices and dialogs', () => {
   it.each<[string, MapEvent[], Partial<DeliveryMapState>]>([
     [

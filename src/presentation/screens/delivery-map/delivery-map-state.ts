@@ -10,7 +10,7 @@ import {
   TRACKING_TEXT,
   type ConnectionNotice,
 } from '@/presentation/screens/delivery-map/connection-status';
-import { etaBucket } from '@/presentation/screens/delivery-map/eta';
+import { ARRIVED_TEXT, etaTextOf } from '@/presentation/screens/delivery-map/eta';
 import { buildMarkers } from '@/presentation/screens/delivery-map/map-markers';
 import { proximityNoticeOf, type ProximityNotice } from '@/presentation/screens/delivery-map/proximity';
 import type { FetchedLegs } from '@/presentation/screens/delivery-map/route-legs';
@@ -42,6 +42,8 @@ export type DeliveryMapState = {
   readonly riderMarkerSeq: number;
   /** The "Rider Has Arrived!" dialog is open. */
   readonly riderArrived: boolean;
+  /** The rider said they are at the door, on this visit: the ETA says so from then on. */
+  readonly riderAtDoor: boolean;
   /** The closeness notice on screen; a new id for each one shown. */
   readonly proximity: (ProximityNotice & { readonly id: number }) | null;
   /** The "Stop Tracking?" dialog is open. */
@@ -65,6 +67,7 @@ export const initialDeliveryMapState: DeliveryMapState = Object.freeze({
   socketSegments: null,
   riderMarkerSeq: 0,
   riderArrived: false,
+  riderAtDoor: false,
   proximity: null,
   askingToStop: false,
 });
@@ -112,6 +115,14 @@ function _target(state: DeliveryMapState): LatLng | null {
   return state.orderStatus === 'shipping' ? state.customerPos : state.storePos;
 }
 
+/**
+ * The ETA for `metres` to go; `toDoor` when they run from the rider to the customer's door, so a
+ * rider a few metres away is not given minutes.
+ */
+function _etaFor(state: DeliveryMapState, metres: number, toDoor: boolean): string {
+  return etaTextOf({ metres, toDoor, arrived: state.riderAtDoor });
+}
+
 /** The markers for `state`, keeping the ones that did not move as they were. */
 function _withMarkers(state: DeliveryMapState): DeliveryMapState {
   return { ...state, markers: buildMarkers(state.markers, state) };
@@ -146,7 +157,8 @@ function _orderLoaded(state: DeliveryMapState, order: Order): DeliveryMapState {
     customerPos: customer,
     orderStatus: status,
     distanceMetres,
-    etaText: etaBucket(distanceMetres),
+    // From the store, not from the rider: no arrival is read into it.
+    etaText: _etaFor(withRider, distanceMetres, false),
     trackingText: TRACKING_TEXT,
   });
 }
@@ -159,7 +171,7 @@ function _riderPosition(state: DeliveryMapState, riderPos: LatLng): DeliveryMapS
     riderPos,
     riderMarkerSeq: state.riderMarkerSeq + 1,
     distanceMetres,
-    etaText: target ? etaBucket(distanceMetres) : state.etaText,
+    etaText: target ? _etaFor(state, distanceMetres, state.orderStatus === 'shipping') : state.etaText,
     trackingText: TRACKING_TEXT,
   });
 }
@@ -177,7 +189,11 @@ function _remeasured(state: DeliveryMapState): DeliveryMapState {
   const target = _target(state);
   if (!state.riderPos || !state.customerPos || !target) return state;
   const distanceMetres = distanceBetween(state.riderPos, target);
-  return _withMarkers({ ...state, distanceMetres, etaText: etaBucket(distanceMetres) });
+  return _withMarkers({
+    ...state,
+    distanceMetres,
+    etaText: _etaFor(state, distanceMetres, state.orderStatus === 'shipping'),
+  });
 }
 
 /** What the map shows after `event`; the state itself when nothing changed, so nothing redraws. */
@@ -208,7 +224,7 @@ export function applyEvent(state: DeliveryMapState, event: MapEvent): DeliveryMa
     case 'proximityDismissed':
       return _patched(state, { proximity: null });
     case 'riderArrived':
-      return _patched(state, { riderArrived: true });
+      return _patched(state, { riderArrived: true, riderAtDoor: true, etaText: ARRIVED_TEXT });
     case 'arrivedDialogClosed':
       return _patched(state, { riderArrived: false });
     case 'connection':

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { EventStream } from '@/core/event-stream';
 import type { ChatMessage } from '@/data/models/chat-message';
+import type { Clipboard } from '@/platform/clipboard/clipboard';
 import type { LatLng, MapHandle } from '@/platform/map/types';
 import type { ShareContent, ShareOutcome, ShareSheet } from '@/platform/share/types';
 import type {
@@ -241,10 +242,30 @@ export class RecordingNavigator implements DeliveryMapNavigator {
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareContent[] = [];
   outcome: ShareOutcome = 'shared';
+  /** False: a browser without a share sheet. */
+  available = true;
+
+  canShare(): boolean {
+    return this.available;
+  }
 
   async share(content: ShareContent): Promise<ShareOutcome> {
     this.shared.push(content);
     return this.outcome;
+  }
+}
+
+/** A clipboard that keeps what was put on it, or refuses as the test says. */
+export class FakeClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  refuses = false;
+  /** As Android 13+, which shows its own confirmation of a copy. */
+  confirmsCopies = false;
+
+  async setText(text: string): Promise<boolean> {
+    if (this.refuses) return false;
+    this.texts.push(text);
+    return true;
   }
 }
 
@@ -283,6 +304,7 @@ export type MapWorld = {
   directions: FakeDirections;
   navigator: RecordingNavigator;
   share: FakeShareSheet;
+  clipboard: FakeClipboard;
   activeDelivery: FakeActiveDelivery;
   messages: SnackBarRequest[];
   hidden: number[];
@@ -301,6 +323,7 @@ export function mapWorld(): MapWorld {
     directions: new FakeDirections(),
     navigator: new RecordingNavigator(),
     share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     activeDelivery: new FakeActiveDelivery(log),
     messages: [] as SnackBarRequest[],
     hidden: [] as number[],
@@ -319,6 +342,7 @@ export function mapWorld(): MapWorld {
       },
     }),
     shareSheet: world.share,
+    clipboard: world.clipboard,
     showMessage: (request) => world.messages.push(request),
     hideMessages: () => world.hidden.push(1),
     mapsLinkHost: 'https://maps.test',

@@ -1,4 +1,11 @@
-import { distanceText, etaBucket, etaMinutes } from '@/presentation/screens/delivery-map/eta';
+import {
+  ARRIVAL_METRES,
+  distanceText,
+  etaBucket,
+  etaMinutes,
+  etaTextOf,
+  type EtaPlace,
+} from '@/presentation/screens/delivery-map/eta';
 
 describe('the ETA bucket', () => {
   it.each<[number, number, string]>([
@@ -18,6 +25,21 @@ describe('the ETA bucket', () => {
   ])('%p m takes %p minutes: "%s"', (metres, minutes, text) => {
     expect(etaMinutes(metres)).toBe(minutes);
     expect(etaBucket(metres)).toBe(text);
+  });
+});
+
+describe('the ETA chip', () => {
+  it.each<[string, string, EtaPlace]>([
+    ['at the door', 'Arriving now', { metres: 0, toDoor: true, arrived: false }],
+    ['at the arrival distance', 'Arriving now', { metres: ARRIVAL_METRES, toDoor: true, arrived: false }],
+    ['a metre beyond it', '2-5 minutes', { metres: ARRIVAL_METRES + 1, toDoor: true, arrived: false }],
+    ['far from the door', '10-20 minutes', { metres: 5000, toDoor: true, arrived: false }],
+    ['at the store, on the way to pick up', '2-5 minutes', { metres: 0, toDoor: false, arrived: false }],
+    ['arrived, by the rider’s word', 'Arrived', { metres: 0, toDoor: true, arrived: true }],
+    ['arrived, with a last position farther off', 'Arrived', { metres: 400, toDoor: true, arrived: true }],
+    ['arrived, before the order was read', 'Arrived', { metres: 0, toDoor: false, arrived: true }],
+  ])('%s: "%s"', (_case, text, place) => {
+    expect(etaTextOf(place)).toBe(text);
   });
 });
 

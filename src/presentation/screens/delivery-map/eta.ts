@@ -18,6 +18,27 @@ export function etaBucket(metres: number): string {
   return '30+ minutes';
 }
 
+/** Within this many metres of the door the rider is there: the closeness notices say "Almost Here" from here on. */
+export const ARRIVAL_METRES = 30;
+export const ARRIVING_TEXT = 'Arriving now';
+export const ARRIVED_TEXT = 'Arrived';
+
+/** Where the rider stands for the ETA: metres to go, and whether they lead to the customer's door. */
+export type EtaPlace = {
+  readonly metres: number;
+  /** The metres run from the rider to the door (the rider has the goods), not to the store. */
+  readonly toDoor: boolean;
+  /** The rider said so: at the door, whatever the last position read. */
+  readonly arrived: boolean;
+};
+
+/** The ETA chip: no minutes once the rider is at the door or a few metres from it. */
+export function etaTextOf({ metres, toDoor, arrived }: EtaPlace): string {
+  if (arrived) return ARRIVED_TEXT;
+  if (toDoor && metres <= ARRIVAL_METRES) return ARRIVING_TEXT;
+  return etaBucket(metres);
+}
+
 /** Kilometres with one decimal: 1234 → "1.2 km". */
 export function distanceText(metres: number): string {
   return `${(metres / 1000).toFixed(1)} km`;

@@ -70,6 +70,7 @@ describe('LocationPickerNotifier', () => {
       locating: false,
       resolving: false,
       locationError: null,
+      pinNotice: null,
       markers: [],
       confirmation: null,
     });
@@ -202,6 +203,37 @@ describe('LocationPickerNotifier', () => {
     expect(world.prefs.peek('selected_delivery_location')).toBeNull();
     expect(holder.state.confirmation).toBeNull();
     expect(world.navigator.trail).toEqual([]);
+  });
+
+  describe('an approximate fix', () => {
+    it.each([
+      ['only an approximate location allowed', { accuracyMetres: 12, approximateOnly: true }],
+      ['a fix off by more than 100 m', { accuracyMetres: 1500, approximateOnly: false }],
+    ])('(%s) is not taken as the delivery point: the pin goes there for the customer to place', async (_what, fix) => {
+      world.phone.precision = fix;
+      world.places.addresses.set('-17.8,31.05', 'Found Road, Harare');
+      await holder.useCurrentLocation();
+      expect(holder.state).toMatchObject({
+        mode: 'pin',
+        locating: false,
+        pinNotice: locationMessages.approximate,
+        markers: [],
+        confirmation: null,
+      });
+      expect(camera).toEqual([{ point: HERE, zoom: 15 }]);
+      expect(selected()).toBeNull();
+
+      // The pin starts where the phone thinks it is; what the customer confirms is where they put it.
+      world.places.addresses.set('-17.801,31.051', 'Door Street, Harare');
+      holder.onCameraMove({ latitude: -17.801, longitude: 31.051 });
+      const flow = holder.confirmPin();
+      await settle();
+      expect(selected()).toEqual({ lat: -17.801, lng: 31.051, address: 'Door Street, Harare' });
+      holder.cancelConfirmation();
+      await flow;
+      holder.selectMode('search');
+      expect(holder.state.pinNotice).toBeNull();
+    });
   });
 
   describe('confirmation', () => {

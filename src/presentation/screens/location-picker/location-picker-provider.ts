@@ -5,6 +5,7 @@ import type { RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
 import type { AddressEntry, AddressLabel } from '@/data/models/address-entry';
 import { geolocationProvider } from '@/platform/geolocation/geolocation-provider';
+import { isCoarseFix } from '@/platform/geolocation/coarse-fix';
 import type { Geolocation } from '@/platform/geolocation/types';
 import type { LatLng, MapHandle, MapMarker } from '@/platform/map/types';
 import { addressBookProvider } from '@/presentation/providers/address-book-provider';
@@ -40,6 +41,8 @@ export const locationMessages = Object.freeze({
   denied: 'Location permission denied.',
   deniedForever: 'Location permission permanently denied. Enable it in app Settings.',
   failed: 'Could not get your location. Please try again.',
+  approximate:
+    'Your phone shared only an approximate location. Drag the map so the pin sits on your door, then tap Confirm.',
 });
 
 /** The sheet that asks the customer to confirm (and maybe save) the address of a chosen point. */
@@ -68,6 +71,8 @@ export type LocationPickerState = Readonly<{
   resolving: boolean;
   /** Shown in the "My Location" panel with "Retry". */
   locationError: string | null;
+  /** Shown above "Drop Pin"'s instructions: why the customer is asked to place the pin. */
+  pinNotice: string | null;
   /** At most one: "selected". */
   markers: readonly MapMarker[];
   confirmation: PickerConfirmation | null;
@@ -107,6 +112,7 @@ const _initialState: LocationPickerState = Object.freeze({
   locating: false,
   resolving: false,
   locationError: null,
+  pinNotice: null,
   markers: Object.freeze([]),
   confirmation: null,
 });
@@ -154,7 +160,7 @@ export class LocationPickerNotifier extends Notifier<LocationPickerState> {
   /** Shows another tab; clears the location message and the results, and "My Location" starts locating. */
   selectMode(next: PickMode): void {
     if (next === this.state.mode) return;
-    this._update({ mode: next, locationError: null, results: _noResults });
+    this._update({ mode: next, locationError: null, pinNotice: null, results: _noResults });
     if (next === 'current') void this.useCurrentLocation();
   }
 
@@ -170,7 +176,16 @@ export class LocationPickerNotifier extends Notifier<LocationPickerState> {
         if (permission === 'denied') return this._failLocation(locationMessages.denied);
       }
       if (permission === 'deniedForever') return this._failLocation(locationMessages.deniedForever);
-      const point = await geolocation.getCurrentPosition();
+      const fix = await geolocation.getCurrentPosition();
+      const point = { latitude: fix.latitude, longitude: fix.longitude };
+      if (isCoarseFix(fix)) {
+        // A blurred fix is a neighbourhood, not a door: the customer places the pin from there.
+        if (!this.mounted) return;
+        this._currentPoint = point;
+        this._update({ locating: false, mode: 'pin', pinNotice: locationMessages.approximate });
+        this._map?.animateToPoint(point, chosenZoom);
+        return;
+      }
       const address = (await places.reverseGeocode(point)) ?? 'Current Location';
       if (!this.mounted) return;
       await this._confirmLocation(point, address);

@@ -74,7 +74,11 @@ export function LocationPickerScreen() {
                 />
               ) : null}
               {mode === 'pin' ? (
-                <DropPinPanel resolving={state.resolving} onConfirm={() => void holder.confirmPin()} />
+                <DropPinPanel
+                  resolving={state.resolving}
+                  notice={state.pinNotice}
+                  onConfirm={() => void holder.confirmPin()}
+                />
               ) : null}
               {mode === 'search' ? (
                 <>

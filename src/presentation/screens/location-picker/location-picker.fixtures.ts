@@ -2,7 +2,7 @@ import { Container, override } from '@/core/container';
 import type { AddressEntry } from '@/data/models/address-entry';
 import { failure, success, type Result } from '@/data/sources/remote/api-problem';
 import { geolocationProvider } from '@/platform/geolocation/geolocation-provider';
-import type { GeoPoint, Geolocation, LocationPermission } from '@/platform/geolocation/types';
+import type { GeoFix, GeoPoint, Geolocation, LocationPermission } from '@/platform/geolocation/types';
 import type { LatLng } from '@/platform/map/types';
 import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { locationPickerNavigatorProvider } from '@/presentation/screens/location-picker/location-picker-provider';
@@ -17,6 +17,8 @@ export class FakePhone implements Geolocation {
   permission: LocationPermission = 'granted';
   afterRequest: LocationPermission = 'granted';
   position: GeoPoint | Error = { latitude: -17.8, longitude: 31.05 };
+  /** The fix's accuracy radius, and whether only an approximate location was allowed. */
+  precision: Pick<GeoFix, 'accuracyMetres' | 'approximateOnly'> = { accuracyMetres: 12, approximateOnly: false };
   asked: string[] = [];
 
   async isLocationServiceEnabled() {
@@ -37,7 +39,7 @@ export class FakePhone implements Geolocation {
   async getCurrentPosition() {
     this.asked.push('position');
     if (this.position instanceof Error) throw this.position;
-    return this.position;
+    return { ...this.position, ...this.precision };
   }
 }
 

@@ -1,11 +1,20 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'node:path';
 
+import { setAppContainer } from '@/core/app-container';
+import { Container, override } from '@/core/container';
 import { User } from '@/data/models/user';
+import { failure, problemOfStatus, success, type Result } from '@/data/sources/remote/api-problem';
 import { currentSnackBar } from '@/presentation/widgets/snack-bar';
-import { FakeAccounts, freshAccounts, typeInto } from '@/presentation/screens/auth-form/auth-screens.fixtures';
-import type { LoginResult } from '@/services/account-service';
+import {
+  FakeAccounts,
+  freshAccounts,
+  heldAnswer,
+  typeInto,
+} from '@/presentation/screens/auth-form/auth-screens.fixtures';
+import { accountServiceProvider, type LoginResult } from '@/services/account-service';
 import { AuthService } from '@/services/auth-service';
+import { otpServiceProvider, type OtpPurpose } from '@/services/otp-service';
 
 const appDir = path.resolve(__dirname, '../../../app');
 
@@ -113,5 +122,94 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login.password.input').props.value).toBe('wrong-pass');
     expect(router.getPathname()).toBe('/login');
     expect(await AuthService.isLoggedIn()).toBe(false);
+  });
+});
+
+/** The code requests the sign-in screen makes, answered as the test says. */
+class FakeCodes {
+  asked: { mobile: string; type: OtpPurpose }[] = [];
+  answer: () => Promise<Result<void>> = async () => success(undefined);
+
+  async resendOtp(mobile: string, type: OtpPurpose): Promise<Result<void>> {
+    this.asked.push({ mobile, type });
+    return this.answer();
+  }
+}
+
+describe('LoginScreen: sign in with a code', () => {
+  let codes: FakeCodes;
+
+  beforeEach(() => {
+    codes = new FakeCodes();
+    setAppContainer(
+      new Container([override(accountServiceProvider, accounts), override(otpServiceProvider, codes as never)]),
+    );
+  });
+
+  async function openLogin() {
+    const router = renderRouter(appDir, { initialUrl: '/login' });
+    await screen.findByText('Sign in to continue shopping');
+    return router;
+  }
+
+  it('checks the phone number alone and asks for nothing without one', async () => {
+    await openLogin();
+    await act(async () => fireEvent.press(screen.getByTestId('login.code')));
+    expect(await screen.findByText('Please enter your phone number')).toBeTruthy();
+    expect(screen.queryByText('Please enter your password')).toBeNull();
+    expect(codes.asked).toEqual([]);
+  });
+
+  it('asks for a sign-in code for the typed number and opens the code screen for it; back returns to the form as typed', async () => {
+    const router = await openLogin();
+    typeInto('login.mobile', ' 0771234567 ');
+    await act(async () => fireEvent.press(screen.getByTestId('login.code')));
+    await screen.findByText('Enter the 6-digit code sent to your mobile number');
+    expect(codes.asked).toEqual([{ mobile: '0771234567', type: 'login' }]);
+    expect(router.getPathname()).toBe('/verify-otp');
+    expect(screen.getByTestId('otp.mobile').props.children).toBe('******4567');
+    expect(currentSnackBar()).toMatchObject({ message: 'OTP sent successfully!', kind: 'success' });
+    expect(accounts.calls).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('otp.back')));
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.getByTestId('login.mobile.input').props.value).toBe(' 0771234567 ');
+  });
+
+  it('spins while the code is asked for, ignoring taps on the link and on "Sign In"', async () => {
+    const held = heldAnswer<Result<void>>();
+    codes.answer = held.answer;
+    await openLogin();
+    typeInto('login.mobile', '0771234567');
+    typeInto('login.password', 'secret1');
+    fireEvent.press(screen.getByTestId('login.code'));
+    expect(await screen.findByTestId('login.code.progress')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login.code'));
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(codes.asked).toHaveLength(1);
+    expect(accounts.calls).toEqual([]);
+    await act(async () =>
+      held.finish(failure(problemOfStatus(429, { message: 'Please wait 30 seconds before requesting a new code' }))),
+    );
+    expect(screen.queryByTestId('login.code.progress')).toBeNull();
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Please wait 30 seconds before requesting a new code',
+      kind: 'error',
+    });
+    expect(screen.getByTestId('login.mobile.input').props.value).toBe('0771234567');
+    expect(screen.getByTestId('login.password.input').props.value).toBe('secret1');
+  });
+
+  it('keeps the link off while a password sign-in runs', async () => {
+    const held = heldAnswer<LoginResult | null>();
+    accounts.answer = held.answer;
+    await openLogin();
+    typeInto('login.mobile', '0771234567');
+    typeInto('login.password', 'secret1');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await waitFor(() => expect(screen.queryByText('Sign In')).toBeNull());
+    fireEvent.press(screen.getByTestId('login.code'));
+    expect(codes.asked).toEqual([]);
+    await act(async () => held.finish(null));
   });
 });

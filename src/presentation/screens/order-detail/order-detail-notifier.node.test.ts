@@ -117,6 +117,7 @@ async function open(): Promise<OrderDetailNotifier> {
     activeDelivery: new ActiveDeliveryNotifier(new MemoryPreferences(), new Session({ clearAuthData: async () => {} })),
     dialer: new FakeDialer(),
     supportPhone: SUPPORT_PHONE,
+    orderAgain: { orderAgain: async () => undefined },
   });
   page.start();
   await until(() => page.state.order !== null);

@@ -1,9 +1,13 @@
+import { ProductModel } from '@/data/models/product';
+import { Order } from '@/data/models/order';
 import { User } from '@/data/models/user';
 import { failure, success, type ApiProblem } from '@/data/sources/remote/api-problem';
 import { MemoryPreferences } from '@/platform/preferences/preferences.memory';
 import { randomIds } from '@/platform/random/random-id';
 import { OFFLINE_TEXT } from '@/presentation/problem-text';
 import { ActiveDeliveryNotifier } from '@/presentation/providers/active-delivery-provider';
+import { CartNotifier } from '@/presentation/providers/cart-provider';
+import { OrderAgainNotifier, orderAgainButton } from '@/presentation/providers/order-again-notifier';
 import { OrderDetailNotifier, PAYMENT_POLL_MS } from '@/presentation/screens/order-detail/order-detail-notifier';
 import {
   FakeClipboard,
@@ -34,6 +38,9 @@ type World = {
   activeDelivery: ActiveDeliveryNotifier;
   messages: SnackBarRequest[];
   pushed: string[];
+  /** The cart "Order again" fills, and the holder it goes through. */
+  cart: CartNotifier;
+  orderAgain: OrderAgainNotifier;
   /** Resolves once the remembered attempt is stored. */
   ready: Promise<void>;
 };
@@ -60,25 +67,62 @@ function world(order: OrderJson | null, options: WorldOptions = {}): World {
   );
   const messages: SnackBarRequest[] = [];
   const pushed: string[] = [];
+  const navigator = {
+    push: async (path: string) => {
+      pushed.push(path);
+      return undefined;
+    },
+  };
+  const cart = new CartNotifier();
+  // Today's catalog: every product of the order, a cent dearer than it was ordered at.
+  const orderAgain = new OrderAgainNotifier({
+    reader: {
+      readOrder: async (lines) =>
+        success({
+          lines: lines.map((line) => ({
+            product: new ProductModel({
+              id: line.productId ?? '',
+              name: line.name,
+              description: '',
+              price: line.price + 0.01,
+            }),
+            quantity: line.quantity,
+          })),
+          missing: [],
+        }),
+    },
+    cart,
+    navigator,
+    showMessage: (request) => messages.push(request),
+  });
   const page = new OrderDetailNotifier(id, {
     orders,
     socket,
     clipboard,
     getStoredUser: async () => (options.user === undefined ? customer : options.user),
-    navigator: {
-      push: async (path: string) => {
-        pushed.push(path);
-        return undefined;
-      },
-    },
+    navigator,
     showMessage: (request) => messages.push(request),
     paymentAttempts: attempts,
     randomIds,
     activeDelivery,
     dialer,
     supportPhone: options.supportPhone === undefined ? SUPPORT_PHONE : options.supportPhone,
+    orderAgain,
   });
-  return { page, orders, socket, clipboard, dialer, attempts, activeDelivery, messages, pushed, ready };
+  return {
+    page,
+    orders,
+    socket,
+    clipboard,
+    dialer,
+    attempts,
+    activeDelivery,
+    messages,
+    pushed,
+    cart,
+    orderAgain,
+    ready,
+  };
 }
 
 /** Lets answers, stream events and due timers run; moves the clock on by `ms`. */
@@ -1052,6 +1096,17 @@ describe('OrderDetailNotifier: copying', () => {
     ]);
   });
 
+  it('leaves the confirmation to a system that shows its own (Android 13+), but still says when copying failed', async () => {
+    const w = await opened(walletOrder({ payment_id: 'pay-77' }));
+    w.clipboard.confirmsCopies = true;
+    await w.page.copyOrderId();
+    expect(w.clipboard.texts).toEqual([LONG_ID]);
+    expect(w.messages).toEqual([]);
+    w.clipboard.accepts = false;
+    await w.page.copyReference();
+    expect(texts(w.messages)).toEqual(['Could not copy to the clipboard']);
+  });
+
   it('copies no reference that is "null"', async () => {
     const w = await opened(walletOrder({ payment_id: 'null' }));
     await w.page.copyReference();
@@ -1064,5 +1119,63 @@ describe('OrderDetailNotifier: copying', () => {
     w.clipboard.accepts = false;
     await w.page.copyOrderId();
     expect(texts(w.messages)).toEqual(['Could not copy to the clipboard']);
+  });
+});
+
+describe('OrderDetailNotifier: order again', () => {
+  const lines = [
+    { master_product_id: 'p-bread', masterProduct: { product_name: 'Bread' }, quantity: 2, price: 1.5 },
+    { master_product_id: 'p-milk', masterProduct: { product_name: 'Milk 2L' }, quantity: 1, price: 2 },
+  ];
+  const again = (w: World) => orderAgainButton(w.page.state.order!.orderId, status(w.page), w.orderAgain.state.orderId);
+  const cartLines = (w: World) =>
+    w.cart.state.items.map((item) => [item.product.id, item.quantity, item.product.price]);
+
+  it('puts a delivered order into the cart at the catalog prices and opens the cart', async () => {
+    const w = await opened(walletOrder({ payment_method: 'cash', status: 'delivered', items: lines }));
+    expect(again(w)).toEqual({ busy: false, enabled: true });
+    const asked = w.page.orderAgain();
+    expect(again(w)).toEqual({ busy: true, enabled: false });
+    await asked;
+    expect(cartLines(w)).toEqual([
+      ['p-bread', 2, 1.51],
+      ['p-milk', 1, 2.01],
+    ]);
+    expect(w.pushed).toEqual(['/cart']);
+    expect(texts(w.messages)).toEqual(['Added 3 items to cart']);
+    expect(again(w)).toEqual({ busy: false, enabled: true });
+  });
+
+  it.each(['pending', 'shipping', 'cancelled'])('is not offered for an order %p, and asks nothing', async (state) => {
+    const w = await opened(walletOrder({ payment_method: 'cash', status: state, items: lines }));
+    expect(again(w)).toBeNull();
+    await w.page.orderAgain();
+    expect(cartLines(w)).toEqual([]);
+    expect(w.pushed).toEqual([]);
+  });
+
+  it('is offered once the customer confirmed receipt, and waits while another order is read', async () => {
+    const w = await opened(walletOrder({ payment_method: 'cash', status: 'shipping', items: lines }));
+    w.page.askConfirmReceipt();
+    await w.page.answerConfirmReceipt(true);
+    expect(again(w)).toEqual({ busy: false, enabled: true });
+    const other = w.orderAgain.orderAgain(Order.fromJson({ order_id: 'another', status: 'delivered', items: lines }));
+    expect(again(w)).toEqual({ busy: false, enabled: false });
+    await w.page.orderAgain();
+    await other;
+    expect(cartLines(w)).toEqual([
+      ['p-bread', 2, 1.51],
+      ['p-milk', 1, 2.01],
+    ]);
+  });
+
+  it('leaves the cart closed when the page was closed before the catalog answered', async () => {
+    const w = await opened(walletOrder({ payment_method: 'cash', status: 'delivered', items: lines }));
+    const asked = w.page.orderAgain();
+    w.page.dispose();
+    await asked;
+    expect(cartLines(w)).toHaveLength(2);
+    expect(w.pushed).toEqual([]);
+    expect(w.messages.at(-1)?.action?.label).toBe('View Cart');
   });
 });

@@ -9,6 +9,7 @@ import type { Dialer } from '@/platform/dialer/types';
 import type { RandomIds } from '@/platform/random/types';
 import { clientWording, problemText, wordings, type ProblemWording } from '@/presentation/problem-text';
 import { endsDelivery, type ActiveDeliveryNotifier } from '@/presentation/providers/active-delivery-provider';
+import type { OrderAgainNotifier } from '@/presentation/providers/order-again-notifier';
 import { routePaths } from '@/presentation/routes';
 import { awaitsPayment, orderActions, type OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
 import {
@@ -81,6 +82,8 @@ export type OrderDetailDependencies = {
   dialer: Dialer;
   /** The support line "Cancel Order" offers; null when the build has none. */
   supportPhone: string | null;
+  /** "Order again", shared with the orders list: one order is read at a time. */
+  orderAgain: Pick<OrderAgainNotifier, 'orderAgain'>;
 };
 
 /** Between two payment checks while a prompt waits for the customer. */
@@ -267,6 +270,16 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
     void this._deps.navigator.push(routePaths.deliveryMap(this._id));
   };
 
+  /** "Order again" on a delivered order: its lines into the cart at today's prices, then the cart. */
+  readonly orderAgain = async (): Promise<void> => {
+    const { order, liveStatus } = this.state;
+    if (!order || !this.mounted) return;
+    await this._deps.orderAgain.orderAgain(order, {
+      status: order.statusWith(liveStatus),
+      isShown: () => this.mounted,
+    });
+  };
+
   /** Asks whether the order has arrived ("✓ Mark Received"). */
   readonly askConfirmReceipt = (): void => {
     if (this.state.confirming || this.state.dialog !== null || !this._offers('receive')) return;
@@ -424,6 +437,8 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
       copied = false;
     }
     if (!this.mounted) return;
+    // Where the system confirms the copy itself, a second confirmation would only repeat it.
+    if (copied && this._deps.clipboard.confirmsCopies) return;
     this._message(copied ? done : 'Could not copy to the clipboard', copied ? 'info' : 'error');
   }
 

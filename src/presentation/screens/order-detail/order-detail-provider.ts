@@ -5,6 +5,7 @@ import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
 import { dialerProvider } from '@/platform/dialer/dialer-provider';
 import { randomIds } from '@/platform/random/random-id';
 import { activeDeliveryProvider } from '@/presentation/providers/active-delivery-provider';
+import { orderAgainProvider } from '@/presentation/providers/order-again-provider';
 import { OrderDetailNotifier } from '@/presentation/screens/order-detail/order-detail-notifier';
 import { showSnackBar } from '@/presentation/widgets/snack-bar';
 import { AuthService } from '@/services/auth-service';
@@ -28,6 +29,7 @@ export const orderDetailProvider = family(
       activeDelivery: ref.read(activeDeliveryProvider),
       dialer: ref.read(dialerProvider),
       supportPhone: appConfig.supportPhone,
+      orderAgain: ref.read(orderAgainProvider),
     }),
   { dispose: (notifier) => notifier.dispose() },
 );

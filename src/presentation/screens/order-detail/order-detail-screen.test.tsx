@@ -7,7 +7,8 @@ import { setAppContainer } from '@/core/app-container';
 import { withAlpha } from '@/core/theme/app-theme';
 import { Container, override } from '@/core/container';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { failure } from '@/data/sources/remote/api-problem';
+import { ProductModel } from '@/data/models/product';
+import { failure, success } from '@/data/sources/remote/api-problem';
 import { clipboardProvider } from '@/platform/clipboard/clipboard-provider';
 import { dialerProvider } from '@/platform/dialer/dialer-provider';
 import { MemoryPreferences, resetMemoryPreferences } from '@/platform/preferences/preferences.memory';
@@ -26,6 +27,7 @@ import {
   type OrderJson,
 } from '@/presentation/screens/order-detail/order-detail.fixtures';
 import { hideSnackBar } from '@/presentation/widgets/snack-bar';
+import { orderAgainServiceProvider, type OrderAgainService } from '@/services/order-again-service';
 import { orderServiceProvider } from '@/services/order-service';
 import { PaymentAttemptStore, paymentAttemptsProvider } from '@/services/payment-attempts';
 import { socketServiceProvider } from '@/services/socket-service';
@@ -39,6 +41,20 @@ let dialer: FakeDialer;
 let attempts: PaymentAttemptStore;
 let container: Container;
 
+/** Today's catalog: the order's products a dollar dearer, and none whose id begins with "gone-". */
+const catalog: Pick<OrderAgainService, 'readOrder'> = {
+  readOrder: async (lines) =>
+    success({
+      lines: lines
+        .filter((line) => !line.productId?.startsWith('gone-'))
+        .map((line) => ({
+          product: new ProductModel({ id: line.productId!, name: line.name, description: '', price: line.price + 1 }),
+          quantity: line.quantity,
+        })),
+      missing: lines.filter((line) => line.productId?.startsWith('gone-')).map((line) => line.name),
+    }),
+};
+
 function install(order: OrderJson | null): void {
   orders = new FakeOrders(order ?? undefined);
   socket = new FakeOrderSocket();
@@ -51,6 +67,7 @@ function install(order: OrderJson | null): void {
     override(clipboardProvider, clipboard),
     override(dialerProvider, dialer),
     override(paymentAttemptsProvider, attempts),
+    override(orderAgainServiceProvider, catalog as never),
   ]);
   setAppContainer(container);
 }
@@ -237,6 +254,30 @@ describe('OrderDetailScreen: actions', () => {
     expect(snackBar()).toBe('🎉 Order marked as received! Thank you.');
     expect(orders.confirmations).toEqual([LONG_ID]);
     expect(orders.gets).toHaveLength(1);
+  });
+
+  it('offers "Order again" once delivered: the cart opens with the lines still sold and names the rest', async () => {
+    const router = await open(
+      walletOrder({
+        status: 'delivered',
+        payment_method: 'cash',
+        items: [
+          { master_product_id: 'p-bread', masterProduct: { product_name: 'Bread' }, quantity: 2, price: 1.5 },
+          { master_product_id: 'gone-jam', masterProduct: { product_name: 'Old jam' }, quantity: 1, price: 3 },
+        ],
+      }),
+    );
+    expect(screen.getByTestId('order.order-again').props.accessibilityLabel).toBe('Order again');
+    await act(async () => fireEvent.press(screen.getByTestId('order.order-again')));
+    await settle();
+    expect(router.getPathname()).toBe('/cart');
+    expect(textOf('cart.item.p-bread.quantity')).toBe(2);
+    expect(snackBar()).toBe("Couldn't add: Old jam");
+  });
+
+  it.each(['preparing', 'shipping', 'cancelled'])('offers no "Order again" for an order %p', async (status) => {
+    await open(walletOrder({ status, payment_method: 'cash' }));
+    expect(screen.queryByTestId('order.order-again')).toBeNull();
   });
 
   it('answers "Cancel Order" honestly: who can cancel, and a call to support', async () => {

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
+import { orderAgainButton } from '@/presentation/providers/order-again-notifier';
+import { orderAgainProvider } from '@/presentation/providers/order-again-provider';
 import type { Order } from '@/data/models/order';
 import type { OrderDetailNotifier, OrderDetailState } from '@/presentation/screens/order-detail/order-detail-notifier';
 import { orderDetailProvider } from '@/presentation/screens/order-detail/order-detail-provider';
@@ -92,6 +94,7 @@ function LoadedOrder({ holder, state, order, onBack }: LoadedOrderProps) {
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
   );
   const status = order.statusWith(state.liveStatus);
+  const reading = useWatch(orderAgainProvider).orderId;
   return (
     <View style={styles.root} testID="order">
       <Animated.ScrollView
@@ -104,6 +107,8 @@ function LoadedOrder({ holder, state, order, onBack }: LoadedOrderProps) {
         <View style={styles.content}>
           <ActionButtons
             actions={orderActions(order, status)}
+            again={orderAgainButton(order.orderId, status, reading)}
+            onOrderAgain={holder.orderAgain}
             paying={state.paying}
             confirming={state.confirming}
             onPay={holder.payNow}

@@ -165,6 +165,8 @@ export class FakeOrderSocket implements OrderDetailSocket {
 export class FakeClipboard {
   readonly texts: string[] = [];
   accepts = true;
+  /** As Android 13+, which shows its own confirmation of a copy. */
+  confirmsCopies = false;
 
   async setText(text: string): Promise<boolean> {
     if (this.accepts) this.texts.push(text);

@@ -1,6 +1,7 @@
 import { Order } from '@/data/models/order';
 import {
   cardSizes,
+  cardSizesFor,
   collapseFor,
   COLLAPSE_RANGE,
   LIST_TOP,
@@ -24,9 +25,43 @@ describe('orderCardHeight', () => {
       { status: 'shipping', delivery_address: 'Borrowdale' },
       cardSizes.addressRow + cardSizes.addressGap + cardSizes.trackGap + cardSizes.trackButton,
     ],
-    ['a delivered order with items and a wallet', { status: 'delivered', items: [{}], payment_method: 'ecocash' }, 0],
+    [
+      'a delivered order with items and a wallet, and its "Order again"',
+      { status: 'delivered', items: [{}], payment_method: 'ecocash' },
+      cardSizes.trackGap + cardSizes.trackButton,
+    ],
+    ['a cancelled order with items', { status: 'cancelled', items: [{}] }, 0],
   ])('grows by the rows it shows: %s', (_case, json, extra) => {
     expect(orderCardHeight(order(json))).toBe(base + extra);
+  });
+});
+
+describe('the card at the phone’s text scale', () => {
+  const shipping = order({ status: 'shipping', delivery_address: 'Borrowdale' });
+
+  it.each([
+    // At 1.3 the code over the date needs about 46 where the row had 42.
+    [1, { topRow: 42, addressRow: 18, amountRow: 24, trackButton: 40 }],
+    [1.3, { topRow: 47, addressRow: 22, amountRow: 32, trackButton: 47 }],
+    [2, { topRow: 71, addressRow: 32, amountRow: 48, trackButton: 61 }],
+  ])('at %p, rows hold their text: %p', (scale, rows) => {
+    expect(cardSizesFor(scale)).toMatchObject({ ...rows, padding: 14, gap: 12, trackGap: 12 });
+  });
+
+  it.each([
+    ['smaller text', 0.85, 1],
+    ['text past the cards’ cap', 3.2, 2],
+    ['no scale reported', Number.NaN, 1],
+  ])('takes %s as the scale it is held to', (_case, scale, held) => {
+    expect(cardSizesFor(scale)).toEqual(cardSizesFor(held));
+  });
+
+  it('grows each card, and the list places each one after the one before at that scale', () => {
+    expect(orderCardHeight(shipping, 1.3)).toBeGreaterThan(orderCardHeight(shipping));
+    expect(orderCardHeight(shipping, 2)).toBeGreaterThan(orderCardHeight(shipping, 1.3));
+    const { lengths, offsets } = listLayout([shipping, order({})], 2);
+    expect(lengths).toEqual([orderCardHeight(shipping, 2) + 12, orderCardHeight(order({}), 2) + 12]);
+    expect(offsets).toEqual([LIST_TOP, LIST_TOP + lengths[0]]);
   });
 });
 

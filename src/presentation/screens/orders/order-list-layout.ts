@@ -1,8 +1,10 @@
 import type { Order } from '@/data/models/order';
+import { offersOrderAgain } from '@/presentation/providers/order-again-notifier';
 
 /**
- * The sizes the orders tab is laid out with. Every row of a card has a fixed height, so a card's
- * height follows from what it shows and a card's cell never changes height once drawn.
+ * The sizes the orders tab is laid out with. Every row of a card has a fixed height (for the
+ * phone's text scale), so a card's height follows from what it shows and the text scale, and a
+ * card's cell never changes height once drawn.
  */
 export const headerSizes = {
   /** The gradient with the title, fully open. */
@@ -24,11 +26,38 @@ export const cardSizes = {
   addressRow: 18,
   addressGap: 10,
   amountRow: 24,
+  /** Above the card's one button ("Track Delivery" or "Order again"), and its height. */
   trackGap: 12,
   trackButton: 40,
   /** Between two cards. */
   gap: 12,
 } as const;
+
+export type CardSizes = { [K in keyof typeof cardSizes]: number };
+
+/** The largest text scale the cards follow; their texts are capped there, so their rows are too. */
+export const MAX_CARD_FONT_SCALE = 2;
+
+/**
+ * The card's sizes at the phone's text scale (Android's font size setting): the rows holding text
+ * grow with it, from the height their text takes at 1 (Poppins lines are about 1.5 times their
+ * size, Inter's 1.2), and never shrink below the sizes above; padding, divider and gaps stay.
+ */
+export function cardSizesFor(fontScale: number): CardSizes {
+  const scale = Number.isFinite(fontScale) ? Math.min(Math.max(fontScale, 1), MAX_CARD_FONT_SCALE) : 1;
+  if (scale === 1) return cardSizes;
+  const grown = (base: number, text: number, fixed = 0) => Math.max(base, Math.ceil(text * scale + fixed));
+  return {
+    ...cardSizes,
+    // The order's code (Poppins 14) over its date (Inter 12).
+    topRow: grown(cardSizes.topRow, 21 + 14.5),
+    addressRow: grown(cardSizes.addressRow, 14.5, 3),
+    // The amount (Poppins 16).
+    amountRow: grown(cardSizes.amountRow, 24),
+    // The button's label (Poppins 14) and its padding.
+    trackButton: grown(cardSizes.trackButton, 21, 19),
+  };
+}
 
 /** The lists start below the open header and leave this much room before the first card. */
 export const LIST_PADDING = 16;
@@ -42,12 +71,17 @@ export function hasTrackButton(order: Pick<Order, 'status'>): boolean {
   return order.status === 'shipping';
 }
 
-/** The card's height: the fixed rows, the address line and the tracking button when shown. */
-export function orderCardHeight(order: Pick<Order, 'deliveryAddress' | 'status'>): number {
-  const s = cardSizes;
+/** A delivered order's card offers it again. */
+export function hasOrderAgainButton(order: Pick<Order, 'status'>): boolean {
+  return offersOrderAgain(order.status);
+}
+
+/** The card's height: the fixed rows, the address line and its button ("Track Delivery", "Order again") when shown. */
+export function orderCardHeight(order: Pick<Order, 'deliveryAddress' | 'status'>, fontScale = 1): number {
+  const s = cardSizesFor(fontScale);
   let height = s.padding * 2 + s.topRow + s.divider + s.amountRow;
   if (hasAddressLine(order)) height += s.addressRow + s.addressGap;
-  if (hasTrackButton(order)) height += s.trackGap + s.trackButton;
+  if (hasTrackButton(order) || hasOrderAgainButton(order)) height += s.trackGap + s.trackButton;
   return height;
 }
 
@@ -59,12 +93,12 @@ export type ListLayout = {
 };
 
 /** Where each card sits in a tab's list: its cell is given its height, so a recycled cell never jumps. */
-export function listLayout(orders: readonly Pick<Order, 'deliveryAddress' | 'status'>[]): ListLayout {
+export function listLayout(orders: readonly Pick<Order, 'deliveryAddress' | 'status'>[], fontScale = 1): ListLayout {
   const lengths: number[] = [];
   const offsets: number[] = [];
   let offset = LIST_TOP;
   for (const order of orders) {
-    const length = orderCardHeight(order) + cardSizes.gap;
+    const length = orderCardHeight(order, fontScale) + cardSizes.gap;
     lengths.push(length);
     offsets.push(offset);
     offset += length;

@@ -9,8 +9,15 @@ import { rootNavigatorKey } from '@/core/navigation-key';
 import type { QueryParameters } from '@/data/sources/remote/api-client';
 import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.memory';
 import { ordersProvider } from '@/presentation/screens/orders/orders-provider';
-import { catalogWorld, FakeCatalog, harare } from '@/presentation/screens/product-list/product-screens.fixtures';
+import {
+  catalogWorld,
+  FakeCatalog,
+  harare,
+  product,
+} from '@/presentation/screens/product-list/product-screens.fixtures';
+import { hideSnackBar } from '@/presentation/widgets/snack-bar';
 import { OrderService, orderServiceProvider } from '@/services/order-service';
+import { productServiceProvider } from '@/services/product-service';
 
 import { inListOrder } from '../../../../test/app/list-order';
 
@@ -182,18 +189,15 @@ describe('OrdersScreen', () => {
       'PAID',
       '$12.50',
     ]);
-    // The track button sits below the part that opens the order, not inside it.
+    const delivered = card('all', 'ord-delivered-0001');
+    expect(texts(delivered)).toEqual(['Order #RED-0001', 'Yesterday · 23:59', 'Delivered ✓', '1 item', '$7.89']);
+    // The card's button sits below the part that opens the order, not inside it.
+    const inside = (outer: string, inner: string) =>
+      screen.getByTestId(outer).findAll((node) => node.props.testID === inner, { deep: true });
     expect(texts(`${shipping}.track`)).toEqual(['Track Delivery']);
-    expect(
-      screen.getByTestId(shipping).findAll((node) => node.props.testID === `${shipping}.track`, { deep: true }),
-    ).toHaveLength(0);
-    expect(texts(card('all', 'ord-delivered-0001'))).toEqual([
-      'Order #RED-0001',
-      'Yesterday · 23:59',
-      'Delivered ✓',
-      '1 item',
-      '$7.89',
-    ]);
+    expect(inside(shipping, `${shipping}.track`)).toHaveLength(0);
+    expect(texts(`${delivered}.order-again`)).toEqual(['Order again']);
+    expect(inside(delivered, `${delivered}.order-again`)).toHaveLength(0);
     // "mobile_money" is not one of the named wallets; an empty address and no items show nothing.
     expect(texts(card('all', 'ord-wallet-0002'))).toEqual([
       'Order #LET-0002',
@@ -324,6 +328,43 @@ describe('OrdersScreen', () => {
     openTab('active');
     await act(async () => fireEvent.press(screen.getByTestId(`${card('active', ID_SHIPPING)}.track`)));
     expect(router.getPathname()).toBe(`/delivery/${ID_SHIPPING}`);
+  });
+
+  it('puts a delivered order into the cart again from its card, with progress while the catalog is read', async () => {
+    api.answer = () => ({
+      success: true,
+      data: [
+        {
+          order_id: 'ord-again-0004',
+          status: 'delivered',
+          items: [
+            { master_product_id: 'p-1', masterProduct: { product_name: 'Bread' }, quantity: 2, price: 1 },
+            { master_product_id: 'p-gone', masterProduct: { product_name: 'Old jam' }, quantity: 1, price: 3 },
+          ],
+        },
+        { order_id: ID_SHIPPING, status: 'shipping' },
+      ],
+    });
+    const catalog = getAppContainer().read(productServiceProvider) as FakeCatalog;
+    catalog.products = [product('p-1', { name: 'Bread', price: 1.25 })];
+    catalog.holding = true;
+    const router = await openOrders();
+    const again = `${card('all', 'ord-again-0004')}.order-again`;
+    expect(screen.getByTestId(again).props.accessibilityLabel).toBe('Order again');
+    expect(screen.queryByTestId(`${card('all', ID_SHIPPING)}.order-again`)).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId(again)));
+    expect(screen.getByTestId(again).props.accessibilityLabel).toBe('Adding to cart…');
+    expect(screen.getByTestId(`${again}.progress`)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(again)));
+    await act(async () => catalog.release());
+    await act(async () => jest.runAllTicks());
+
+    expect(catalog.byIdRequests).toEqual(['p-1', 'p-gone']);
+    expect(router.getPathname()).toBe('/cart');
+    expect(screen.getByTestId('cart.item.p-1.quantity').props.children).toBe(2);
+    expect(screen.getByTestId('snack-bar.message').props.children).toBe("Couldn't add: Old jam");
+    act(() => hideSnackBar());
   });
 
   it('loads again when the customer comes back from another tab of the bottom navigation', async () => {

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { useScreenHolder, useWatch } from '@/core/container-react';
-import { orderTabs } from '@/data/models/order';
+import { useRead, useScreenHolder, useWatch } from '@/core/container-react';
+import { orderTabs, type Order } from '@/data/models/order';
+import { orderAgainProvider } from '@/presentation/providers/order-again-provider';
 import { HeaderCollapse } from '@/presentation/screens/orders/header-collapse';
 import { ordersProvider } from '@/presentation/screens/orders/orders-provider';
 import { useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
@@ -20,6 +21,13 @@ export function OrdersScreen() {
   const orders = useScreenHolder(ordersProvider);
   const { load, tabIndex } = useWatch(ordersProvider);
   const [collapse] = useState(() => new HeaderCollapse());
+  const orderAgain = useRead(orderAgainProvider);
+  const readingId = useWatch(orderAgainProvider).orderId;
+  // The cart opens over the list only while the list is still shown when the catalog answers.
+  const onOrderAgain = useCallback(
+    (order: Order) => void orderAgain.orderAgain(order, { isShown: () => orders.mounted }),
+    [orderAgain, orders],
+  );
 
   useEffect(() => orders.start(), [orders]);
 
@@ -44,6 +52,8 @@ export function OrdersScreen() {
             collapse={collapse}
             onOpen={orders.openOrder}
             onTrack={orders.trackDelivery}
+            readingId={readingId}
+            onOrderAgain={onOrderAgain}
             onRefresh={orders.refresh}
             onBrowse={orders.browseProducts}
           />

@@ -2,6 +2,7 @@ import { SplashNotifier, splashWaitMs, type SessionCheck } from '@/presentation/
 
 let gone: string[];
 const navigator = {
+  location: null as string | null,
   go: (path: string) => {
     gone.push(path);
     return true;
@@ -13,6 +14,7 @@ const answering = (isLoggedIn: () => Promise<boolean>): SessionCheck => ({ isLog
 beforeEach(() => {
   jest.useFakeTimers();
   gone = [];
+  navigator.location = '/splash';
 });
 afterEach(() => jest.useRealTimers());
 
@@ -82,5 +84,22 @@ describe('SplashNotifier', () => {
     expect(gone).toEqual([]);
     await jest.advanceTimersByTimeAsync(500);
     expect(gone).toEqual(['/login']);
+  });
+
+  it.each([
+    ['the splash', '/splash', ['/products']],
+    ['the entry path', '/', ['/products']],
+    ['no path reported yet', null, ['/products']],
+    ['an order opened from a notification', '/orders/order/42', []],
+    ['the live map opened from a notification', '/delivery/42', []],
+  ])('after the wait with %s shown (%p), goes to %p', async (_what, location, expected) => {
+    const splash = new SplashNotifier(
+      answering(async () => true),
+      navigator,
+    );
+    splash.start();
+    navigator.location = location;
+    await jest.advanceTimersByTimeAsync(splashWaitMs);
+    expect(gone).toEqual(expected);
   });
 });

@@ -10,12 +10,16 @@ export const splashWaitMs = 2000;
 /** Whether a session is stored on the phone. */
 export type SessionCheck = { isLoggedIn(): Promise<boolean> };
 
-export type SplashNavigator = Pick<RootNavigatorKey, 'go'>;
+export type SplashNavigator = Pick<RootNavigatorKey, 'go' | 'location'>;
 
 /** Waiting out the splash, or what the stored session said once it was read. */
 export type SplashState = 'waiting' | 'signed-in' | 'signed-out';
 
-/** The splash screen's holder: after the wait it opens the shop for a stored session, sign-in otherwise. */
+/**
+ * The splash screen's holder: after the wait it opens the shop for a stored session, sign-in
+ * otherwise, unless the app has gone elsewhere meanwhile. The screen starts the wait each time the
+ * splash comes into view and cancels it when another page covers it.
+ */
 export class SplashNotifier extends Notifier<SplashState> {
   private _cancel: (() => void) | null = null;
 
@@ -49,7 +53,16 @@ export class SplashNotifier extends Notifier<SplashState> {
     const signedIn = await this._isLoggedIn();
     if (cancelled() || !this.mounted) return;
     this.setState(signedIn ? 'signed-in' : 'signed-out');
+    // A notification tapped on a cold start opens its order over the splash; replacing the stack
+    // with the shop now would throw that page away.
+    if (!this._stillShown()) return;
     this._navigator.go(signedIn ? routePaths.products : routePaths.login);
+  }
+
+  /** The splash is still what the customer sees (before the router reports a path, it is). */
+  private _stillShown(): boolean {
+    const here = this._navigator.location;
+    return here === null || here === '/' || here === routePaths.splash;
   }
 
   private async _isLoggedIn(): Promise<boolean> {

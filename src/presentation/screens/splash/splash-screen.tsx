@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Text, View } from 'react-native';
 
 import { useScreenHolder } from '@/core/container-react';
@@ -14,7 +15,9 @@ export function SplashScreen() {
   const splash = useScreenHolder(splashProvider);
   const [logoFailed, setLogoFailed] = useState(false);
 
-  useEffect(() => splash.start(), [splash]);
+  // Only while the splash is in view: a page opened over it (a tapped notification) stops the wait,
+  // and coming back to the splash starts it again.
+  useFocusEffect(useCallback(() => splash.start(), [splash]));
 
   const primary = theme.colors.primary;
   return (

@@ -42,13 +42,27 @@ export function DateDivider({ label }: { label: string }) {
   );
 }
 
-/** Opened without an order (a typed address): the way to a delivery's chat. */
+/** Opened without an order: the way to a delivery's chat. */
 export function NoConversation({ onOrders }: { onOrders: () => void }) {
   const styles = useChatStyles();
   return (
     <View style={styles.centre} testID="chat.none">
       <Text style={styles.emptyTitle}>No conversation open</Text>
       <Text style={styles.emptyText}>Open the chat from your delivery’s map to message your rider.</Text>
+      <AppButton label="My Orders" width={200} onPress={onOrders} testID="chat.orders" />
+    </View>
+  );
+}
+
+/** Opened for an order that is not the customer's (a wrong or someone else's link). */
+export function ChatNotAvailable({ onOrders }: { onOrders: () => void }) {
+  const styles = useChatStyles();
+  return (
+    <View style={styles.centre} testID="chat.not-found">
+      <Text style={styles.emptyTitle} accessibilityRole="alert">
+        Chat not available
+      </Text>
+      <Text style={styles.emptyText}>This order isn’t on your account, so there is no rider to message.</Text>
       <AppButton label="My Orders" width={200} onPress={onOrders} testID="chat.orders" />
     </View>
   );

@@ -4,10 +4,10 @@ import { Pressable, Text, View } from 'react-native';
 import { useWatch } from '@/core/container-react';
 import { useAppTheme } from '@/core/theme/theme-react';
 import { chatUnreadCountProvider } from '@/presentation/providers/chat-provider';
-import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
+import type { DeliveryMapNotifier, ShareAction } from '@/presentation/screens/delivery-map/delivery-map-provider';
 import { useDeliveryMapStyles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { countBadgeText } from '@/presentation/widgets/count-badge';
-import { MaterialIcon } from '@/presentation/widgets/app-icon';
+import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 /** "Message", with the rider's unread messages on its corner; watching them starts the order's chat. */
 export function MessageButton({ orderId, onPress }: { orderId: string; onPress: () => void }) {
@@ -33,23 +33,30 @@ export function MessageButton({ orderId, onPress }: { orderId: string; onPress: 
   );
 }
 
+/** The share buttons as they read: the share sheet, or copying the link where there is none. */
+export const shareButtonOf: Record<ShareAction, { readonly label: string; readonly icon: MaterialIconName }> = {
+  share: { label: 'Share route', icon: 'share' },
+  copy: { label: 'Copy link', icon: 'content-copy' },
+};
+
 /** The column at the bottom right: message, share, refresh, back. */
 export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNotifier }) {
   const theme = useAppTheme();
   const styles = useDeliveryMapStyles();
+  const share = shareButtonOf[map.shareAction];
   return (
     <View style={styles.buttons} pointerEvents="box-none">
       <MessageButton orderId={map.orderId} onPress={map.openChat} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Share route"
+        accessibilityLabel={share.label}
         onPress={() => void map.shareRoute()}
         style={styles.smallTarget}
         testID="delivery-map.share"
       >
         {({ pressed }) => (
           <View style={[styles.smallButton, styles.shareButton, pressed && styles.pressed]}>
-            <MaterialIcon aria-hidden name="share" size={20} color={theme.colors.white} />
+            <MaterialIcon aria-hidden name={share.icon} size={20} color={theme.colors.white} />
           </View>
         )}
       </Pressable>

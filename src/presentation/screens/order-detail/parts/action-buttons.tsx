@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { themedValue, useAppTheme } from '@/core/theme/theme-react';
+import type { OrderAgainButton } from '@/presentation/providers/order-again-notifier';
 import type { OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
 import { useOrderDetailStyles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
@@ -75,8 +76,20 @@ const _useButtons = themedValue(({ order }): Record<OrderAction, Omit<ActionButt
   };
 });
 
+// The brand green that carries a white label in both themes (the app bar's).
+const _useAgain = themedValue((theme): Omit<ActionButtonProps, 'busy' | 'onPress'> => ({
+  label: 'Order again',
+  icon: 'shopping-cart',
+  color: theme.appBar.backgroundColor,
+  busyLabel: 'Adding to cart…',
+  testID: 'order.order-again',
+}));
+
 type ActionButtonsProps = {
   actions: readonly OrderAction[];
+  /** "Order again", where the order offers it. */
+  again: OrderAgainButton | null;
+  onOrderAgain: () => void;
   paying: boolean;
   confirming: boolean;
   onPay: () => void;
@@ -88,6 +101,8 @@ type ActionButtonsProps = {
 /** What the customer can do with the order now, stacked; nothing at all when there is nothing to do. */
 export function ActionButtons({
   actions,
+  again,
+  onOrderAgain,
   paying,
   confirming,
   onPay,
@@ -97,7 +112,8 @@ export function ActionButtons({
 }: ActionButtonsProps) {
   const styles = useOrderDetailStyles();
   const buttons = _useButtons();
-  if (actions.length === 0) return null;
+  const againButton = _useAgain();
+  if (actions.length === 0 && again === null) return null;
   const busy: Partial<Record<OrderAction, boolean>> = { pay: paying, receive: confirming };
   const onPress: Record<OrderAction, () => void> = { pay: onPay, track: onTrack, receive: onReceive, cancel: onCancel };
   return (
@@ -105,6 +121,9 @@ export function ActionButtons({
       {actions.map((action) => (
         <ActionButton key={action} {...buttons[action]} busy={busy[action]} onPress={onPress[action]} />
       ))}
+      {again ? (
+        <ActionButton {...againButton} busy={again.busy} onPress={again.enabled ? onOrderAgain : undefined} />
+      ) : null}
     </View>
   );
 }

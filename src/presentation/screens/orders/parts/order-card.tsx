@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/money';
 import { withAlpha } from '@/core/theme/app-theme';
 import { useAppTheme } from '@/core/theme/theme-react';
 import type { Order, OrderTabKey } from '@/data/models/order';
+import { orderAgainButton } from '@/presentation/providers/order-again-notifier';
 import {
   formatOrderDate,
   itemCountText,
@@ -27,25 +28,46 @@ type OrderCardProps = {
   height: number;
   onOpen: (orderId: string) => void;
   onTrack: (orderId: string) => void;
+  /** The order being read for "Order again" anywhere in the app; null for none. */
+  readingId: string | null;
+  onOrderAgain: (order: Order) => void;
 };
 
-/** One order in a list: status, number, date, address, items, payment, total, and tracking when on its way. */
-export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOpen, onTrack }: OrderCardProps) {
+/**
+ * One order in a list: status, number, date, address, items, payment, total, and tracking when on
+ * its way or "Order again" once delivered.
+ */
+export const OrderCard = memo(function OrderCard({
+  order,
+  tab,
+  now,
+  height,
+  onOpen,
+  onTrack,
+  readingId,
+  onOrderAgain,
+}: OrderCardProps) {
   const theme = useAppTheme();
   const styles = useOrdersStyles();
   const orderColors = useOrderColors();
   const id = `orders.${tab}.card.${order.orderId}`;
+  const again = orderAgainButton(order.orderId, order.status, readingId);
   const color = statusColor(theme, order.status, 'list');
   const number = orderNumberText(order.orderId);
   const tracked = hasTrackButton(order);
-  // The card's opening part and its track button sit one above the other: a button inside a
-  // button is invalid markup in browsers and one gesture target too many for screen readers.
+  // The card's opening part and its button ("Track Delivery", "Order again") sit one above the
+  // other: a button inside a button is invalid markup in browsers and one gesture target too many
+  // for screen readers.
   return (
     <View style={[styles.cell, { height }]}>
       <View style={styles.card}>
         <View style={[styles.stripe, { backgroundColor: color }]} />
         <Pressable
-          style={({ pressed }) => [styles.cardOpen, tracked && styles.cardOpenAboveTrack, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.cardOpen,
+            (tracked || again !== null) && styles.cardOpenAboveTrack,
+            pressed && styles.pressed,
+          ]}
           onPress={() => onOpen(order.orderId)}
           accessibilityRole="button"
           accessibilityHint="Opens the order"
@@ -101,6 +123,31 @@ export const OrderCard = memo(function OrderCard({ order, tab, now, height, onOp
                 <View style={[styles.track, pressed && styles.pressed]}>
                   <MaterialIcon aria-hidden name="location-on" size={18} color={orderColors.primary} />
                   <Text style={styles.trackLabel}>Track Delivery</Text>
+                </View>
+              )}
+            </Pressable>
+          </View>
+        ) : null}
+        {again ? (
+          <View style={styles.trackRow}>
+            <Pressable
+              style={styles.trackTarget}
+              onPress={again.enabled ? () => onOrderAgain(order) : undefined}
+              disabled={!again.enabled}
+              accessibilityRole="button"
+              accessibilityLabel={again.busy ? 'Adding to cart…' : 'Order again'}
+              aria-disabled={!again.enabled}
+              aria-busy={again.busy}
+              testID={`${id}.order-again`}
+            >
+              {({ pressed }) => (
+                <View style={[styles.track, (pressed || !again.enabled) && styles.pressed]}>
+                  {again.busy ? (
+                    <ActivityIndicator size="small" color={orderColors.primary} testID={`${id}.order-again.progress`} />
+                  ) : (
+                    <MaterialIcon aria-hidden name="shopping-cart" size={18} color={orderColors.primary} />
+                  )}
+                  <Text style={styles.trackLabel}>{again.busy ? 'Adding to cart…' : 'Order again'}</Text>
                 </View>
               )}
             </Pressable>

@@ -5,7 +5,12 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { Order, OrderTabKey } from '@/data/models/order';
 import { ordersInTab } from '@/presentation/screens/orders/order-card-text';
-import { COLLAPSE_RANGE, hasTrackButton, listLayout } from '@/presentation/screens/orders/order-list-layout';
+import {
+  COLLAPSE_RANGE,
+  hasOrderAgainButton,
+  hasTrackButton,
+  listLayout,
+} from '@/presentation/screens/orders/order-list-layout';
 import { useOrderColors, useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 import { OrderCard } from '@/presentation/screens/orders/parts/order-card';
 import { OrdersEmpty } from '@/presentation/screens/orders/parts/orders-empty';
@@ -20,6 +25,9 @@ type OrderTabListProps = {
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onOpen: (orderId: string) => void;
   onTrack: (orderId: string) => void;
+  /** The order being read for "Order again"; null for none. */
+  readingId: string | null;
+  onOrderAgain: (order: Order) => void;
   onRefresh: () => void;
   onBrowse: () => void;
 };
@@ -32,6 +40,8 @@ export const OrderTabList = memo(function OrderTabList({
   onScroll,
   onOpen,
   onTrack,
+  readingId,
+  onOrderAgain,
   onRefresh,
   onBrowse,
 }: OrderTabListProps) {
@@ -42,9 +52,18 @@ export const OrderTabList = memo(function OrderTabList({
 
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => (
-      <OrderCard order={item} tab={tab} now={now} height={layout.lengths[index]} onOpen={onOpen} onTrack={onTrack} />
+      <OrderCard
+        order={item}
+        tab={tab}
+        now={now}
+        height={layout.lengths[index]}
+        onOpen={onOpen}
+        onTrack={onTrack}
+        readingId={readingId}
+        onOrderAgain={onOrderAgain}
+      />
     ),
-    [tab, now, layout, onOpen, onTrack],
+    [tab, now, layout, onOpen, onTrack, readingId, onOrderAgain],
   );
 
   if (items.length === 0) return <OrdersEmpty tab={tab} onBrowse={onBrowse} />;
@@ -74,5 +93,6 @@ export const OrderTabList = memo(function OrderTabList({
 });
 
 const _orderKey = (order: Order, index: number) => `${index}:${order.orderId}`;
-// A card on its way has the tracking button: cells are recycled among cards of the same shape.
-const _cardKind = (order: Order) => (hasTrackButton(order) ? 'tracked' : 'plain');
+// A card on its way has the tracking button, a delivered one "Order again": cells are recycled among cards of the same shape.
+const _cardKind = (order: Order) =>
+  hasTrackButton(order) ? 'tracked' : hasOrderAgainButton(order) ? 'again' : 'plain';

@@ -19,6 +19,8 @@ type OrdersTabViewProps = {
   collapse: HeaderCollapse;
   onOpen: (orderId: string) => void;
   onTrack: (orderId: string) => void;
+  readingId: string | null;
+  onOrderAgain: (order: Order) => void;
   onRefresh: () => void;
   onBrowse: () => void;
 };
@@ -32,6 +34,8 @@ export function OrdersTabView({
   collapse,
   onOpen,
   onTrack,
+  readingId,
+  onOrderAgain,
   onRefresh,
   onBrowse,
 }: OrdersTabViewProps) {
@@ -46,11 +50,13 @@ export function OrdersTabView({
         onScroll={collapse.onScroll(route.key)}
         onOpen={onOpen}
         onTrack={onTrack}
+        readingId={readingId}
+        onOrderAgain={onOrderAgain}
         onRefresh={onRefresh}
         onBrowse={onBrowse}
       />
     ),
-    [orders, loadedAt, collapse, onOpen, onTrack, onRefresh, onBrowse],
+    [orders, loadedAt, collapse, onOpen, onTrack, readingId, onOrderAgain, onRefresh, onBrowse],
   );
   return (
     <TabView

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, TextInput, View } from 'react-native';
+import { Keyboard, Platform, TextInput, View } from 'react-native';
 
 import type { FocusMove } from '@/presentation/screens/verify-otp/otp-boxes';
 import { useVerifyOtpStyles } from '@/presentation/screens/verify-otp/verify-otp-styles';
@@ -9,6 +9,14 @@ type OtpBoxRowProps = {
   /** Box `index` now reads `text`; answers where the cursor goes next. */
   onChange: (index: number, text: string) => FocusMove;
 };
+
+/**
+ * The autofill hint for a code texted to the phone: Android knows it as "sms-otp" (it logs
+ * "one-time-code" as unknown and turns autofill off); iOS and browsers as "one-time-code".
+ */
+export function otpAutoComplete(os: string): 'sms-otp' | 'one-time-code' {
+  return os === 'android' ? 'sms-otp' : 'one-time-code';
+}
 
 /** Six one-character boxes, spread over the width; the cursor walks along them as digits come and go. */
 export function OtpBoxRow({ digits, onChange }: OtpBoxRowProps) {
@@ -42,7 +50,7 @@ export function OtpBoxRow({ digits, onChange }: OtpBoxRowProps) {
           onBlur={() => setFocused((current) => (current === index ? null : current))}
           keyboardType="number-pad"
           inputMode="numeric"
-          autoComplete={index === 0 ? 'one-time-code' : 'off'}
+          autoComplete={index === 0 ? otpAutoComplete(Platform.OS) : 'off'}
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}
           style={[styles.box, focused === index && styles.boxFocused]}
         />
