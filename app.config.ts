@@ -16,7 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/tindora-2.png',
-  userInterfaceStyle: 'light',
+  // Follows the phone's light or dark setting (expo-system-ui applies it on Android).
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'zw.co.tindora.customer',
     adaptiveIcon: { foregroundImage: './assets/images/tindora-2.png', backgroundColor: '#FFFFFF' },

@@ -12,6 +12,13 @@ const iconPackage = {
   message: 'Draw icons with MaterialIcon or CommunityIcon from @/presentation/widgets/app-icon.',
 };
 
+// Views read the theme in force (light or dark, as the phone is set); a theme read by name would
+// stay fixed when the phone's setting changes.
+const themeByName = {
+  selector: "MemberExpression[object.name='AppTheme'][property.name=/^(lightTheme|darkTheme)$/]",
+  message: 'Read the theme in force with useAppTheme() or themedStyles() from @/core/theme/theme-react.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -87,20 +94,26 @@ module.exports = defineConfig([
     },
   },
   {
-    // Colours come from the theme (src/core/theme/app-theme.ts: colours, withAlpha, shadow).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/theme/**', '**/*.test.ts', '**/*.test.tsx', '**/*.fixtures.ts', '**/*.fixtures.tsx'],
+    rules: { 'no-restricted-syntax': ['error', themeByName] },
+  },
+  {
+    // Colours come from the theme in force (useAppTheme(), themedStyles(), withAlpha, theme.shadow).
     files: ['src/presentation/**/*.ts', 'src/presentation/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fixtures.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.fixtures.ts', '**/*.fixtures.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/]',
-          message: 'Take colours from the theme (AppTheme.lightTheme.colors, withAlpha, shadow).',
+          message: 'Take colours from the theme in force (useAppTheme(), themedStyles(), withAlpha).',
         },
         {
           selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(|hsla?\\(/]',
-          message: 'Take colours from the theme (AppTheme.lightTheme.colors, withAlpha, shadow).',
+          message: 'Take colours from the theme in force (useAppTheme(), themedStyles(), withAlpha).',
         },
+        themeByName,
       ],
     },
   },

@@ -1,10 +1,13 @@
 /**
  * Every screen as a screen reader and a finger meet it, signed out and as a signed-in customer
- * with an order on its way: each screen's accessibility tree (Playwright's aria snapshot) and its
- * elements are counted for controls without a name, tabs, chips and choices that do not say which
- * is chosen, screens without a heading, touch targets under 48 × 48, icon glyphs read out as
- * characters, tappable elements without a role and texts under their contrast. The counts are
- * printed as a table, each screen's findings under it, and any count above zero fails the journey.
+ * with an order on its way, in the light theme and again with the phone set to dark (the page's
+ * colour scheme switched while the screen is shown): each screen's accessibility tree (Playwright's
+ * aria snapshot) and its elements are counted for controls without a name, tabs, chips and choices
+ * that do not say which is chosen, screens without a heading, touch targets under 48 × 48, icon
+ * glyphs read out as characters, tappable elements without a role, buttons and links inside
+ * buttons and links, texts under their contrast, and a page background of the other scheme. The
+ * counts are printed as a table, each screen's findings under it, and any count above zero fails
+ * the journey.
  */
 import type { Page } from 'playwright-core';
 
@@ -63,7 +66,13 @@ type ScreenAudit = {
   unroled: string[];
   /** Texts under 4.5:1 (3:1 when large) against what is behind them. */
   lowContrast: string[];
+  /** Buttons and links inside a button or link: invalid in a page, and one target too many for a reader. */
+  nested: string[];
+  /** The page's background when it is not of the scheme the phone is set to. */
+  wrongScheme: string[];
 };
+
+type Scheme = 'light' | 'dark';
 
 function describe(node: AriaNode): string {
   const box = node.box ? ` ${Math.round(node.box.width)}×${Math.round(node.box.height)}` : '';
@@ -126,6 +135,15 @@ const pageFindings = String.raw`
         (role === 'tab' && element.hasAttribute('aria-selected')) ||
         ((role === 'radio' || role === 'checkbox' || role === 'switch') && element.hasAttribute('aria-checked'));
       if (!stated) noState.push(label(element));
+    }
+
+    // A button or link (by role or by tag) anywhere inside another one.
+    const interactive = '[role="button"], [role="link"], button, a';
+    const nested = [];
+    for (const element of root.querySelectorAll(interactive)) {
+      if (element.getClientRects().length === 0) continue;
+      const outer = element.parentElement && element.parentElement.closest(interactive);
+      if (outer) nested.push(label(element) + ' inside ' + label(outer));
     }
 
     const unroled = [];
@@ -245,11 +263,18 @@ const pageFindings = String.raw`
         check(input, input.placeholder, getComputedStyle(input, '::placeholder').color);
     }
     everyLayer.remove();
-    return { noState, unroled, lowContrast };
+    const [page] = coloursIn(getComputedStyle(document.body).backgroundColor);
+    const pageLuminance = page ? luminance(page) : 1;
+    return { noState, unroled, lowContrast, nested, pageLuminance, pageColour: page ? hex(page) : 'none' };
   })
 `;
 
-type Reading = { tree: unknown; found: Pick<ScreenAudit, 'noState' | 'unroled' | 'lowContrast'> };
+type Found = Pick<ScreenAudit, 'noState' | 'unroled' | 'lowContrast' | 'nested'> & {
+  pageLuminance: number;
+  pageColour: string;
+};
+
+type Reading = { tree: unknown; found: Found };
 
 /** The accessibility tree and the page's findings as they are now. */
 async function readPage(page: Page): Promise<Reading> {
@@ -258,16 +283,25 @@ async function readPage(page: Page): Promise<Reading> {
   const scope = dialogs > 0 ? page.locator(modalDialog).nth(dialogs - 1) : null;
   const tree = scope ? await scope.ariaSnapshotJSON({ boxes: true }) : await page.ariaSnapshotJSON({ boxes: true });
   await scope?.evaluate((element) => element.setAttribute('data-audited', ''));
-  const found = (await page.evaluate(
-    `(${pageFindings})(${JSON.stringify(scope ? '[data-audited]' : null)})`,
-  )) as Reading['found'];
+  const found = (await page.evaluate(`(${pageFindings})(${JSON.stringify(scope ? '[data-audited]' : null)})`)) as Found;
   await scope?.evaluate((element) => element.removeAttribute('data-audited'));
   return { tree, found };
 }
 
 /** What the screen reader and a finger meet in one reading of the page. */
-function auditOf(screen: string, { tree, found }: Reading): ScreenAudit {
-  const result: ScreenAudit = { screen, unnamed: [], headings: 0, smallTargets: [], glyphs: [], ...found };
+function auditOf(screen: string, scheme: Scheme, { tree, found }: Reading): ScreenAudit {
+  const { pageLuminance, pageColour, ...elements } = found;
+  // The body behind the app: white or near-white in the light theme, near-black in the dark one.
+  const ofScheme = scheme === 'dark' ? pageLuminance < 0.05 : pageLuminance > 0.8;
+  const result: ScreenAudit = {
+    screen: scheme === 'dark' ? `${screen} (dark)` : screen,
+    unnamed: [],
+    headings: 0,
+    smallTargets: [],
+    glyphs: [],
+    ...elements,
+    wrongScheme: ofScheme ? [] : [`page background ${pageColour} with the phone set to ${scheme}`],
+  };
   walk(tree, (node) => {
     if (node.role === 'heading') result.headings += 1;
     const nameless = !node.name || node.name.trim() === '';
@@ -288,12 +322,12 @@ function auditOf(screen: string, { tree, found }: Reading): ScreenAudit {
 }
 
 /** Audits the page until two audits a frame apart agree: fades, slides and late pictures have settled. */
-async function audit(page: Page, screen: string): Promise<ScreenAudit> {
+async function audit(page: Page, screen: string, scheme: Scheme): Promise<ScreenAudit> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
-  let last = auditOf(screen, await readPage(page));
+  let last = auditOf(screen, scheme, await readPage(page));
   for (let round = 0; round < 50; round += 1) {
     await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
-    const next = auditOf(screen, await readPage(page));
+    const next = auditOf(screen, scheme, await readPage(page));
     if (JSON.stringify(next) === JSON.stringify(last)) return next;
     last = next;
   }
@@ -307,7 +341,9 @@ const columns: [string, (audit: ScreenAudit) => number][] = [
   ['< 48 px', (a) => a.smallTargets.length],
   ['glyphs', (a) => a.glyphs.length],
   ['no role', (a) => a.unroled.length],
+  ['nested', (a) => a.nested.length],
   ['contrast', (a) => a.lowContrast.length],
+  ['scheme', (a) => a.wrongScheme.length],
 ];
 
 function report(audits: ScreenAudit[]): string {
@@ -324,7 +360,9 @@ function report(audits: ScreenAudit[]): string {
       ...a.smallTargets.map((d) => `under 48 px: ${d}`),
       ...a.glyphs.map((d) => `glyph read out: ${d}`),
       ...a.unroled.map((d) => `no role: ${d}`),
+      ...a.nested.map((d) => `nested: ${d}`),
       ...a.lowContrast.map((d) => `contrast: ${d}`),
+      ...a.wrongScheme.map((d) => `scheme: ${d}`),
     ];
     if (details.length > 0) lines.push(`  ${a.screen}:`, ...details.map((d) => `    ${d}`));
   }
@@ -338,9 +376,16 @@ export default defineJourney(
   'every screen reachable and readable: named controls, chosen states, headings, 48 px targets, contrast',
   async ({ page, context, appUrl, backendUrl, shot, secrets }) => {
     const audits: ScreenAudit[] = [];
+    // Each screen in the light theme, then with the phone switched to dark while it is shown, and
+    // back: the app follows the setting without a reload.
     const look = async (screen: string) => {
-      audits.push(await audit(page, screen));
-      await shot(screen.replace(/[^a-z0-9]+/gi, '-'));
+      const slug = screen.replace(/[^a-z0-9]+/gi, '-');
+      audits.push(await audit(page, screen, 'light'));
+      await shot(slug);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      audits.push(await audit(page, screen, 'dark'));
+      await shot(`${slug}-dark`);
+      await page.emulateMedia({ colorScheme: 'light' });
     };
     await context.setGeolocation(door);
 
@@ -413,9 +458,14 @@ export default defineJourney(
     await seeText(page, 'I am on my way');
     await look('chat');
 
+    // The tracked delivery's banner above the tabs.
     await page.goto(`${appUrl}/orders`);
     await page.getByTestId('tracking-banner').waitFor({ state: 'visible' });
     await look('orders, with the tracking banner');
+    await tap(page, 'main.tabs.shop');
+    await waitForPath(page, '/products');
+    await page.getByTestId('tracking-banner').waitFor({ state: 'visible' });
+    await look('shop, with the tracking banner');
     await page.goto(`${appUrl}/orders/order/${orderId}`);
     await page.getByTestId('order.mark-received').waitFor();
     await tap(page, 'order.mark-received');

@@ -1,13 +1,16 @@
-import { router, Stack, useNavigationContainerRef, usePathname } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { router, Stack, ThemeProvider, useNavigationContainerRef, usePathname } from 'expo-router';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppContainer } from '@/core/app-container';
 import { ContainerScope } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { AppThemeScope, useAppTheme } from '@/core/theme/theme-react';
+import { systemUi } from '@/platform/system-ui/system-ui';
 import { FirstScreenFonts } from '@/presentation/first-screen-fonts';
 import { backTarget } from '@/presentation/hardware-back';
+import { useNavigationTheme } from '@/presentation/navigation-theme';
 import { forgetCustomerAtSessionEnd } from '@/presentation/providers/customer-scope';
 import { guardSignedInPath, redirectToLoginWhenRefused } from '@/presentation/providers/session-redirect';
 import { SnackBarHost } from '@/presentation/widgets/snack-bar';
@@ -16,7 +19,10 @@ import { NotificationService } from '@/services/notification-service';
 import { sessionProvider } from '@/services/session';
 import { socketServiceProvider } from '@/services/socket-service';
 
-/** The root view: the state container, the first screen's fonts, the router's root stack and the snack bars. */
+/**
+ * The root view: the state container, the first screen's fonts, the theme of the phone's
+ * appearance setting, the router's root stack and the snack bars.
+ */
 export function TindoraApp() {
   const container = getAppContainer();
   const navigation = useNavigationContainerRef();
@@ -59,18 +65,36 @@ export function TindoraApp() {
 
   return (
     <FirstScreenFonts onShown={onShown}>
-      <ContainerScope container={container}>
-        <SafeAreaProvider>
-          <Stack screenOptions={stackOptions} />
-          <LocationTracker />
-          <SnackBarHost />
-        </SafeAreaProvider>
-      </ContainerScope>
+      <AppThemeScope>
+        <ContainerScope container={container}>
+          <SafeAreaProvider>
+            <ThemedChrome>
+              <Stack screenOptions={stackOptions} />
+            </ThemedChrome>
+            <LocationTracker />
+            <SnackBarHost />
+          </SafeAreaProvider>
+        </ContainerScope>
+      </AppThemeScope>
     </FirstScreenFonts>
   );
 }
 
 const stackOptions = { headerShown: false, title: 'Tindora' } as const;
+
+/**
+ * What the theme paints outside the screens: the router's pages and transitions, the status bar's
+ * icons, and what shows behind the views (the root view on Android, the page's body in a browser).
+ */
+function ThemedChrome({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const navigationTheme = useNavigationTheme();
+  const { statusBarStyle } = theme;
+  const background = theme.colors.background;
+  useEffect(() => systemUi.setStatusBarStyle(statusBarStyle), [statusBarStyle]);
+  useEffect(() => void systemUi.setPageBackground(background), [background]);
+  return <ThemeProvider value={navigationTheme}>{children}</ThemeProvider>;
+}
 
 // Follows the path shown for navigation outside screens, without redrawing the root on every move,
 // and keeps signed-in pages for a signed-in customer.

@@ -1,4 +1,4 @@
-import { AppTheme, appFonts, fontFamilyFor, shadow, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { AppTheme, appFonts, fontFamilyFor, mapLines, shadow, withAlpha, withWeight } from '@/core/theme/app-theme';
 
 describe('AppTheme.lightTheme', () => {
   it('is built once and cannot be changed', () => {
@@ -25,6 +25,56 @@ describe('AppTheme.lightTheme', () => {
   it('falls back to the nearest heavier loaded weight', () => {
     expect(fontFamilyFor('Poppins', 400)).toBe('Poppins_500Medium');
     expect(withWeight(AppTheme.lightTheme.text.bodySmall, 700).fontFamily).toBe('Inter_700Bold');
+  });
+});
+
+/** Every path to a leaf of a theme's tree of values, such as "colors.grey.50". */
+function leafPaths(value: unknown, at = ''): string[] {
+  if (!value || typeof value !== 'object') return [at];
+  return Object.entries(value).flatMap(([key, child]) => leafPaths(child, at ? `${at}.${key}` : key));
+}
+
+describe('AppTheme.darkTheme', () => {
+  it('is built once and cannot be changed', () => {
+    const theme = AppTheme.darkTheme;
+    expect(AppTheme.darkTheme).toBe(theme);
+    expect(Object.isFrozen(theme.colors.grey)).toBe(true);
+    expect(Object.isFrozen(theme.order.status.pending)).toBe(true);
+  });
+
+  it('fills every token the light theme has, and no other', () => {
+    expect(leafPaths(AppTheme.darkTheme).sort()).toEqual(leafPaths(AppTheme.lightTheme).sort());
+  });
+
+  it('is the theme of the dark setting; any other setting gets the light one', () => {
+    expect(AppTheme.of('dark')).toBe(AppTheme.darkTheme);
+    expect(AppTheme.of('light')).toBe(AppTheme.lightTheme);
+    expect(AppTheme.of(null)).toBe(AppTheme.lightTheme);
+    expect(AppTheme.of('unspecified')).toBe(AppTheme.lightTheme);
+  });
+
+  it('keeps the type scale, a dark page with light text, and light status bar icons', () => {
+    const [light, dark] = [AppTheme.lightTheme, AppTheme.darkTheme];
+    expect(dark.scheme).toBe('dark');
+    expect(dark.statusBarStyle).toBe('light');
+    expect(light.statusBarStyle).toBe('dark');
+    for (const name of Object.keys(light.text) as (keyof typeof light.text)[]) {
+      expect(dark.text[name]).toEqual({ ...light.text[name], color: dark.text[name].color });
+    }
+    expect(dark.colors.background).not.toBe(light.colors.background);
+    expect(dark.text.bodyMedium.color).toBe(dark.colors.text);
+  });
+
+  it('draws the map’s lines as the light theme does, over the same tiles', () => {
+    for (const theme of [AppTheme.lightTheme, AppTheme.darkTheme]) {
+      expect(theme.delivery).toMatchObject(mapLines);
+    }
+  });
+
+  it('deepens shadows so they still show on a dark page, never past opaque', () => {
+    expect(AppTheme.lightTheme.shadow(0, 2, 4, 0.07)).toBe(shadow(0, 2, 4, 0.07));
+    expect(AppTheme.darkTheme.shadow(0, 2, 4, 0.1)).toBe(shadow(0, 2, 4, 0.3));
+    expect(AppTheme.darkTheme.shadow(0, 1, 3, 0.5)).toBe(shadow(0, 1, 3, 1));
   });
 });
 

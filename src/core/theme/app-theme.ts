@@ -90,6 +90,9 @@ export type AppColors = {
   onSurface: string;
   background: string;
   onBackground: string;
+  /** Cards, sheets, dialogs, fields and bars laid over the page: white in light, a lifted grey in dark. */
+  raised: string;
+  /** White and black as such, the same in both themes (a label on a deep fill, a shade over a picture). */
   white: string;
   black: string;
   /** Body text. */
@@ -103,6 +106,8 @@ export type AppColors = {
   danger: string;
   warning: string;
   info: string;
+  /** Text on the status colours above (snack bars). */
+  onStatus: string;
   /** Headings and strong text on light surfaces. */
   heading: string;
   /** Page background of the shop and other grey-backed lists. */
@@ -124,8 +129,10 @@ export type AppColors = {
   notice: string;
   noticeBorder: string;
   onNotice: string;
-  /** The splash screen's wordmark accent. */
+  /** The splash screen's wordmark accent, and the customer's own side of the chat. */
   accent: string;
+  /** Text and icons on the accent (the customer's own chat bubble, the send button). */
+  onAccent: string;
   /** Light amber surface: the warm end of the sign-in and registration gradient. */
   secondarySurface: string;
   /** Dims the page under a dialog or sheet. */
@@ -182,7 +189,7 @@ export type OrderPalette = {
 
 /** The live delivery map's own colours: its routes, progress strip, notices and buttons. */
 export type DeliveryPalette = {
-  /** The road being driven now (solid) and a road for later (dashed). */
+  /** The road being driven now (solid) and a road for later (dashed): `mapLines` in both themes. */
   activeRoute: string;
   inactiveRoute: string;
   /** The progress strip's lines: the one being driven, one already driven. */
@@ -202,13 +209,24 @@ export type DeliveryPalette = {
   connectionLostSurface: string;
 };
 
+/** The phone's appearance setting the app follows. */
+export type AppColorScheme = 'light' | 'dark';
+
 export type AppThemeData = {
+  scheme: AppColorScheme;
+  /** The status bar's icons: dark ones over the light theme, light ones over the dark. */
+  statusBarStyle: 'dark' | 'light';
   colors: AppColors;
   order: OrderPalette;
   delivery: DeliveryPalette;
   text: AppTextStyles;
   /** Shadow of a surface raised by 2, the same on every platform. */
   elevation2: ViewStyle;
+  /**
+   * A CSS box shadow, as `shadow` draws it, deepened in the dark theme so it still shows on a dark
+   * page: offset x and y, blur, opacity (in the light theme), colour (black by default).
+   */
+  shadow: (x: number, y: number, blur: number, alpha: number, color?: string) => string;
   card: { elevation: number; borderRadius: number; backgroundColor: string };
   input: {
     backgroundColor: string;
@@ -262,7 +280,31 @@ function _deepFreeze<T>(value: T): T {
   return value;
 }
 
-function _buildLightTheme(): AppThemeData {
+/**
+ * The lines the delivery map draws over its tiles. The map keeps its light look in both themes
+ * (its tiles, pins and pictures do not change), so its lines do too.
+ */
+export const mapLines = Object.freeze({
+  /** The road being driven now (solid). */
+  activeRoute: '#2E7D32',
+  /** A road for later (dashed). */
+  inactiveRoute: '#9E9E9E',
+});
+
+/** What differs between the two themes; the type scale, sizes and corners are shared. */
+type _SchemeColors = {
+  scheme: AppColorScheme;
+  colors: AppColors;
+  order: OrderPalette;
+  delivery: DeliveryPalette;
+  elevation2: ViewStyle;
+  /** How much deeper a shadow is drawn than its light-theme opacity. */
+  shadowDepth: number;
+  appBarBackground: string;
+  inputBackground: string;
+};
+
+function _lightColors(): _SchemeColors {
   const heading = '#1A1A1A';
   const body = '#424242';
   const grey: AppGreys = {
@@ -289,6 +331,7 @@ function _buildLightTheme(): AppThemeData {
     onSurface: '#000000',
     background: '#FFFFFF',
     onBackground: heading,
+    raised: '#FFFFFF',
     white: '#FFFFFF',
     black: '#000000',
     text: body,
@@ -299,6 +342,7 @@ function _buildLightTheme(): AppThemeData {
     danger: '#D32F2F',
     warning: '#A85200',
     info: '#323232',
+    onStatus: '#FFFFFF',
     heading,
     canvas: '#F8F8F8',
     primarySurface: '#E8F5E9',
@@ -313,6 +357,7 @@ function _buildLightTheme(): AppThemeData {
     noticeBorder: '#FFCC80',
     onNotice: '#BF360C',
     accent: '#B45309',
+    onAccent: '#FFFFFF',
     secondarySurface: '#FFF8E1',
     scrim: 'rgba(0, 0, 0, 0.4)',
     choiceSurface: '#E3F2FD',
@@ -322,24 +367,6 @@ function _buildLightTheme(): AppThemeData {
     tracking: '#0D47A1',
     grey,
   };
-  const text: AppTextStyles = {
-    displayLarge: _text('Poppins', 28, 700, heading),
-    displayMedium: _text('Poppins', 24, 600, heading),
-    displaySmall: _text('Poppins', 20, 600, heading),
-    titleLarge: _text('Poppins', 18, 600, heading),
-    titleMedium: _text('Poppins', 16, 500, heading),
-    titleSmall: _text('Poppins', 14, 500, heading),
-    bodyLarge: _text('Inter', 16, 400, body),
-    bodyMedium: _text('Inter', 14, 400, body),
-    bodySmall: _text('Inter', 12, 400, body),
-    labelLarge: _text('Poppins', 14, 500, heading),
-    labelMedium: _text('Poppins', 12, 500, heading),
-    labelSmall: _text('Poppins', 11, 500, heading),
-  };
-  const elevation2: ViewStyle =
-    Platform.OS === 'android'
-      ? { elevation: 2 }
-      : { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)' };
   const order: OrderPalette = {
     status: {
       pending: { color: '#1976D2', badgeBackground: '#E3F2FD', badgeText: '#1565C0' },
@@ -382,8 +409,7 @@ function _buildLightTheme(): AppThemeData {
     },
   };
   const delivery: DeliveryPalette = {
-    activeRoute: '#2E7D32',
-    inactiveRoute: grey[500],
+    ...mapLines,
     segmentActive: '#1B5E20',
     segmentDone: '#A5D6A7',
     etaChip: '#FFF3E0',
@@ -395,20 +421,208 @@ function _buildLightTheme(): AppThemeData {
     connectionLost: '#C62828',
     connectionLostSurface: '#FFEBEE',
   };
+  const elevation2: ViewStyle =
+    Platform.OS === 'android'
+      ? { elevation: 2 }
+      : { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2), 0px 1px 1px rgba(0, 0, 0, 0.14)' };
   return {
+    scheme: 'light',
+    colors,
+    order,
+    delivery,
+    elevation2,
+    shadowDepth: 1,
+    appBarBackground: colors.primary,
+    inputBackground: colors.white,
+  };
+}
+
+/**
+ * The same roles on a near-black page: light text, lifted grey surfaces, tinted fills a step
+ * darker than the page's text and light tints of the brand and status colours for text. Deep fills
+ * that carry white labels (status headers, the detail's buttons, the tracking banner, the rider's
+ * notices) keep their light-theme tones.
+ */
+function _darkColors(): _SchemeColors {
+  const heading = '#ECECEC';
+  const body = '#CFCFCF';
+  // The scale runs the other way: 50 is nearest the page, 900 nearest white.
+  const grey: AppGreys = {
+    50: '#181818',
+    100: '#212121',
+    200: '#2A2A2A',
+    300: '#383838',
+    400: '#5C5C5C',
+    500: '#7C7C7C',
+    600: '#9E9E9E',
+    700: '#B0B0B0',
+    800: '#CFCFCF',
+    900: '#EEEEEE',
+  };
+  const colors: AppColors = {
+    primary: '#5CBF60',
+    onPrimary: '#000000',
+    secondary: '#FFC000',
+    onSecondary: '#000000',
+    error: '#F28B82',
+    onError: '#000000',
+    surface: '#242424',
+    onSurface: '#FFFFFF',
+    background: '#121212',
+    onBackground: heading,
+    raised: '#1E1E1E',
+    white: '#FFFFFF',
+    black: '#000000',
+    text: body,
+    textMuted: grey[700],
+    border: grey[400],
+    divider: grey[300],
+    success: '#66BB6A',
+    danger: '#F28B82',
+    warning: '#FFB74D',
+    info: '#E0E0E0',
+    onStatus: '#000000',
+    heading,
+    canvas: '#0C0C0C',
+    primarySurface: '#172A18',
+    primarySurfaceBorder: '#2F5A31',
+    primarySelected: '#1C331D',
+    primaryDeep: '#0B3A0D',
+    pictureBackdrop: '#1D221D',
+    badge: '#C62828',
+    categoryPill: '#0D2A4A',
+    onCategoryPill: '#90CAF9',
+    notice: '#33240F',
+    noticeBorder: '#7A5418',
+    onNotice: '#FFCC80',
+    accent: '#F59A3C',
+    onAccent: '#000000',
+    secondarySurface: '#2A2414',
+    scrim: 'rgba(0, 0, 0, 0.6)',
+    choiceSurface: '#102A43',
+    cardBlue: '#64B5F6',
+    paypalBlue: '#90CAF9',
+    cashGreen: '#81C784',
+    tracking: '#0D47A1',
+    grey,
+  };
+  const order: OrderPalette = {
+    status: {
+      pending: { color: '#1976D2', badgeBackground: '#0D2742', badgeText: '#90CAF9' },
+      partially_accepted: { color: '#B45309', badgeBackground: '#3A2710', badgeText: '#FFCC80' },
+      accepted: { color: '#00796B', badgeBackground: '#0B302C', badgeText: '#80CBC4' },
+      preparing: { color: '#BF360C', badgeBackground: '#3A1D12', badgeText: '#FFAB91' },
+      ready_for_pickup: { color: '#7B1FA2', badgeBackground: '#2E1636', badgeText: '#CE93D8' },
+      shipping: { color: '#1565C0', badgeBackground: '#1A1F3D', badgeText: '#9FA8DA' },
+      delivered: { color: '#2E7D32', badgeBackground: '#12301A', badgeText: '#A5D6A7' },
+      cancelled: { color: '#C62828', badgeBackground: '#3D1518', badgeText: '#EF9A9A' },
+      other: { color: '#616161', badgeBackground: grey[100], badgeText: grey[700] },
+    },
+    otherOnList: grey[500],
+    payment: {
+      paid: { text: '#A5D6A7', detailBackground: '#1B3A1F', listBackground: '#12301A' },
+      refunded: { text: '#90CAF9', detailBackground: '#15314F', listBackground: '#0D2742' },
+      unpaid: { text: '#FFCC80', detailBackground: '#3F2C12', listBackground: '#3A2710' },
+    },
+    item: {
+      accepted: { background: '#12301A', text: '#A5D6A7' },
+      ready_for_pickup: { background: '#2E1636', text: '#CE93D8' },
+      rejected: { background: '#3D1518', text: '#EF9A9A' },
+      preparing: { background: '#3A2710', text: '#FFCC80' },
+      other: { background: grey[100], text: grey[700] },
+    },
+    detail: {
+      payNow: '#0055A4',
+      track: '#1976D2',
+      receive: '#2E7D32',
+      cancel: '#C62828',
+      loadError: '#E57373',
+      paymentCard: {
+        paid: { background: '#12301A', border: '#2E6B35', content: '#A5D6A7' },
+        refunded: { background: '#0D2742', border: '#1E4E7C', content: '#90CAF9' },
+        pending: { background: '#3A2710', border: '#7A5418', content: '#FFCC80' },
+        failed: { background: '#3D1518', border: '#7A2A30', content: '#EF9A9A' },
+        awaiting: { background: '#1A1F3D', border: '#3A4480', content: '#9FA8DA' },
+        cancelled: { background: grey[100], border: grey[300], content: grey[800] },
+      },
+    },
+  };
+  const delivery: DeliveryPalette = {
+    ...mapLines,
+    segmentActive: '#66BB6A',
+    segmentDone: '#2E6B35',
+    etaChip: '#3A2710',
+    onEtaChip: '#FFCC80',
+    almostHere: '#4527A0',
+    fiftyMetres: '#B45309',
+    hundredMetres: '#1565C0',
+    share: '#3949AB',
+    connectionLost: '#EF9A9A',
+    connectionLostSurface: '#3D1518',
+  };
+  // A shadow hardly shows on a dark page; a faint light edge tells the raised surface from it.
+  const elevation2: ViewStyle =
+    Platform.OS === 'android'
+      ? { elevation: 2 }
+      : {
+          boxShadow:
+            '0px 1px 3px rgba(0, 0, 0, 0.6), 0px 1px 1px rgba(0, 0, 0, 0.4), 0px 0px 0px 1px rgba(255, 255, 255, 0.06)',
+        };
+  return {
+    scheme: 'dark',
+    colors,
+    order,
+    delivery,
+    elevation2,
+    shadowDepth: 3,
+    appBarBackground: '#1B5E20',
+    inputBackground: colors.raised,
+  };
+}
+
+function _buildTheme({
+  scheme,
+  colors,
+  order,
+  delivery,
+  elevation2,
+  shadowDepth,
+  appBarBackground,
+  inputBackground,
+}: _SchemeColors): AppThemeData {
+  const { heading, text: body } = colors;
+  const text: AppTextStyles = {
+    displayLarge: _text('Poppins', 28, 700, heading),
+    displayMedium: _text('Poppins', 24, 600, heading),
+    displaySmall: _text('Poppins', 20, 600, heading),
+    titleLarge: _text('Poppins', 18, 600, heading),
+    titleMedium: _text('Poppins', 16, 500, heading),
+    titleSmall: _text('Poppins', 14, 500, heading),
+    bodyLarge: _text('Inter', 16, 400, body),
+    bodyMedium: _text('Inter', 14, 400, body),
+    bodySmall: _text('Inter', 12, 400, body),
+    labelLarge: _text('Poppins', 14, 500, heading),
+    labelMedium: _text('Poppins', 12, 500, heading),
+    labelSmall: _text('Poppins', 11, 500, heading),
+  };
+  return {
+    scheme,
+    statusBarStyle: scheme === 'dark' ? 'light' : 'dark',
     colors,
     order,
     delivery,
     text,
     elevation2,
+    shadow: (x, y, blur, alpha, color) =>
+      shadow(x, y, blur, Math.min(1, Math.round(alpha * shadowDepth * 1000) / 1000), color),
     card: { elevation: 2, borderRadius: 12, backgroundColor: colors.surface },
     input: {
-      backgroundColor: colors.white,
+      backgroundColor: inputBackground,
       paddingHorizontal: 16,
       paddingVertical: 12,
       borderRadius: 8,
       // Dark enough to tell the field from the page (3:1).
-      borderColor: grey[600],
+      borderColor: colors.grey[600],
       borderWidth: 1,
       focusedBorderColor: colors.primary,
       focusedBorderWidth: 2,
@@ -416,22 +630,35 @@ function _buildLightTheme(): AppThemeData {
       errorBorderWidth: 1,
     },
     appBar: {
-      backgroundColor: colors.primary,
+      backgroundColor: appBarBackground,
       foregroundColor: colors.white,
       height: 56,
       title: _text('Poppins', 18, 600, colors.white),
     },
-    button: { height: 50, borderRadius: 12, label: _text('Poppins', 16, 600, colors.white) },
+    button: { height: 50, borderRadius: 12, label: _text('Poppins', 16, 600, colors.onPrimary) },
   };
 }
 
 let _lightTheme: AppThemeData | undefined;
+let _darkTheme: AppThemeData | undefined;
 
-/** The app's one theme; there is no dark variant. */
+/**
+ * The app's two themes, one per appearance setting of the phone. Views read the one in force with
+ * `useAppTheme()` or `themedStyles()` (src/core/theme/theme-react.tsx), never a theme by name.
+ */
 export const AppTheme = {
   /** Built on first use and shared (frozen) from then on. */
   get lightTheme(): AppThemeData {
-    _lightTheme ??= _deepFreeze(_buildLightTheme());
+    _lightTheme ??= _deepFreeze(_buildTheme(_lightColors()));
     return _lightTheme;
+  },
+  /** Built on first use and shared (frozen) from then on. */
+  get darkTheme(): AppThemeData {
+    _darkTheme ??= _deepFreeze(_buildTheme(_darkColors()));
+    return _darkTheme;
+  },
+  /** The theme of an appearance setting; anything but "dark" (unknown, none) is the light theme. */
+  of(scheme: string | null | undefined): AppThemeData {
+    return scheme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
   },
 };

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { appConfig } from '@/core/config';
 import { debugLog } from '@/core/debug-log';
-import { AppTheme } from '@/core/theme/app-theme';
+import { themedStyles } from '@/core/theme/theme-react';
 import { GoogleMap, type MapsModule } from '@/platform/map/google-map';
 import type { MapViewComponent, MapViewProps } from '@/platform/map/types';
 
@@ -29,6 +29,7 @@ export function nativeMapProblem(os: string, hasAndroidMapsKey: boolean): string
 
 /** The Google map of the phone (its key comes from the build configuration). */
 export function MapView(props: MapViewProps) {
+  const styles = useStyles();
   const problem = nativeMapProblem(Platform.OS, appConfig.hasAndroidMapsKey);
   const [maps, setMaps] = useState<MapsModule | null>(null);
   const [failed, setFailed] = useState(false);
@@ -68,9 +69,7 @@ export function MapView(props: MapViewProps) {
 
 MapView satisfies MapViewComponent;
 
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   unavailable: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -78,4 +77,4 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.canvas,
   },
   unavailableText: { ...theme.text.bodyMedium, color: theme.colors.textMuted, textAlign: 'center' },
-});
+}));

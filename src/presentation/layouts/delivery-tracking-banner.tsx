@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, Text, View } from 'react-native';
 
 import { useRead } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { withAlpha, withWeight } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import { activeDeliveryCode, activeDeliveryProvider } from '@/presentation/providers/active-delivery-provider';
 import { routePaths } from '@/presentation/routes';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
@@ -11,10 +12,10 @@ import { touchTarget } from '@/presentation/widgets/touch-target';
 import { usePulse } from '@/presentation/widgets/use-pulse';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const theme = AppTheme.lightTheme;
-
 /** Above every tab while a delivery is tracked: leads back to its live map, or stops tracking. */
 export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const activeDelivery = useRead(activeDeliveryProvider);
   const [asking, setAsking] = useState(false);
   const pulse = usePulse(900, { native: true });
@@ -75,7 +76,7 @@ export function DeliveryTrackingBanner({ orderId }: { orderId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,4 +116,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withAlpha(theme.colors.white, 0.2),
   },
-});
+}));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import { useWatch } from '@/core/container-react';
 import { DeliveryTrackingBanner } from '@/presentation/layouts/delivery-tracking-banner';
 import { mainTabs, selectTab, tabTapTarget } from '@/presentation/layouts/tabs';
@@ -19,6 +19,8 @@ type MainLayoutProps = {
 };
 
 export function MainLayout({ child, location }: MainLayoutProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const [selected, setSelected] = useState(() => selectTab(location, 0));
   const [lastLocation, setLastLocation] = useState(location);
   if (location !== lastLocation) {
@@ -68,21 +70,19 @@ export function MainLayout({ child, location }: MainLayoutProps) {
   );
 }
 
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: theme.colors.white },
+const useStyles = themedStyles((theme) => ({
+  root: { flex: 1, backgroundColor: theme.colors.background },
   page: { flex: 1 },
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: theme.colors.grey[300],
-    backgroundColor: theme.colors.white,
+    backgroundColor: theme.colors.raised,
     paddingVertical: 6,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, minHeight: 48 },
   label: { fontSize: 12, marginTop: 2 },
-});
+}));
 
 /** The tracking banner while a delivery is tracked; on its own so the page never redraws for it. */
 function TrackedDelivery() {

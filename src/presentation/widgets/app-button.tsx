@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 export type AppButtonProps = {
@@ -13,7 +13,7 @@ export type AppButtonProps = {
   disabled?: boolean;
   /** Defaults to the theme's primary colour. */
   backgroundColor?: string;
-  /** The label's, icon's and spinner's colour; white by default, a dark one on a light background. */
+  /** The label's, icon's and spinner's colour; the theme's on-primary by default, a dark one on a light background. */
   labelColor?: string;
   /** Defaults to the full available width. */
   width?: DimensionValue;
@@ -30,13 +30,17 @@ export function AppButton({
   loading = false,
   disabled = false,
   backgroundColor,
-  labelColor = theme.colors.white,
+  labelColor,
   width,
   icon,
   style,
   testID = 'app-button',
 }: AppButtonProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const enabled = onPress !== undefined && !loading && !disabled;
+  // A colour of the caller's carries white labels (the deep status and action colours).
+  const foreground = labelColor ?? (backgroundColor === undefined ? theme.colors.onPrimary : theme.colors.white);
 
   return (
     <Pressable
@@ -59,16 +63,16 @@ export function AppButton({
     >
       {loading ? (
         <View style={styles.spinnerBox}>
-          <ActivityIndicator testID={`${testID}.progress`} size="small" color={labelColor} />
+          <ActivityIndicator testID={`${testID}.progress`} size="small" color={foreground} />
         </View>
       ) : (
         <View style={styles.row}>
           {icon ? (
             <View testID={`${testID}.icon`} style={styles.icon}>
-              <MaterialIcon aria-hidden name={icon} size={20} color={labelColor} />
+              <MaterialIcon aria-hidden name={icon} size={20} color={foreground} />
             </View>
           ) : null}
-          <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
+          <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
             {label}
           </Text>
         </View>
@@ -77,9 +81,7 @@ export function AppButton({
   );
 }
 
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   button: {
     height: theme.button.height,
     borderRadius: theme.button.borderRadius,
@@ -94,4 +96,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
   label: theme.button.label,
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 
 export type AppCardProps = {
   children?: ReactNode;
@@ -25,7 +25,8 @@ export type AppCardProps = {
 
 /** A raised surface for grouped content; it has no tap action of its own. */
 export function AppCard({ children, padding = 16, style, testID }: AppCardProps) {
-  const theme = AppTheme.lightTheme;
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View
       testID={testID}
@@ -36,9 +37,9 @@ export function AppCard({ children, padding = 16, style, testID }: AppCardProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   card: {
-    backgroundColor: AppTheme.lightTheme.colors.surface,
+    backgroundColor: theme.colors.surface,
     borderRadius: 8,
   },
-});
+}));

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { DialogFrame, dialogText } from '@/presentation/widgets/dialog-frame';
+import { DialogFrame, useDialogText } from '@/presentation/widgets/dialog-frame';
 
 export type AppDialogProps = {
   visible: boolean;
@@ -32,6 +32,7 @@ export function AppDialog({
   onCancel,
   testID = 'dialog',
 }: AppDialogProps) {
+  const dialogText = useDialogText();
   return (
     <DialogFrame
       visible={visible}

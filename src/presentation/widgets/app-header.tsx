@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { Children } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import { AppLogo } from '@/presentation/widgets/app-logo';
 import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
@@ -31,6 +31,8 @@ export function AppHeader({
   longTitle = false,
   testID = 'app-header',
 }: AppHeaderProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const canGoBack = router.canGoBack();
@@ -101,6 +103,8 @@ export type AppHeaderActionProps = {
 
 /** An icon button in the app bar's colours, for the `actions` list. */
 export function AppHeaderAction({ icon, label, onPress, testID }: AppHeaderActionProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -114,9 +118,7 @@ export function AppHeaderAction({ icon, label, onPress, testID }: AppHeaderActio
   );
 }
 
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   bar: { backgroundColor: theme.appBar.backgroundColor },
   toolbar: { height: theme.appBar.height, flexDirection: 'row', alignItems: 'center' },
   leading: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
@@ -128,4 +130,4 @@ const styles = StyleSheet.create({
   longTitle: { fontSize: 16, lineHeight: 22 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-});
+}));

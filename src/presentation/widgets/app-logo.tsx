@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 const _logo = require('../../../assets/images/tindora-2.png');
@@ -19,6 +19,7 @@ export type AppLogoProps = {
 
 /** The Tindora logo, with a green shopping-bag icon in its place when the image fails to load. */
 export function AppLogo({ height, width, fallbackIconSize, style, testID = 'app-logo' }: AppLogoProps) {
+  const theme = useAppTheme();
   const [failed, setFailed] = useState(false);
   const box = { width: width ?? height, height };
 
@@ -31,12 +32,7 @@ export function AppLogo({ height, width, fallbackIconSize, style, testID = 'app-
         accessibilityLabel="Tindora"
         style={[box, styles.center, style]}
       >
-        <MaterialIcon
-          aria-hidden
-          name="shopping-bag"
-          size={fallbackIconSize ?? height}
-          color={AppTheme.lightTheme.colors.primary}
-        />
+        <MaterialIcon aria-hidden name="shopping-bag" size={fallbackIconSize ?? height} color={theme.colors.primary} />
       </View>
     );
   }

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { themedStyles, themedValue, useAppTheme } from '@/core/theme/theme-react';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppLogo } from '@/presentation/widgets/app-logo';
 import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
@@ -27,6 +27,9 @@ type AuthFrameProps = {
 
 /** The frame of the sign-in and registration screens: gradient, logo, and the form's card with its main button. */
 export function AuthFrame({ subtitle, children, submit, belowSubmit, switchTo, testID }: AuthFrameProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const gradient = useGradient();
   return (
     <LinearGradient colors={gradient} style={styles.fill} testID={testID}>
       <SafeAreaView style={styles.fill}>
@@ -70,17 +73,18 @@ export function AuthFrame({ subtitle, children, submit, belowSubmit, switchTo, t
   );
 }
 
-const theme = AppTheme.lightTheme;
-const gradient = [theme.colors.primarySurface, theme.colors.white, theme.colors.secondarySurface] as const;
+const useGradient = themedValue(
+  ({ colors }) => [colors.primarySurface, colors.background, colors.secondarySurface] as const,
+);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignSelf: 'center', marginBottom: 16 },
-  card: { backgroundColor: theme.colors.white, borderRadius: 16, padding: 20, gap: 16 },
+  card: { backgroundColor: theme.colors.raised, borderRadius: 16, padding: 20, gap: 16 },
   subtitle: { textAlign: 'center', color: theme.colors.grey[800] },
   line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
   // A word of text, tapped as a 48-high link.
   linkTarget: { ...touchTarget(MIN_TOUCH_TARGET, 20), minWidth: MIN_TOUCH_TARGET },
   link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: theme.colors.primary },
-});
+}));

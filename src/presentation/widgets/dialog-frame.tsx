@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight } from '@/core/theme/app-theme';
+import { themedStyles } from '@/core/theme/theme-react';
 import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
 
 export type DialogButton = {
@@ -27,6 +28,7 @@ type DialogFrameProps = {
 
 /** The app's dialogs: a title, what the dialog says or asks (a sentence, a form, several ways on), and its buttons at the bottom right. */
 export function DialogFrame({ visible, title, children, buttons, onDismiss, testID }: DialogFrameProps) {
+  const styles = useStyles();
   return (
     <Modal
       visible={visible}
@@ -73,9 +75,7 @@ export function DialogFrame({ visible, title, children, buttons, onDismiss, test
   );
 }
 
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
     borderRadius: 28,
-    backgroundColor: theme.colors.white,
+    backgroundColor: theme.colors.raised,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 16,
@@ -108,10 +108,10 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   buttonLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
   destructive: { color: theme.colors.danger },
-});
+}));
 
 /** A paragraph of a dialog. */
-export const dialogText = StyleSheet.create({
+export const useDialogText = themedStyles((theme) => ({
   body: { ...theme.text.bodyMedium },
   strong: { ...withWeight(theme.text.bodyMedium, 700) },
-});
+}));

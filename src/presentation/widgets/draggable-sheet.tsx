@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, View } from 'react-native';
 import type { PanResponderInstance } from 'react-native';
 
-import { AppTheme, shadow } from '@/core/theme/app-theme';
+import { themedStyles } from '@/core/theme/theme-react';
 
 export type DraggableSheetProps = {
   /** Heights the sheet rests at, in pixels, lowest first. */
@@ -88,6 +88,7 @@ class _SheetMotion {
  * it runs the same on the phone, in the browser and under test.
  */
 export function DraggableSheet({ snapHeights, initialIndex, header, children, testID = 'sheet' }: DraggableSheetProps) {
+  const styles = useStyles();
   const [motion] = useState(() => new _SheetMotion(snapHeights, initialIndex));
   const snapKey = snapHeights.join(',');
 
@@ -109,18 +110,16 @@ export function DraggableSheet({ snapHeights, initialIndex, header, children, te
   );
 }
 
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: theme.colors.white,
+    backgroundColor: theme.colors.raised,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    boxShadow: shadow(0, -2, 10, 0.15),
+    boxShadow: theme.shadow(0, -2, 10, 0.15),
     elevation: 8,
     overflow: 'hidden',
   },
@@ -135,4 +134,4 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   body: { flex: 1, minHeight: 0 },
-});
+}));

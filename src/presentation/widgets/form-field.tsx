@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, TextInputProps, ViewStyle } from 'react-native';
 
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import { useFormField } from '@/presentation/widgets/form-controller';
 import type { FormController, Validator } from '@/presentation/widgets/form-controller';
 import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
@@ -87,6 +88,8 @@ function FieldView({
   style,
   testID = 'form-field',
 }: _CommonProps & _ControlledByProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const multiline = maxLines > 1;
   const hasError = !!error;
@@ -164,9 +167,7 @@ function FieldView({
   );
 }
 
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   label: withWeight(theme.text.bodyMedium, 500),
   gap: { height: 8 },
   box: {
@@ -191,4 +192,4 @@ const styles = StyleSheet.create({
   },
   inputDisabled: { color: theme.colors.grey[500] },
   error: { ...theme.text.bodySmall, color: theme.colors.error, marginTop: 6, marginLeft: 12 },
-});
+}));

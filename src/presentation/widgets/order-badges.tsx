@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { withAlpha, withWeight } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import {
   itemBadgeKind,
   itemBadgeLabel,
@@ -10,11 +11,11 @@ import {
 } from '@/data/models/order';
 import { statusPalette, type StatusPlace } from '@/presentation/widgets/order-style';
 
-const theme = AppTheme.lightTheme;
-
 /** An order's status as a rounded pill, in the status's badge colours. */
 export function StatusBadge({ status, testID }: { status: string; testID?: string }) {
-  const palette = statusPalette(status);
+  const theme = useAppTheme();
+  const styles = useStyles();
+  const palette = statusPalette(theme, status);
   return (
     <View style={[styles.status, { backgroundColor: palette.badgeBackground }]} testID={testID}>
       <Text style={[styles.statusText, { color: palette.badgeText }]} numberOfLines={1}>
@@ -34,6 +35,8 @@ export function PaymentBadge({
   place: StatusPlace;
   testID?: string;
 }) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const colors = theme.order.payment[paymentBadgeKind(paymentStatus)];
   return (
     <View
@@ -56,6 +59,8 @@ export function PaymentBadge({
 /** An order line's state at its store; nothing for a line without one. */
 export function ItemStatusBadge({ status, testID }: { status: string; testID?: string }) {
   const kind = itemBadgeKind(status);
+  const theme = useAppTheme();
+  const styles = useStyles();
   if (kind === null) return null;
   const colors = theme.order.item[kind];
   return (
@@ -65,11 +70,11 @@ export function ItemStatusBadge({ status, testID }: { status: string; testID?: s
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   status: { alignSelf: 'flex-start', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
   statusText: { ...withWeight(theme.text.labelSmall, 600), fontSize: 10, letterSpacing: 0.2 },
   payment: { alignSelf: 'flex-start', borderRadius: 6, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 2 },
   paymentText: { ...withWeight(theme.text.labelSmall, 700), fontSize: 9 },
   item: { alignSelf: 'flex-start', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
   itemText: { ...withWeight(theme.text.labelSmall, 600), fontSize: 9, letterSpacing: 0.8 },
-});
+}));

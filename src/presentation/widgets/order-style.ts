@@ -1,4 +1,4 @@
-import { AppTheme, type StatusPalette } from '@/core/theme/app-theme';
+import type { AppThemeData, StatusPalette } from '@/core/theme/app-theme';
 import { isKnownOrderStatus, type TimelineStepKey } from '@/data/models/order';
 import type { MaterialIconName } from '@/presentation/widgets/app-icon';
 
@@ -28,14 +28,14 @@ const _timelineIcons: Record<TimelineStepKey, IconName> = {
 };
 
 /** The status's colour and badge pair; a status outside the list takes the grey ones. */
-export function statusPalette(status: string): StatusPalette {
-  const palette = AppTheme.lightTheme.order.status;
+export function statusPalette(theme: AppThemeData, status: string): StatusPalette {
+  const palette = theme.order.status;
   return isKnownOrderStatus(status) ? palette[status] : palette.other;
 }
 
-export function statusColor(status: string, place: StatusPlace = 'detail'): string {
-  if (!isKnownOrderStatus(status) && place === 'list') return AppTheme.lightTheme.order.otherOnList;
-  return statusPalette(status).color;
+export function statusColor(theme: AppThemeData, status: string, place: StatusPlace = 'detail'): string {
+  if (!isKnownOrderStatus(status) && place === 'list') return theme.order.otherOnList;
+  return statusPalette(theme, status).color;
 }
 
 export function statusIcon(status: string, place: StatusPlace = 'detail'): IconName {

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight } from '@/core/theme/app-theme';
+import { themedStyles } from '@/core/theme/theme-react';
 
 export type PillChipProps = {
   label: string;
@@ -13,6 +14,7 @@ export type PillChipProps = {
 
 /** A rounded status label (badges such as "DEFAULT" or an order's status); not tappable. */
 export function PillChip({ label, backgroundColor, textColor, style, testID }: PillChipProps) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor }, style]}>
       <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
@@ -22,12 +24,12 @@ export function PillChip({ label, backgroundColor, textColor, style, testID }: P
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   pill: {
     alignSelf: 'flex-start',
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  label: withWeight(AppTheme.lightTheme.text.labelSmall, 600),
-});
+  label: withWeight(theme.text.labelSmall, 600),
+}));

@@ -1,18 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  AccessibilityInfo,
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Keyboard, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { KeyboardEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight, type AppColors } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 /** success is green, error red, notice orange (partial success, warnings), info dark grey. */
@@ -150,6 +142,8 @@ export type SnackBarHostProps = {
 
 /** Draws the app's snack bars; mounted once, last, in the root layout. */
 export function SnackBarHost({ bottomOffset = 0 }: SnackBarHostProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const snackBar = useSnackBar();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardOverlap();
@@ -174,7 +168,7 @@ export function SnackBarHost({ bottomOffset = 0 }: SnackBarHostProps) {
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
         aria-live="polite"
-        style={[styles.bar, { backgroundColor: _background[snackBar.kind] }]}
+        style={[styles.bar, { backgroundColor: _background(theme.colors)[snackBar.kind] }]}
       >
         <View style={styles.texts}>
           <Text testID="snack-bar.message" style={styles.message}>
@@ -206,16 +200,14 @@ export function SnackBarHost({ bottomOffset = 0 }: SnackBarHostProps) {
   );
 }
 
-const theme = AppTheme.lightTheme;
+const _background = (colors: AppColors): Record<SnackBarKind, string> => ({
+  success: colors.success,
+  error: colors.danger,
+  notice: colors.warning,
+  info: colors.info,
+});
 
-const _background: Record<SnackBarKind, string> = {
-  success: theme.colors.success,
-  error: theme.colors.danger,
-  notice: theme.colors.warning,
-  info: theme.colors.info,
-};
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   host: {
     position: 'absolute',
     left: 0,
@@ -238,10 +230,10 @@ const styles = StyleSheet.create({
     ...theme.elevation2,
   },
   texts: { flex: 1, gap: 2 },
-  message: { ...theme.text.bodyMedium, color: theme.colors.white },
-  detail: { ...theme.text.bodySmall, color: theme.colors.white },
+  message: { ...theme.text.bodyMedium, color: theme.colors.onStatus },
+  detail: { ...theme.text.bodySmall, color: theme.colors.onStatus },
   // Drawn as a line of text, tapped as a 48-high button.
   actionButton: { ...touchTarget(MIN_TOUCH_TARGET, 24), marginLeft: 12, paddingHorizontal: 4 },
   pressed: { opacity: 0.6 },
-  actionLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.white },
-});
+  actionLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.onStatus },
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import type { User } from '@/data/models/user';
 import { initialsOf } from '@/presentation/widgets/user-initials';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
@@ -16,6 +17,8 @@ export type UserAvatarProps = {
 
 /** A round light-grey avatar with the customer's initials. */
 export function UserAvatar({ user, radius, fontSize, testID = 'avatar' }: UserAvatarProps) {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const size = radius * 2;
   return (
     <View
@@ -41,9 +44,7 @@ export function UserAvatar({ user, radius, fontSize, testID = 'avatar' }: UserAv
   );
 }
 
-const theme = AppTheme.lightTheme;
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   circle: { backgroundColor: theme.colors.grey[300], alignItems: 'center', justifyContent: 'center' },
   initials: { ...withWeight(theme.text.bodyLarge, 700), color: theme.colors.heading },
-});
+}));

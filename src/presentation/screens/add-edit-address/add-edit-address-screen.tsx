@@ -5,7 +5,7 @@ import { isJsonObject } from '@/core/extra-map';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { useShownRef } from '@/core/use-shown';
 import { routePaths } from '@/presentation/routes';
-import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
+import { useAddEditAddressStyles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
 import {
   addressFormResult,
   addressFormStart,
@@ -33,6 +33,7 @@ export type AddEditAddressScreenProps = {
  * address book screen that opened it, or with nothing.
  */
 export function AddEditAddressScreen({ initial }: AddEditAddressScreenProps) {
+  const styles = useAddEditAddressStyles();
   const [start] = useState(() => addressFormStart(initial));
   const form = useForm<'address'>({ address: start.address });
   const [state, setState] = useState(start.state);

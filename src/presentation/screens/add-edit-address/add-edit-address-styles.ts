@@ -1,11 +1,8 @@
-import { StyleSheet } from 'react-native';
-
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight } from '@/core/theme/app-theme';
+import { themedStyles } from '@/core/theme/theme-react';
 import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
-const theme = AppTheme.lightTheme;
-
-export const addEditAddressStyles = StyleSheet.create({
+export const useAddEditAddressStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   bar: {
     height: theme.appBar.height,
@@ -27,7 +24,7 @@ export const addEditAddressStyles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: theme.colors.border,
-    backgroundColor: theme.colors.white,
+    backgroundColor: theme.colors.raised,
   },
   chipSelected: { borderColor: theme.colors.primary, backgroundColor: theme.colors.primarySelected },
   // Drawn 36 high, tapped 48 high.
@@ -47,4 +44,4 @@ export const addEditAddressStyles = StyleSheet.create({
   switchText: { flex: 1 },
   switchTitle: theme.text.titleSmall,
   switchHint: { ...theme.text.bodySmall, color: theme.colors.textMuted, marginTop: 2 },
-});
+}));

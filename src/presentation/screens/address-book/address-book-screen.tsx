@@ -1,21 +1,21 @@
 import { FlatList, Pressable, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { addressBookEntryId, addressBookProvider } from '@/presentation/providers/address-book-provider';
 import { deleteQuestion } from '@/presentation/screens/address-book/address-card-text';
 import { addressBookScreenProvider } from '@/presentation/screens/address-book/address-book-screen-provider';
-import { addressBookStyles as styles } from '@/presentation/screens/address-book/address-book-styles';
+import { useAddressBookStyles } from '@/presentation/screens/address-book/address-book-styles';
 import { EmptyAddressBook } from '@/presentation/screens/address-book/parts/empty-address-book';
 import { SavedAddressCard } from '@/presentation/screens/address-book/parts/saved-address-card';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
 import { ScreenHeading } from '@/presentation/widgets/screen-heading';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const theme = AppTheme.lightTheme;
-
 /** The customer's address book: one card per entry, and the ways to add, edit and remove them. */
 export function AddressBookScreen() {
+  const theme = useAppTheme();
+  const styles = useAddressBookStyles();
   const entries = useWatch(addressBookProvider);
   const screen = useScreenHolder(addressBookScreenProvider);
   const { deleting } = useWatch(addressBookScreenProvider);
@@ -49,7 +49,7 @@ export function AddressBookScreen() {
             onPress={() => void screen.startAdd()}
             style={({ pressed }) => [styles.fab, theme.elevation2, pressed && styles.pressed]}
           >
-            <MaterialIcon aria-hidden name="add" size={28} color={theme.colors.white} />
+            <MaterialIcon aria-hidden name="add" size={28} color={theme.colors.onPrimary} />
           </Pressable>
         </>
       )}
@@ -68,5 +68,6 @@ export function AddressBookScreen() {
 }
 
 function CardGap() {
+  const styles = useAddressBookStyles();
   return <View style={styles.gap} />;
 }

@@ -1,11 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight } from '@/core/theme/app-theme';
+import { themedStyles } from '@/core/theme/theme-react';
 import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
-const theme = AppTheme.lightTheme;
-
-export const addressBookStyles = StyleSheet.create({
+export const useAddressBookStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyTitle: { ...theme.text.titleLarge, marginTop: 16 },
@@ -24,9 +23,9 @@ export const addressBookStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-});
+}));
 
-export const savedAddressCardStyles = StyleSheet.create({
+export const useSavedAddressCardStyles = themedStyles((theme) => ({
   header: { flexDirection: 'row', alignItems: 'center' },
   type: { ...withWeight(theme.text.titleMedium, 700), marginLeft: 8, flexShrink: 1 },
   badge: { marginLeft: 8, paddingVertical: 3, paddingHorizontal: 8, alignSelf: 'center' },
@@ -53,4 +52,4 @@ export const savedAddressCardStyles = StyleSheet.create({
   },
   textButtonLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
   pressed: { opacity: 0.7 },
-});
+}));

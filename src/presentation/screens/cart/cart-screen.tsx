@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { useRead, useWatch } from '@/core/container-react';
 import { cartProvider, type CartItem } from '@/presentation/providers/cart-provider';
-import { cartStyles as styles } from '@/presentation/screens/cart/cart-styles';
+import { useCartStyles } from '@/presentation/screens/cart/cart-styles';
 import { CartLine } from '@/presentation/screens/cart/parts/cart-line';
 import { CheckoutSection } from '@/presentation/screens/cart/parts/checkout-section';
 import { EmptyCartState } from '@/presentation/screens/cart/parts/empty-cart-state';
@@ -13,6 +13,7 @@ import { ScreenHeading } from '@/presentation/widgets/screen-heading';
 
 /** The cart's lines with their steppers, the totals with the delivery fee, and the way to checkout. */
 export function CartScreen() {
+  const styles = useCartStyles();
   const cart = useRead(cartProvider);
   const { items } = useWatch(cartProvider);
   const [removing, setRemoving] = useState<CartItem | null>(null);
@@ -58,5 +59,6 @@ const _lineKey = (item: CartItem) => item.product.id;
 
 // The list places its cells itself, so the space between lines is a view of its own.
 function LineGap() {
+  const styles = useCartStyles();
   return <View style={styles.lineGap} />;
 }

@@ -11,7 +11,7 @@ import { userProvider } from '@/presentation/providers/user-provider';
 import { routePaths, type ChatArgs } from '@/presentation/routes';
 import { formatChatDate, startsNewDay } from '@/presentation/screens/chat/chat-dates';
 import { chatOrderProvider } from '@/presentation/screens/chat/chat-order-provider';
-import { styles } from '@/presentation/screens/chat/chat-styles';
+import { useChatStyles } from '@/presentation/screens/chat/chat-styles';
 import { ChatBubble } from '@/presentation/screens/chat/parts/chat-bubble';
 import { ChatHeader } from '@/presentation/screens/chat/parts/chat-header';
 import { ChatInputBar } from '@/presentation/screens/chat/parts/chat-input-bar';
@@ -31,6 +31,7 @@ const toOrders = () => rootNavigatorKey.go(routePaths.orders);
  * an order that is not the customer's opens no conversation.
  */
 export function ChatScreen({ args }: { args: ChatArgs | null }) {
+  const styles = useChatStyles();
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']} testID="chat">
       {args ? (
@@ -82,6 +83,7 @@ function useAppInFront(): boolean {
 }
 
 function Conversation({ orderId }: { orderId: string }) {
+  const styles = useChatStyles();
   const chat = useRead(chatProvider(orderId));
   const { messages, isLoading, delivery } = useWatch(chatProvider(orderId));
   const userId = useWatch(userProvider)?.id ?? '';

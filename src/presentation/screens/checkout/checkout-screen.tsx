@@ -8,7 +8,7 @@ import { addressBookProvider } from '@/presentation/providers/address-book-provi
 import { routePaths } from '@/presentation/routes';
 import { placeOrderLabel } from '@/presentation/screens/checkout/checkout-methods';
 import { checkoutProvider } from '@/presentation/screens/checkout/checkout-provider';
-import { styles } from '@/presentation/screens/checkout/checkout-styles';
+import { useCheckoutStyles } from '@/presentation/screens/checkout/checkout-styles';
 import { DeliveryCard } from '@/presentation/screens/checkout/parts/delivery-card';
 import { EmptyCheckout } from '@/presentation/screens/checkout/parts/empty-checkout';
 import { PaymentCard } from '@/presentation/screens/checkout/parts/payment-card';
@@ -23,6 +23,7 @@ const CHOOSE_LOCATION_LABEL = 'Choose Delivery Location';
 
 /** "/checkout": where the order goes, how it is paid, what is in it, and the button that places it. */
 export function CheckoutScreen({ viewOnly = false }: { viewOnly?: boolean }) {
+  const styles = useCheckoutStyles();
   const checkout = useScreenHolder(checkoutProvider);
   const { locating, addressText, point, method, processing } = useWatch(checkoutProvider);
   const cart = useWatch(cartProvider);

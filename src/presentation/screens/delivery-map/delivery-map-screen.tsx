@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenHolder } from '@/core/container-react';
 import { deliveryMapProvider } from '@/presentation/screens/delivery-map/delivery-map-provider';
-import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { useDeliveryMapStyles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { trackingTitle } from '@/presentation/screens/delivery-map/order-code';
 import { ConnectionNotice } from '@/presentation/screens/delivery-map/parts/connection-notice';
 import { MapArea } from '@/presentation/screens/delivery-map/parts/map-area';
@@ -28,6 +28,7 @@ export type DeliveryMapScreenProps = {
  * of the map's state, so a rider position redraws the rider's pin, the distance and the ETA.
  */
 export function DeliveryMapScreen({ orderId, initialLatitude, initialLongitude }: DeliveryMapScreenProps) {
+  const styles = useDeliveryMapStyles();
   const map = useScreenHolder(deliveryMapProvider(orderId));
   const [initialCenter] = useState(() => ({ latitude: initialLatitude, longitude: initialLongitude }));
   const share = shareButtonOf[map.shareAction];

@@ -1,4 +1,4 @@
-import { AppTheme } from '@/core/theme/app-theme';
+import { mapLines } from '@/core/theme/app-theme';
 import type { Order } from '@/data/models/order';
 import type { ApiProblem } from '@/data/sources/remote/api-problem';
 import { distanceBetween } from '@/platform/geolocation/distance';
@@ -96,16 +96,14 @@ export type MapEvent =
   | { readonly type: 'stopAsked' }
   | { readonly type: 'stopAnswered' };
 
-const _palette = AppTheme.lightTheme.delivery;
-
 /** A planned line drawn: solid green when being driven, dashed grey otherwise. */
 function _styled(line: PlannedLine): MapPolyline {
   return line.active
-    ? { id: line.id, coordinates: line.coordinates, color: _palette.activeRoute, width: 5, zIndex: 1 }
+    ? { id: line.id, coordinates: line.coordinates, color: mapLines.activeRoute, width: 5, zIndex: 1 }
     : {
         id: line.id,
         coordinates: line.coordinates,
-        color: _palette.inactiveRoute,
+        color: mapLines.inactiveRoute,
         width: 3,
         zIndex: 0,
         dashPattern: [14, 8],

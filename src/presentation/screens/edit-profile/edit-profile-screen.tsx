@@ -3,10 +3,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, View } f
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { editProfileProvider } from '@/presentation/screens/edit-profile/edit-profile-provider';
-import {
-  editProfileColors,
-  editProfileStyles as styles,
-} from '@/presentation/screens/edit-profile/edit-profile-styles';
+import { useEditProfileColors, useEditProfileStyles } from '@/presentation/screens/edit-profile/edit-profile-styles';
 import { validateFullName } from '@/presentation/screens/edit-profile/profile-form';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppHeader, AppHeaderAction } from '@/presentation/widgets/app-header';
@@ -15,6 +12,8 @@ import { UserAvatar } from '@/presentation/widgets/user-avatar';
 
 /** "/edit-profile": the customer's name and an optional stored position; the number is shown, not changed. */
 export function EditProfileScreen() {
+  const editProfileColors = useEditProfileColors();
+  const styles = useEditProfileStyles();
   const profile = useScreenHolder(editProfileProvider);
   const { loading, updating } = useWatch(editProfileProvider);
   const user = useWatch(userProvider);

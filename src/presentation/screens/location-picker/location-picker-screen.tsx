@@ -7,7 +7,7 @@ import { MapView } from '@/platform/map/map-view';
 import type { MapHandle } from '@/platform/map/types';
 import { addressesProvider } from '@/presentation/providers/addresses-provider';
 import { locationPickerProvider } from '@/presentation/screens/location-picker/location-picker-provider';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { ConfirmationSheet } from '@/presentation/screens/location-picker/parts/confirmation-sheet';
 import { DropPinPanel } from '@/presentation/screens/location-picker/parts/drop-pin-panel';
 import { ModeTabs } from '@/presentation/screens/location-picker/parts/mode-tabs';
@@ -23,6 +23,7 @@ import { DraggableSheet } from '@/presentation/widgets/draggable-sheet';
 
 /** "/choose-location": where the goods are to be delivered, by GPS, dropped pin, search or a saved address. */
 export function LocationPickerScreen() {
+  const styles = usePickerStyles();
   // Claims the page's hand-over so that a caller waiting on it hears back when the page closes.
   useRouteExtra();
   const holder = useScreenHolder(locationPickerProvider);

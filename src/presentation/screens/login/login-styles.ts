@@ -1,11 +1,8 @@
-import { StyleSheet } from 'react-native';
-
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight } from '@/core/theme/app-theme';
+import { themedStyles, themedValue } from '@/core/theme/theme-react';
 import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
 
-const theme = AppTheme.lightTheme;
-
-export const loginStyles = StyleSheet.create({
+export const useLoginStyles = themedStyles((theme) => ({
   codeLink: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -19,6 +16,6 @@ export const loginStyles = StyleSheet.create({
   codeLinkLabel: { ...withWeight(theme.text.labelLarge, 600), color: theme.colors.primary },
   codeLinkOff: { opacity: 0.6 },
   pressed: { opacity: 0.6 },
-});
+}));
 
-export const codeLinkSpinnerColor = theme.colors.primary;
+export const useCodeLinkSpinnerColor = themedValue((theme) => theme.colors.primary);

@@ -1,16 +1,17 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme, withAlpha, withWeight } from '@/core/theme/app-theme';
+import { withAlpha, withWeight } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import { routePaths } from '@/presentation/routes';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const theme = AppTheme.lightTheme;
-
 /** An address the app has no page for: say so, and lead on to the shop. */
 export function NotFoundScreen() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.root} testID="not-found">
       <View style={styles.circle}>
@@ -31,7 +32,7 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   root: {
     flex: 1,
     alignItems: 'center',
@@ -51,4 +52,4 @@ const styles = StyleSheet.create({
   },
   title: { ...withWeight(theme.text.titleLarge, 700), color: theme.colors.heading },
   text: { ...theme.text.bodyMedium, color: theme.colors.grey[700], textAlign: 'center', maxWidth: 320 },
-});
+}));

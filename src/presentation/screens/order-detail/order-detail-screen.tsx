@@ -7,7 +7,7 @@ import { orderAgainProvider } from '@/presentation/providers/order-again-provide
 import type { Order } from '@/data/models/order';
 import type { OrderDetailNotifier, OrderDetailState } from '@/presentation/screens/order-detail/order-detail-notifier';
 import { orderDetailProvider } from '@/presentation/screens/order-detail/order-detail-provider';
-import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import { useOrderDetailStyles } from '@/presentation/screens/order-detail/order-detail-styles';
 import {
   cancelDialogTexts,
   headerAddress,
@@ -31,6 +31,7 @@ import { AppDialog } from '@/presentation/widgets/app-dialog';
 
 /** One order: its status, progress, lines and details, what can be done with it, followed live. */
 export function OrderDetailScreen({ id }: { id: string }) {
+  const styles = useOrderDetailStyles();
   const holder = useScreenHolder(orderDetailProvider(id));
   const state = useWatch(orderDetailProvider(id));
   const onBack = useBack(id);
@@ -87,6 +88,7 @@ type LoadedOrderProps = {
 };
 
 function LoadedOrder({ holder, state, order, onBack }: LoadedOrderProps) {
+  const styles = useOrderDetailStyles();
   const [scrollY] = useState(() => new Animated.Value(0));
   const [onScroll] = useState(() =>
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),

@@ -188,16 +188,16 @@ describe('OrdersScreen', () => {
       '3 items',
       'PAID',
       '$12.50',
-      'Track Delivery',
     ]);
-    expect(texts(card('all', 'ord-delivered-0001'))).toEqual([
-      'Order #RED-0001',
-      'Yesterday · 23:59',
-      'Delivered ✓',
-      '1 item',
-      '$7.89',
-      'Order again',
-    ]);
+    const delivered = card('all', 'ord-delivered-0001');
+    expect(texts(delivered)).toEqual(['Order #RED-0001', 'Yesterday · 23:59', 'Delivered ✓', '1 item', '$7.89']);
+    // The card's button sits below the part that opens the order, not inside it.
+    const inside = (outer: string, inner: string) =>
+      screen.getByTestId(outer).findAll((node) => node.props.testID === inner, { deep: true });
+    expect(texts(`${shipping}.track`)).toEqual(['Track Delivery']);
+    expect(inside(shipping, `${shipping}.track`)).toHaveLength(0);
+    expect(texts(`${delivered}.order-again`)).toEqual(['Order again']);
+    expect(inside(delivered, `${delivered}.order-again`)).toHaveLength(0);
     // "mobile_money" is not one of the named wallets; an empty address and no items show nothing.
     expect(texts(card('all', 'ord-wallet-0002'))).toEqual([
       'Order #LET-0002',

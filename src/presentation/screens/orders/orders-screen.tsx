@@ -6,7 +6,7 @@ import { orderTabs, type Order } from '@/data/models/order';
 import { orderAgainProvider } from '@/presentation/providers/order-again-provider';
 import { HeaderCollapse } from '@/presentation/screens/orders/header-collapse';
 import { ordersProvider } from '@/presentation/screens/orders/orders-provider';
-import { styles } from '@/presentation/screens/orders/orders-styles';
+import { useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 import { OrdersError } from '@/presentation/screens/orders/parts/orders-error';
 import { OrdersHeader } from '@/presentation/screens/orders/parts/orders-header';
 import { OrdersTabView } from '@/presentation/screens/orders/parts/orders-tab-view';
@@ -17,6 +17,7 @@ const SKELETON = 'skeleton';
 
 /** "/orders": the customer's orders under four tabs, loaded each time the tab is opened. */
 export function OrdersScreen() {
+  const styles = useOrdersStyles();
   const orders = useScreenHolder(ordersProvider);
   const { load, tabIndex } = useWatch(ordersProvider);
   const [collapse] = useState(() => new HeaderCollapse());

@@ -1,23 +1,23 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme } from '@/core/theme/app-theme';
+import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import { AppCard } from '@/presentation/widgets/app-card';
 import { AppHeader } from '@/presentation/widgets/app-header';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const theme = AppTheme.lightTheme;
-
 /** Sample methods to show the page's design; checkout offers its own. */
 const _samples = [
-  { type: 'Credit Card', details: '**** **** **** 1234', icon: 'credit-card', color: theme.colors.cardBlue },
-  { type: 'PayPal', details: 'tariro.moyo@example.com', icon: 'payment', color: theme.colors.paypalBlue },
-  { type: 'Cash on Delivery', details: 'Pay when you receive', icon: 'payments', color: theme.colors.cashGreen },
+  { type: 'Credit Card', details: '**** **** **** 1234', icon: 'credit-card', tone: 'cardBlue' },
+  { type: 'PayPal', details: 'tariro.moyo@example.com', icon: 'payment', tone: 'paypalBlue' },
+  { type: 'Cash on Delivery', details: 'Pay when you receive', icon: 'payments', tone: 'cashGreen' },
 ] as const;
 
 /** "/payment-methods": a sample list of saved methods with a choice that lasts while the page is open. */
 export function PaymentMethodsScreen() {
+  const theme = useAppTheme();
+  const styles = useStyles();
   const [selected, setSelected] = useState(0);
   return (
     <View style={styles.root} testID="payment-methods">
@@ -41,7 +41,7 @@ export function PaymentMethodsScreen() {
                   size={22}
                   color={checked ? theme.colors.primary : theme.colors.grey[600]}
                 />
-                <MaterialIcon aria-hidden name={sample.icon} size={28} color={sample.color} />
+                <MaterialIcon aria-hidden name={sample.icon} size={28} color={theme.colors[sample.tone]} />
                 <View style={styles.texts}>
                   <Text style={styles.type}>{sample.type}</Text>
                   <Text style={styles.details}>{sample.details}</Text>
@@ -58,16 +58,16 @@ export function PaymentMethodsScreen() {
         style={({ pressed }) => [styles.fab, theme.elevation2, pressed && styles.pressed]}
         testID="payment-methods.add"
       >
-        <MaterialIcon aria-hidden name="add" size={28} color={theme.colors.white} />
+        <MaterialIcon aria-hidden name="add" size={28} color={theme.colors.onPrimary} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((theme) => ({
   root: { flex: 1, backgroundColor: theme.colors.background },
   list: { padding: 16, gap: 12, paddingBottom: 96 },
-  card: { backgroundColor: theme.colors.white },
+  card: { backgroundColor: theme.colors.raised },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, minHeight: 64 },
   texts: { flex: 1, gap: 2 },
   type: theme.text.titleMedium,
@@ -84,4 +84,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-});
+}));

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { placeholderStyles as styles } from '@/presentation/screens/placeholder/placeholder-styles';
+import { usePlaceholderStyles } from '@/presentation/screens/placeholder/placeholder-styles';
 
 type PlaceholderScreenProps = {
   path: string;
@@ -10,6 +10,7 @@ type PlaceholderScreenProps = {
 
 /** Stands in for a page that is not built yet. */
 export function PlaceholderScreen({ path, details }: PlaceholderScreenProps) {
+  const styles = usePlaceholderStyles();
   return (
     <View style={styles.root} testID="placeholder">
       <Text style={styles.path} accessibilityRole="header">

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { categoryProvider } from '@/presentation/providers/category-provider';
 import { favoritesProvider } from '@/presentation/providers/favorites-provider';
 import { routePaths } from '@/presentation/routes';
@@ -14,11 +14,13 @@ import { ProductInfo } from '@/presentation/screens/product-detail/parts/product
 import { QuantityRow } from '@/presentation/screens/product-detail/parts/quantity-row';
 import { productDetailProvider } from '@/presentation/screens/product-detail/product-detail-provider';
 import { categoryNamesOf, productDetailRows } from '@/presentation/screens/product-detail/product-facts';
-import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { useProductDetailStyles } from '@/presentation/screens/product-detail/product-detail-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 
 /** One product: picture, pills, price, description, quantity, the two ways into the cart, details. */
 export function ProductDetailScreen({ id }: { id: string }) {
+  const theme = useAppTheme();
+  const styles = useProductDetailStyles();
   const page = useScreenHolder(productDetailProvider(id));
   const { product, status, error, quantity } = useWatch(productDetailProvider(id));
   const favorites = useWatch(favoritesProvider);
@@ -68,8 +70,8 @@ export function ProductDetailScreen({ id }: { id: string }) {
                 />
                 <AppButton
                   label="Buy Now"
-                  backgroundColor={AppTheme.lightTheme.colors.secondary}
-                  labelColor={AppTheme.lightTheme.colors.onSecondary}
+                  backgroundColor={theme.colors.secondary}
+                  labelColor={theme.colors.onSecondary}
                   onPress={page.buyNow}
                   disabled={!ready}
                   testID="product.buy-now"

@@ -4,7 +4,7 @@ import { RefreshControl, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { categoryProvider } from '@/presentation/providers/category-provider';
 import { productProvider } from '@/presentation/providers/product-provider';
 import { selectedLocationProvider } from '@/presentation/providers/selected-location-provider';
@@ -16,13 +16,14 @@ import { ListFill, ListNotice } from '@/presentation/screens/product-list/parts/
 import { SearchField } from '@/presentation/screens/product-list/parts/search-field';
 import { ShopAppBar } from '@/presentation/screens/product-list/parts/shop-app-bar';
 import { productListProvider } from '@/presentation/screens/product-list/product-list-provider';
-import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { useProductListStyles } from '@/presentation/screens/product-list/product-list-styles';
 import { selectProductRows, type ProductRow } from '@/presentation/screens/product-list/product-rows';
-
-const colors = AppTheme.lightTheme.colors;
 
 /** The shop: delivery point, search, category chips and the products, grouped or filtered. */
 export function ProductListScreen() {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductListStyles();
   const shop = useScreenHolder(productListProvider);
   const { search, refreshing } = useWatch(productListProvider);
   const productState = useWatch(productProvider);
@@ -93,7 +94,7 @@ export function ProductListScreen() {
         {notice ? <ListNotice kind={notice} /> : null}
       </View>
     ),
-    [categories, selectedCategoryId, shop, notice],
+    [categories, selectedCategoryId, shop, notice, styles],
   );
 
   const fill = useMemo(
@@ -108,10 +109,10 @@ export function ProductListScreen() {
         onRefresh={shop.pullToRefresh}
         colors={[colors.primary]}
         tintColor={colors.primary}
-        progressBackgroundColor={colors.white}
+        progressBackgroundColor={colors.raised}
       />
     ),
-    [refreshing, shop],
+    [refreshing, shop, colors],
   );
 
   return (
@@ -141,5 +142,6 @@ const _rowKey = (row: ProductRow) => row.key;
 const _rowKind = (row: ProductRow) => row.kind;
 
 function ListEnd() {
+  const styles = useProductListStyles();
   return <View style={styles.listEnd} />;
 }

@@ -5,7 +5,7 @@ import { userProvider } from '@/presentation/providers/user-provider';
 import { CardHeading, ListTile, SwitchTile } from '@/presentation/screens/settings/parts/settings-rows';
 import { ProfileCard } from '@/presentation/screens/settings/parts/profile-card';
 import { settingsProvider } from '@/presentation/screens/settings/settings-provider';
-import { settingsStyles as styles } from '@/presentation/screens/settings/settings-styles';
+import { useSettingsStyles } from '@/presentation/screens/settings/settings-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
 import { ScreenHeading } from '@/presentation/widgets/screen-heading';
@@ -15,6 +15,7 @@ const nothing = () => {};
 
 /** The fourth tab: who is signed in, the notification switches, the account and support pages, and logout. */
 export function SettingsScreen() {
+  const styles = useSettingsStyles();
   const settings = useScreenHolder(settingsProvider);
   const { pushNotifications, emailNotifications, confirmingLogout } = useWatch(settingsProvider);
   const user = useWatch(userProvider);

@@ -1,11 +1,8 @@
-import { StyleSheet } from 'react-native';
-
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight } from '@/core/theme/app-theme';
+import { themedStyles, themedValue } from '@/core/theme/theme-react';
 import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
-const theme = AppTheme.lightTheme;
-
-export const settingsStyles = StyleSheet.create({
+export const useSettingsStyles = themedStyles((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.background },
   list: { padding: 16, gap: 16 },
   profile: { alignItems: 'center' },
@@ -32,9 +29,10 @@ export const settingsStyles = StyleSheet.create({
   rowSubtitle: { ...theme.text.bodySmall, color: theme.colors.textMuted, marginTop: 2 },
   danger: { color: theme.colors.danger },
   pressed: { backgroundColor: theme.colors.grey[100] },
-});
+}));
 
-export const settingsColors = {
+/** The settings rows' icon and switch colours. */
+export const useSettingsColors = themedValue((theme) => ({
   icon: theme.colors.grey[700],
   chevron: theme.colors.grey[600],
   danger: theme.colors.danger,
@@ -42,4 +40,4 @@ export const settingsColors = {
   switchTrackOn: theme.colors.primarySurfaceBorder,
   switchTrackOff: theme.colors.grey[300],
   switchOff: theme.colors.grey[50],
-} as const;
+}));

@@ -3,13 +3,15 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Text, View } from 'react-native';
 
 import { useScreenHolder } from '@/core/container-react';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { splashProvider } from '@/presentation/screens/splash/splash-provider';
-import { splashStyles as styles } from '@/presentation/screens/splash/splash-styles';
+import { useSplashStyles } from '@/presentation/screens/splash/splash-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** The logo and tagline shown at start-up, until the holder moves on to the shop or sign-in. */
 export function SplashScreen() {
+  const theme = useAppTheme();
+  const styles = useSplashStyles();
   const splash = useScreenHolder(splashProvider);
   const [logoFailed, setLogoFailed] = useState(false);
 
@@ -17,7 +19,7 @@ export function SplashScreen() {
   // and coming back to the splash starts it again.
   useFocusEffect(useCallback(() => splash.start(), [splash]));
 
-  const primary = AppTheme.lightTheme.colors.primary;
+  const primary = theme.colors.primary;
   return (
     <View style={styles.root} testID="splash">
       <View style={styles.logoBox}>

@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { routePaths, type VerifyOtpArgs } from '@/presentation/routes';
 import { maskMobile } from '@/presentation/screens/verify-otp/otp-text';
 import { OtpBoxRow } from '@/presentation/screens/verify-otp/parts/otp-box-row';
 import { ResendLine } from '@/presentation/screens/verify-otp/parts/resend-line';
 import { verifyOtpKey, verifyOtpProvider } from '@/presentation/screens/verify-otp/verify-otp-provider';
-import { otpGradient, verifyOtpStyles as styles } from '@/presentation/screens/verify-otp/verify-otp-styles';
+import { useOtpGradient, useVerifyOtpStyles } from '@/presentation/screens/verify-otp/verify-otp-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppLogo } from '@/presentation/widgets/app-logo';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
@@ -24,6 +24,9 @@ const leave = () => {
 
 /** "/verify-otp": the six-digit code texted to the phone, confirming a sign-in or a new account. */
 export function VerifyOtpScreen({ args }: { args: VerifyOtpArgs }) {
+  const otpGradient = useOtpGradient();
+  const theme = useAppTheme();
+  const styles = useVerifyOtpStyles();
   const target = verifyOtpProvider(verifyOtpKey(args));
   const otp = useScreenHolder(target);
   const { digits, verifying, resending, countdown, resendAllowed } = useWatch(target);
@@ -42,7 +45,7 @@ export function VerifyOtpScreen({ args }: { args: VerifyOtpArgs }) {
           onPress={leave}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <MaterialIcon aria-hidden name="arrow-back" size={24} color={AppTheme.lightTheme.colors.heading} />
+          <MaterialIcon aria-hidden name="arrow-back" size={24} color={theme.colors.heading} />
         </Pressable>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView

@@ -1,20 +1,19 @@
-import { StyleSheet } from 'react-native';
-
-import { AppTheme, withWeight } from '@/core/theme/app-theme';
+import { withWeight } from '@/core/theme/app-theme';
+import { themedStyles, themedValue } from '@/core/theme/theme-react';
 import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
-const theme = AppTheme.lightTheme;
-
 /** The soft background of the account screens: light green, white, light amber. */
-export const otpGradient = [theme.colors.primarySurface, theme.colors.white, theme.colors.secondarySurface] as const;
+export const useOtpGradient = themedValue(
+  ({ colors }) => [colors.primarySurface, colors.background, colors.secondarySurface] as const,
+);
 
-export const verifyOtpStyles = StyleSheet.create({
+export const useVerifyOtpStyles = themedStyles((theme) => ({
   fill: { flex: 1 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   pressed: { opacity: 0.6 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   logo: { alignSelf: 'center', marginBottom: 16 },
-  card: { backgroundColor: theme.colors.white, borderRadius: 16, padding: 20, gap: 16, ...theme.elevation2 },
+  card: { backgroundColor: theme.colors.raised, borderRadius: 16, padding: 20, gap: 16, ...theme.elevation2 },
   heading: { ...theme.text.displaySmall, textAlign: 'center' },
   prompt: { ...theme.text.bodyMedium, textAlign: 'center', color: theme.colors.grey[700] },
   mobile: { ...withWeight(theme.text.bodyLarge, 700), textAlign: 'center', color: theme.colors.heading },
@@ -43,4 +42,4 @@ export const verifyOtpStyles = StyleSheet.create({
   resendEnabled: { color: theme.colors.primary },
   // The countdown is read while it runs, so it keeps the contrast of secondary text.
   resendDisabled: { color: theme.colors.textMuted },
-});
+}));

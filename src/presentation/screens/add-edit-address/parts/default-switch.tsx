@@ -1,12 +1,14 @@
 import { Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useAddEditAddressStyles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
 import { AppSwitch } from '@/presentation/widgets/app-switch';
 
 /** The "Set as default address" switch with its hint. */
 export function DefaultSwitch({ value, onChange }: { value: boolean; onChange: (isDefault: boolean) => void }) {
-  const colors = AppTheme.lightTheme.colors;
+  const theme = useAppTheme();
+  const styles = useAddEditAddressStyles();
+  const colors = theme.colors;
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchText}>

@@ -1,11 +1,13 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useAddEditAddressStyles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** The form's own bar: the close button and the title. */
 export function FormBar({ title, onClose }: { title: string; onClose: () => void }) {
+  const theme = useAppTheme();
+  const styles = useAddEditAddressStyles();
   return (
     <View style={styles.bar} accessibilityRole="header">
       <Pressable
@@ -16,7 +18,7 @@ export function FormBar({ title, onClose }: { title: string; onClose: () => void
         onPress={onClose}
         style={({ pressed }) => [styles.barButton, pressed && styles.pressed]}
       >
-        <MaterialIcon aria-hidden name="close" size={24} color={AppTheme.lightTheme.appBar.foregroundColor} />
+        <MaterialIcon aria-hidden name="close" size={24} color={theme.appBar.foregroundColor} />
       </Pressable>
       <Text style={styles.barTitle} numberOfLines={1}>
         {title}

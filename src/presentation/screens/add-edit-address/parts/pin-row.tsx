@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { addEditAddressStyles as styles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useAddEditAddressStyles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
 import { pinLine } from '@/presentation/screens/add-edit-address/address-form';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
@@ -9,7 +9,9 @@ type PinRowProps = { pin: { lat: number; lng: number } | null; onAddPin: () => v
 
 /** The entry's map pin, or the link that opens the picker to add one. */
 export function PinRow({ pin, onAddPin }: PinRowProps) {
-  const colors = AppTheme.lightTheme.colors;
+  const theme = useAppTheme();
+  const styles = useAddEditAddressStyles();
+  const colors = theme.colors;
   if (pin) {
     return (
       <View style={styles.pinRow} testID="add-address.pin">

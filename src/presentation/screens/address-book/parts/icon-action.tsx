@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 
-import { savedAddressCardStyles as styles } from '@/presentation/screens/address-book/address-book-styles';
+import { useSavedAddressCardStyles } from '@/presentation/screens/address-book/address-book-styles';
 import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 type IconActionProps = {
@@ -13,6 +13,7 @@ type IconActionProps = {
 
 /** A round icon button; its label is what screen readers say. */
 export function IconAction({ icon, label, color, onPress, testID }: IconActionProps) {
+  const styles = useSavedAddressCardStyles();
   return (
     <Pressable
       testID={testID}

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { AddressBookEntry } from '@/data/models/address-entry';
 import {
   addressText,
@@ -8,7 +8,7 @@ import {
   addressTypeText,
   hasMapPin,
 } from '@/presentation/screens/address-book/address-card-text';
-import { savedAddressCardStyles as styles } from '@/presentation/screens/address-book/address-book-styles';
+import { useSavedAddressCardStyles } from '@/presentation/screens/address-book/address-book-styles';
 import { IconAction } from '@/presentation/screens/address-book/parts/icon-action';
 import { AppCard } from '@/presentation/widgets/app-card';
 import { PillChip } from '@/presentation/widgets/pill-chip';
@@ -22,10 +22,11 @@ type SavedAddressCardProps = {
   testID: string;
 };
 
-const colors = AppTheme.lightTheme.colors;
-
 /** One address book entry: its type, the default mark, the address and its actions. */
 export function SavedAddressCard({ entry, onEdit, onDelete, onSetDefault, testID }: SavedAddressCardProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useSavedAddressCardStyles();
   const isDefault = entry.isDefault === true;
   return (
     <AppCard testID={testID}>
@@ -38,7 +39,7 @@ export function SavedAddressCard({ entry, onEdit, onDelete, onSetDefault, testID
           <PillChip
             label="DEFAULT"
             backgroundColor={colors.primary}
-            textColor={colors.white}
+            textColor={colors.onPrimary}
             style={styles.badge}
             testID={`${testID}.default`}
           />

@@ -4,14 +4,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { formatMoney, sumMoney } from '@/core/money';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { CartItem, CartNotifier } from '@/presentation/providers/cart-provider';
 import { routePaths } from '@/presentation/routes';
-import { cartStyles as styles } from '@/presentation/screens/cart/cart-styles';
+import { useCartStyles } from '@/presentation/screens/cart/cart-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
-
-const theme = AppTheme.lightTheme;
 
 const openProduct = (id: string) => void rootNavigatorKey.push(routePaths.productDetail(id));
 
@@ -20,6 +18,8 @@ type CartLineProps = { item: CartItem; cart: CartNotifier; onRemove: (item: Cart
 /** One product in the cart: its picture and name (both open it), price, stepper, line total and remove button. */
 // Unchanged lines keep their CartItem, so a quantity change redraws only its own line.
 export const CartLine = memo(function CartLine({ item, cart, onRemove }: CartLineProps) {
+  const theme = useAppTheme();
+  const styles = useCartStyles();
   const { product, quantity } = item;
   const id = product.id;
   // One is the least a line holds; removing goes through the remove button.

@@ -3,14 +3,15 @@ import { Pressable, Text, View } from 'react-native';
 import { useWatch } from '@/core/container-react';
 import { DELIVERY_FEE, formatMoney } from '@/core/money';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { cartProvider } from '@/presentation/providers/cart-provider';
 import { routePaths } from '@/presentation/routes';
-import { cartStyles as styles } from '@/presentation/screens/cart/cart-styles';
+import { useCartStyles } from '@/presentation/screens/cart/cart-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 
 /** The totals under the lines (subtotal, the fixed delivery fee, total) and the ways on. */
 export function CheckoutSection() {
+  const styles = useCartStyles();
   const state = useWatch(cartProvider);
   return (
     <View style={styles.checkout} testID="cart.checkout">
@@ -41,7 +42,9 @@ export function CheckoutSection() {
 type AmountRowProps = { label: string; amount: number; large?: boolean; testID: string };
 
 function AmountRow({ label, amount, large, testID }: AmountRowProps) {
-  const style = large ? styles.totalText : AppTheme.lightTheme.text.bodyLarge;
+  const theme = useAppTheme();
+  const styles = useCartStyles();
+  const style = large ? styles.totalText : theme.text.bodyLarge;
   return (
     <View style={styles.amountRow}>
       <Text style={style}>{label}</Text>

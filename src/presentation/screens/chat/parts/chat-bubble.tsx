@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { ChatMessage } from '@/data/models/chat-message';
 import type { ChatDelivery } from '@/presentation/providers/chat-provider';
 import { formatChatTime } from '@/presentation/screens/chat/chat-dates';
-import { styles } from '@/presentation/screens/chat/chat-styles';
+import { useChatStyles } from '@/presentation/screens/chat/chat-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type ChatBubbleProps = {
@@ -18,7 +18,9 @@ type ChatBubbleProps = {
 
 /** One message: the customer's on the right in orange with its ticks, the rider's on the left in white. */
 export const ChatBubble = memo(function ChatBubble({ message, own, delivery, onRetry }: ChatBubbleProps) {
-  const colors = AppTheme.lightTheme.colors;
+  const theme = useAppTheme();
+  const styles = useChatStyles();
+  const colors = theme.colors;
   const time = formatChatTime(message.createdAt);
   const tick = message.isRead ? 'done-all' : 'done';
   const state = !own
@@ -40,12 +42,12 @@ export const ChatBubble = memo(function ChatBubble({ message, own, delivery, onR
             aria-hidden
             name={tick}
             size={13}
-            color={colors.white}
+            color={colors.onAccent}
             testID={`chat.message.${message.id}.${message.isRead ? 'read' : 'sent'}`}
           />
         ) : null}
         {own && delivery === 'sending' ? (
-          <MaterialIcon aria-hidden name="schedule" size={13} color={colors.white} />
+          <MaterialIcon aria-hidden name="schedule" size={13} color={colors.onAccent} />
         ) : null}
       </View>
     </View>

@@ -1,12 +1,14 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/chat/chat-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useChatStyles } from '@/presentation/screens/chat/chat-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** Back, the rider's avatar and name ("Your Rider" without one), and that the delivery is active. */
 export function ChatHeader({ riderName, onBack }: { riderName: string | null; onBack: () => void }) {
-  const colors = AppTheme.lightTheme.colors;
+  const theme = useAppTheme();
+  const styles = useChatStyles();
+  const colors = theme.colors;
   return (
     <View style={styles.header} testID="chat.header">
       <Pressable

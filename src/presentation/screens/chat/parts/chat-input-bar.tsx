@@ -1,8 +1,8 @@
 import { Pressable, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { enterSends, type ChatKeyPress } from '@/presentation/screens/chat/chat-keys';
-import { styles } from '@/presentation/screens/chat/chat-styles';
+import { useChatStyles } from '@/presentation/screens/chat/chat-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 type ChatInputBarProps = { text: string; onChangeText: (text: string) => void; onSend: () => void };
@@ -12,7 +12,9 @@ type ChatInputBarProps = { text: string; onChangeText: (text: string) => void; o
  * so does Enter on a hardware keyboard, while Shift+Enter starts a new line.
  */
 export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) {
-  const colors = AppTheme.lightTheme.colors;
+  const theme = useAppTheme();
+  const styles = useChatStyles();
+  const colors = theme.colors;
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     if (!enterSends(event.nativeEvent as ChatKeyPress)) return;
     // Taken here, the Enter puts no new line in the field that the send has just emptied.
@@ -43,7 +45,7 @@ export function ChatInputBar({ text, onChangeText, onSend }: ChatInputBarProps) 
         style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         testID="chat.send"
       >
-        <MaterialIcon aria-hidden name="send" size={20} color={colors.white} />
+        <MaterialIcon aria-hidden name="send" size={20} color={colors.onAccent} />
       </Pressable>
     </View>
   );

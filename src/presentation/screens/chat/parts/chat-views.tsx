@@ -1,13 +1,14 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/chat/chat-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useChatStyles } from '@/presentation/screens/chat/chat-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const colors = AppTheme.lightTheme.colors;
-
 export function ChatLoading() {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useChatStyles();
   return (
     <View style={styles.centre} testID="chat.loading">
       <ActivityIndicator color={colors.accent} accessibilityLabel="Loading messages" />
@@ -16,6 +17,9 @@ export function ChatLoading() {
 }
 
 export function ChatEmpty() {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useChatStyles();
   return (
     <View style={styles.centre} testID="chat.empty">
       <View style={styles.emptyCircle}>
@@ -28,6 +32,7 @@ export function ChatEmpty() {
 }
 
 export function DateDivider({ label }: { label: string }) {
+  const styles = useChatStyles();
   return (
     <View style={styles.divider} accessibilityRole="header">
       <View style={styles.dividerLine} />
@@ -39,6 +44,7 @@ export function DateDivider({ label }: { label: string }) {
 
 /** Opened without an order: the way to a delivery's chat. */
 export function NoConversation({ onOrders }: { onOrders: () => void }) {
+  const styles = useChatStyles();
   return (
     <View style={styles.centre} testID="chat.none">
       <Text style={styles.emptyTitle}>No conversation open</Text>
@@ -50,6 +56,7 @@ export function NoConversation({ onOrders }: { onOrders: () => void }) {
 
 /** Opened for an order that is not the customer's (a wrong or someone else's link). */
 export function ChatNotAvailable({ onOrders }: { onOrders: () => void }) {
+  const styles = useChatStyles();
   return (
     <View style={styles.centre} testID="chat.not-found">
       <Text style={styles.emptyTitle} accessibilityRole="alert">

@@ -1,13 +1,13 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { pointText } from '@/presentation/screens/checkout/checkout-methods';
 import {
   NO_DELIVERY_POINT_TEXT,
   type CheckoutField,
   type DeliveryPoint,
 } from '@/presentation/screens/checkout/checkout-notifier';
-import { styles } from '@/presentation/screens/checkout/checkout-styles';
+import { useCheckoutStyles } from '@/presentation/screens/checkout/checkout-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import type { FormController } from '@/presentation/widgets/form-controller';
 import { AppFormField } from '@/presentation/widgets/form-field';
@@ -28,6 +28,8 @@ const requirePhone = (value: string) => (value.trim() === '' ? 'Please enter you
 
 /** Where the order goes and who takes it: the chosen address with its point, name, phone and notes. */
 export function DeliveryCard({ form, locating, addressText, point, viewOnly }: DeliveryCardProps) {
+  const theme = useAppTheme();
+  const styles = useCheckoutStyles();
   return (
     <AppCard style={styles.card} testID="checkout.delivery">
       <Text style={styles.heading} accessibilityRole="header">
@@ -35,7 +37,7 @@ export function DeliveryCard({ form, locating, addressText, point, viewOnly }: D
       </Text>
       {locating ? (
         <View style={[styles.addressBox, styles.locating]} testID="checkout.locating">
-          <ActivityIndicator color={AppTheme.lightTheme.colors.primary} accessibilityLabel="Finding your address" />
+          <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Finding your address" />
           <Text style={styles.pointText}>Finding your delivery address…</Text>
         </View>
       ) : (

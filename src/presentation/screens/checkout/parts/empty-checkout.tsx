@@ -1,15 +1,17 @@
 import { Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/checkout/checkout-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useCheckoutStyles } from '@/presentation/screens/checkout/checkout-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** Nothing to check out: a way back to the shop. */
 export function EmptyCheckout({ onBrowse }: { onBrowse: () => void }) {
+  const theme = useAppTheme();
+  const styles = useCheckoutStyles();
   return (
     <View style={styles.empty} testID="checkout.empty">
-      <MaterialIcon aria-hidden name="shopping-cart" size={80} color={AppTheme.lightTheme.colors.grey[400]} />
+      <MaterialIcon aria-hidden name="shopping-cart" size={80} color={theme.colors.grey[400]} />
       <Text style={styles.emptyTitle} accessibilityRole="header">
         Your cart is empty
       </Text>

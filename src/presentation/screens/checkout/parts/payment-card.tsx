@@ -1,9 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { checkoutMethods, type CheckoutMethodId } from '@/presentation/screens/checkout/checkout-methods';
 import type { CheckoutField } from '@/presentation/screens/checkout/checkout-notifier';
-import { styles } from '@/presentation/screens/checkout/checkout-styles';
+import { useCheckoutStyles } from '@/presentation/screens/checkout/checkout-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import type { FormController } from '@/presentation/widgets/form-controller';
 import { AppFormField } from '@/presentation/widgets/form-field';
@@ -21,7 +21,9 @@ const requireNumber = (value: string) => (value.trim() === '' ? 'Please enter yo
 
 /** One tile per way to pay, and the number that receives the prompt for a wallet. */
 export function PaymentCard({ form, method, isMobileMoney, onSelect }: PaymentCardProps) {
-  const colors = AppTheme.lightTheme.colors;
+  const theme = useAppTheme();
+  const styles = useCheckoutStyles();
+  const colors = theme.colors;
   return (
     <AppCard style={styles.card} testID="checkout.payment">
       <Text style={styles.heading} accessibilityRole="header">

@@ -3,9 +3,9 @@ import { memo, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { DELIVERY_FEE, formatMoney } from '@/core/money';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { CartItem } from '@/presentation/providers/cart-provider';
-import { styles } from '@/presentation/screens/checkout/checkout-styles';
+import { useCheckoutStyles } from '@/presentation/screens/checkout/checkout-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
@@ -13,6 +13,7 @@ type SummaryCardProps = { items: readonly CartItem[]; subtotal: number; total: n
 
 /** The cart's lines, the subtotal, the delivery fee and the total the customer pays. */
 export function SummaryCard({ items, subtotal, total }: SummaryCardProps) {
+  const styles = useCheckoutStyles();
   return (
     <AppCard style={styles.card} testID="checkout.summary">
       <Text style={styles.heading} accessibilityRole="header">
@@ -31,6 +32,8 @@ export function SummaryCard({ items, subtotal, total }: SummaryCardProps) {
 }
 
 const SummaryLine = memo(function SummaryLine({ item }: { item: CartItem }) {
+  const theme = useAppTheme();
+  const styles = useCheckoutStyles();
   const { product, quantity } = item;
   const [failed, setFailed] = useState(false);
   return (
@@ -45,7 +48,7 @@ const SummaryLine = memo(function SummaryLine({ item }: { item: CartItem }) {
         />
       ) : (
         <View style={[styles.picture, styles.noPicture]}>
-          <MaterialIcon aria-hidden name="image-not-supported" size={18} color={AppTheme.lightTheme.colors.grey[500]} />
+          <MaterialIcon aria-hidden name="image-not-supported" size={18} color={theme.colors.grey[500]} />
         </View>
       )}
       <View style={styles.lineTexts}>
@@ -63,6 +66,7 @@ const SummaryLine = memo(function SummaryLine({ item }: { item: CartItem }) {
 type AmountRowProps = { label: string; amount: number; bold?: boolean; testID: string };
 
 function AmountRow({ label, amount, bold, testID }: AmountRowProps) {
+  const styles = useCheckoutStyles();
   return (
     <View style={styles.amountRow} testID={testID}>
       <Text style={bold ? styles.totalLabel : styles.amountLabel}>{label}</Text>

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
 import { connectionNoticeFor, type DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
-import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { useDeliveryMapStyles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
@@ -12,11 +12,13 @@ const _connection = (state: DeliveryMapState) => state.connection;
 
 /** While the socket is down: the rider's position is not live, and (once it stopped trying) a way to retry. */
 export const ConnectionNotice = memo(function ConnectionNotice({ map }: { map: DeliveryMapNotifier }) {
+  const theme = useAppTheme();
+  const styles = useDeliveryMapStyles();
   const notice = connectionNoticeFor({ connection: useMapSlice(map, _connection) });
   if (!notice) return null;
   return (
     <View style={styles.notice} accessibilityRole="alert" aria-live="polite" testID="delivery-map.connection">
-      <MaterialIcon aria-hidden name="wifi-off" size={22} color={AppTheme.lightTheme.delivery.connectionLost} />
+      <MaterialIcon aria-hidden name="wifi-off" size={22} color={theme.delivery.connectionLost} />
       <View style={styles.noticeTexts}>
         <Text style={styles.noticeTitle}>{notice.title}</Text>
         <Text style={styles.noticeText}>{notice.text}</Text>

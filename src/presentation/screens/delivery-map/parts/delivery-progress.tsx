@@ -1,16 +1,18 @@
 import { Text, View } from 'react-native';
 
-import { AppTheme, withAlpha } from '@/core/theme/app-theme';
-import { mapGreen, mapGrey, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { withAlpha } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useDeliveryMapStyles, useMapColors } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 type _Icon = MaterialIconName;
 
-const palette = AppTheme.lightTheme.delivery;
-
 /** A line between two nodes: dark green while driven, light green once driven, grey before. */
 export function SegmentLine({ active, done }: { active: boolean; done: boolean }) {
-  const color = active ? palette.segmentActive : done ? palette.segmentDone : AppTheme.lightTheme.colors.grey[300];
+  const theme = useAppTheme();
+  const palette = theme.delivery;
+  const styles = useDeliveryMapStyles();
+  const color = active ? palette.segmentActive : done ? palette.segmentDone : theme.colors.grey[300];
   return <View style={[styles.segment, { backgroundColor: color }]} />;
 }
 
@@ -18,6 +20,7 @@ type NodeProps = { icon: _Icon; label: string; color: string; done: boolean; tes
 
 /** A stop of the delivery: its icon (a check once passed) in a ring of its colour, its name below. */
 export function ProgressNode({ icon, label, color, done, testID }: NodeProps) {
+  const styles = useDeliveryMapStyles();
   return (
     <View style={styles.node} testID={testID} accessibilityLabel={done ? `${label}, done` : label}>
       <View style={[styles.nodeCircle, { borderColor: color, backgroundColor: withAlpha(color, 0.12) }]}>
@@ -30,12 +33,14 @@ export function ProgressNode({ icon, label, color, done, testID }: NodeProps) {
 
 /** Rider → store → you; the store is passed once the rider has the goods. */
 export function DeliveryProgress({ shipping }: { shipping: boolean }) {
+  const mapColors = useMapColors();
+  const styles = useDeliveryMapStyles();
   return (
     <View style={styles.progress} testID="delivery-map.progress">
       <ProgressNode
         icon="delivery-dining"
         label="Rider"
-        color={mapGreen}
+        color={mapColors.green}
         done={false}
         testID="delivery-map.progress.rider"
       />
@@ -43,7 +48,7 @@ export function DeliveryProgress({ shipping }: { shipping: boolean }) {
       <ProgressNode
         icon="storefront"
         label="Store"
-        color={shipping ? mapGreen : mapGrey}
+        color={shipping ? mapColors.green : mapColors.grey}
         done={shipping}
         testID="delivery-map.progress.store"
       />
@@ -51,7 +56,7 @@ export function DeliveryProgress({ shipping }: { shipping: boolean }) {
       <ProgressNode
         icon="home"
         label="You"
-        color={shipping ? mapGreen : mapGrey}
+        color={shipping ? mapColors.green : mapColors.grey}
         done={false}
         testID="delivery-map.progress.you"
       />

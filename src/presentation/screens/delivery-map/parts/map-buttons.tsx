@@ -2,17 +2,17 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useWatch } from '@/core/container-react';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { chatUnreadCountProvider } from '@/presentation/providers/chat-provider';
 import type { DeliveryMapNotifier, ShareAction } from '@/presentation/screens/delivery-map/delivery-map-provider';
-import { styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { useDeliveryMapStyles } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { countBadgeText } from '@/presentation/widgets/count-badge';
 import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
-const theme = AppTheme.lightTheme;
-
 /** "Message", with the rider's unread messages on its corner; watching them starts the order's chat. */
 export function MessageButton({ orderId, onPress }: { orderId: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  const styles = useDeliveryMapStyles();
   const badge = countBadgeText(useWatch(chatUnreadCountProvider(orderId)));
   return (
     <Pressable
@@ -22,7 +22,7 @@ export function MessageButton({ orderId, onPress }: { orderId: string; onPress: 
       style={({ pressed }) => [styles.messageButton, pressed && styles.pressed]}
       testID="delivery-map.message"
     >
-      <MaterialIcon aria-hidden name="message" size={20} color={theme.colors.white} />
+      <MaterialIcon aria-hidden name="message" size={20} color={theme.colors.onPrimary} />
       <Text style={styles.messageLabel}>Message</Text>
       {badge !== null ? (
         <View style={styles.badge} testID="delivery-map.message.badge">
@@ -41,6 +41,8 @@ export const shareButtonOf: Record<ShareAction, { readonly label: string; readon
 
 /** The column at the bottom right: message, share, refresh, back. */
 export const MapButtons = memo(function MapButtons({ map }: { map: DeliveryMapNotifier }) {
+  const theme = useAppTheme();
+  const styles = useDeliveryMapStyles();
   const share = shareButtonOf[map.shareAction];
   return (
     <View style={styles.buttons} pointerEvents="box-none">

@@ -3,13 +3,15 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
 import type { DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
-import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { useDeliveryMapStyles, useMapColors } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
 import { AppDialog } from '@/presentation/widgets/app-dialog';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 /** The rider is at the door: closed only by "OK" (or the system back), never by a tap beside it. */
 function RiderArrivedDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const mapColors = useMapColors();
+  const styles = useDeliveryMapStyles();
   return (
     <Modal
       visible={visible}
@@ -29,7 +31,7 @@ function RiderArrivedDialog({ visible, onClose }: { visible: boolean; onClose: (
         >
           <View style={styles.dialogTitleRow}>
             <View style={styles.dialogIcon}>
-              <MaterialIcon aria-hidden name="delivery-dining" size={26} color={mapGreen} />
+              <MaterialIcon aria-hidden name="delivery-dining" size={26} color={mapColors.green} />
             </View>
             <Text style={styles.dialogTitle} accessibilityRole="header">
               Rider Has Arrived!

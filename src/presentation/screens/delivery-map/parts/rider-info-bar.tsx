@@ -2,18 +2,17 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
 import type { DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
-import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { useDeliveryMapStyles, useMapColors } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { initialsOf, vehicleIcon, vehicleLabel } from '@/presentation/screens/delivery-map/rider-card';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const theme = AppTheme.lightTheme;
-
 /** The rider's initials in bold green on light green. */
 export function InitialsAvatar({ initials }: { initials: string }) {
+  const styles = useDeliveryMapStyles();
   return (
     <View style={styles.initials}>
       <Text style={styles.initialsText} testID="delivery-map.rider.initials">
@@ -25,6 +24,7 @@ export function InitialsAvatar({ initials }: { initials: string }) {
 
 /** The photo from the image cache over the initials, which show while it loads and when it fails. */
 function RiderAvatar({ name, photoUrl }: { name: string; photoUrl: string | null }) {
+  const styles = useDeliveryMapStyles();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   return (
     <View style={styles.avatar}>
@@ -54,6 +54,9 @@ type RiderInfoBarProps = {
 
 /** The rider card: avatar, name and vehicle, and the way to the chat. */
 export function RiderInfoBar({ riderName, vehicleType, photoUrl, onChat }: RiderInfoBarProps) {
+  const mapColors = useMapColors();
+  const theme = useAppTheme();
+  const styles = useDeliveryMapStyles();
   return (
     <View style={styles.riderBar} testID="delivery-map.rider">
       <RiderAvatar name={riderName} photoUrl={photoUrl} />
@@ -83,7 +86,7 @@ export function RiderInfoBar({ riderName, vehicleType, photoUrl, onChat }: Rider
       >
         {({ pressed }) => (
           <View style={[styles.chatButton, pressed && styles.pressed]}>
-            <MaterialIcon aria-hidden name="chat" size={20} color={mapGreen} />
+            <MaterialIcon aria-hidden name="chat" size={20} color={mapColors.green} />
           </View>
         )}
       </Pressable>

@@ -1,16 +1,14 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { DeliveryMapNotifier } from '@/presentation/screens/delivery-map/delivery-map-provider';
 import { statusTextOf, type DeliveryMapState } from '@/presentation/screens/delivery-map/delivery-map-state';
-import { mapGreen, styles } from '@/presentation/screens/delivery-map/delivery-map-styles';
+import { useDeliveryMapStyles, useMapColors } from '@/presentation/screens/delivery-map/delivery-map-styles';
 import { distanceText } from '@/presentation/screens/delivery-map/eta';
 import { DeliveryProgress } from '@/presentation/screens/delivery-map/parts/delivery-progress';
 import { useMapSlice } from '@/presentation/screens/delivery-map/use-map-slice';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
-
-const theme = AppTheme.lightTheme;
 
 const _status = (state: DeliveryMapState) => statusTextOf(state);
 const _down = (state: DeliveryMapState) => state.connection === 'reconnecting' || state.connection === 'gaveUp';
@@ -23,9 +21,12 @@ type SliceProps = { map: DeliveryMapNotifier };
 
 /** The status line, green while tracking and red while the connection is lost. */
 export function StatusLine({ map }: SliceProps) {
+  const mapColors = useMapColors();
+  const theme = useAppTheme();
+  const styles = useDeliveryMapStyles();
   const text = useMapSlice(map, _status);
   const down = useMapSlice(map, _down);
-  const color = down ? theme.delivery.connectionLost : mapGreen;
+  const color = down ? theme.delivery.connectionLost : mapColors.green;
   return (
     <>
       <View style={[styles.dot, { backgroundColor: color }]} />
@@ -37,6 +38,8 @@ export function StatusLine({ map }: SliceProps) {
 }
 
 export function EtaText({ map }: SliceProps) {
+  const theme = useAppTheme();
+  const styles = useDeliveryMapStyles();
   const eta = useMapSlice(map, _eta);
   return (
     <View style={styles.etaChip}>
@@ -49,6 +52,7 @@ export function EtaText({ map }: SliceProps) {
 }
 
 export function DistanceText({ map }: SliceProps) {
+  const styles = useDeliveryMapStyles();
   const distance = useMapSlice(map, _distance);
   return (
     <Text style={styles.distanceText} testID="delivery-map.distance">
@@ -58,6 +62,7 @@ export function DistanceText({ map }: SliceProps) {
 }
 
 function RiderNameText({ map }: SliceProps) {
+  const styles = useDeliveryMapStyles();
   const name = useMapSlice(map, _riderName);
   return (
     <Text style={styles.riderLine} numberOfLines={1} ellipsizeMode="tail" testID="delivery-map.status-rider">
@@ -72,6 +77,8 @@ function ShippingProgress({ map }: SliceProps) {
 
 /** Over the top of the map: the status and ETA, the progress strip, the rider and the distance. */
 export const StatusCard = memo(function StatusCard({ map }: SliceProps) {
+  const theme = useAppTheme();
+  const styles = useDeliveryMapStyles();
   return (
     <View style={styles.statusCard} testID="delivery-map.status">
       <View style={styles.row}>

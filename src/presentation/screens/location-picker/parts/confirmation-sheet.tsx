@@ -1,8 +1,8 @@
 import { KeyboardAvoidingView, Modal, Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { AddressLabel } from '@/data/models/address-entry';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import type { PickerConfirmation } from '@/presentation/screens/location-picker/location-picker-provider';
 import { LabelChips } from '@/presentation/screens/location-picker/parts/label-chips';
 import { OutlinedButton } from '@/presentation/screens/location-picker/parts/picker-buttons';
@@ -19,10 +19,11 @@ export type ConfirmationSheetProps = {
   onSubmit: () => void;
 };
 
-const colors = AppTheme.lightTheme.colors;
-
 /** Lets the customer correct the address and keep it in the address book before the picker closes. */
 export function ConfirmationSheet(props: ConfirmationSheetProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   const { confirmation, onChangeText, onToggleSave, onChooseLabel, onCancel, onSubmit } = props;
   const { text, saveToBook, label, saving } = confirmation;
   return (

@@ -1,12 +1,10 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { WarningBox } from '@/presentation/screens/location-picker/parts/warning-box';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
-
-const colors = AppTheme.lightTheme.colors;
 
 /** "Drop Pin": how to place the pin, and its confirm button (held while the address is looked up). */
 export function DropPinPanel({
@@ -19,6 +17,9 @@ export function DropPinPanel({
   notice: string | null;
   onConfirm: () => void;
 }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   return (
     <View>
       {notice ? <WarningBox message={notice} testID="picker.pinNotice" /> : null}
@@ -38,7 +39,7 @@ export function DropPinPanel({
           aria-disabled
           aria-busy
         >
-          <ActivityIndicator size="small" color={colors.white} />
+          <ActivityIndicator size="small" color={colors.onPrimary} />
           <Text style={styles.busyLabel}>Getting address…</Text>
         </View>
       ) : (

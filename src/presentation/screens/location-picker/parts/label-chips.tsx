@@ -2,10 +2,11 @@ import { Pressable, Text, View } from 'react-native';
 
 import { addressLabelName, addressLabels } from '@/data/models/address-entry';
 import type { AddressLabel } from '@/data/models/address-entry';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 
 /** "Label" and one choice chip per address label. */
 export function LabelChips({ label, onChoose }: { label: AddressLabel; onChoose: (label: AddressLabel) => void }) {
+  const styles = usePickerStyles();
   return (
     <View>
       <Text style={styles.chipsLabel}>Label</Text>

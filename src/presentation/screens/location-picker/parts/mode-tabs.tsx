@@ -1,15 +1,16 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { pickTabs } from '@/presentation/screens/location-picker/pick-modes';
 import type { PickMode } from '@/presentation/screens/location-picker/pick-modes';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const colors = AppTheme.lightTheme.colors;
-
 /** "My Location", "Drop Pin" and "Type Address". */
 export function ModeTabs({ mode, onSelect }: { mode: PickMode; onSelect: (mode: PickMode) => void }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {pickTabs.map((tab) => {

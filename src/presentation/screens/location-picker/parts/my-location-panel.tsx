@@ -1,7 +1,7 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { OutlinedButton } from '@/presentation/screens/location-picker/parts/picker-buttons';
 import { WarningBox } from '@/presentation/screens/location-picker/parts/warning-box';
 import { AppButton } from '@/presentation/widgets/app-button';
@@ -10,10 +10,12 @@ export type MyLocationPanelProps = { locating: boolean; error: string | null; on
 
 /** "My Location": a spinner while locating, else the button, else the reason with "Retry". */
 export function MyLocationPanel({ locating, error, onUseLocation }: MyLocationPanelProps) {
+  const theme = useAppTheme();
+  const styles = usePickerStyles();
   if (locating) {
     return (
       <View style={styles.row} testID="picker.locating">
-        <ActivityIndicator size="small" color={AppTheme.lightTheme.colors.primary} />
+        <ActivityIndicator size="small" color={theme.colors.primary} />
         <Text style={styles.rowText}>Getting your location…</Text>
       </View>
     );

@@ -1,8 +1,8 @@
 import { Pressable, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 export type PickerButtonProps = {
@@ -13,10 +13,11 @@ export type PickerButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-const colors = AppTheme.lightTheme.colors;
-
 /** A full-width button drawn as an outline in the primary colour ("Retry", "Cancel"). */
 export function OutlinedButton({ label, icon, onPress, testID, style }: PickerButtonProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   return (
     <Pressable
       testID={testID}
@@ -33,6 +34,9 @@ export function OutlinedButton({ label, icon, onPress, testID, style }: PickerBu
 
 /** A small text-only button ("Manage", "Add an address"). */
 export function TextButton({ label, icon, onPress, testID }: Omit<PickerButtonProps, 'style'>) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   return (
     <Pressable
       testID={testID}

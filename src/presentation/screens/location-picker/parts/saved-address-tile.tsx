@@ -1,13 +1,11 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { addressLabelName } from '@/data/models/address-entry';
 import type { AddressEntry, AddressLabel } from '@/data/models/address-entry';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { PillChip } from '@/presentation/widgets/pill-chip';
 import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
-
-const colors = AppTheme.lightTheme.colors;
 
 const _labelIcons: Record<AddressLabel, MaterialIconName> = {
   home: 'home',
@@ -17,6 +15,9 @@ const _labelIcons: Record<AddressLabel, MaterialIconName> = {
 
 /** One saved address; only an entry with a latitude can be chosen. */
 export function SavedAddressTile({ entry, onPress }: { entry: AddressEntry; onPress: () => void }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   const pinned = entry.latitude !== null;
   return (
     <Pressable
@@ -35,7 +36,12 @@ export function SavedAddressTile({ entry, onPress }: { entry: AddressEntry; onPr
         <View style={styles.tileTitleRow}>
           <Text style={styles.tileTitle}>{addressLabelName(entry.label)}</Text>
           {entry.isDefault ? (
-            <PillChip label="DEFAULT" backgroundColor={colors.primary} textColor={colors.white} style={styles.badge} />
+            <PillChip
+              label="DEFAULT"
+              backgroundColor={colors.primary}
+              textColor={colors.onPrimary}
+              style={styles.badge}
+            />
           ) : null}
         </View>
         <Text style={styles.tileAddress} numberOfLines={2}>

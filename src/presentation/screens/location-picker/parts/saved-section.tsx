@@ -1,8 +1,8 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { AddressEntry } from '@/data/models/address-entry';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { TextButton } from '@/presentation/screens/location-picker/parts/picker-buttons';
 import { SavedAddressTile } from '@/presentation/screens/location-picker/parts/saved-address-tile';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
@@ -14,10 +14,11 @@ export type SavedSectionProps = {
   onManage: () => void;
 };
 
-const colors = AppTheme.lightTheme.colors;
-
 /** "Saved Addresses": the merged list as tiles, a spinner while it loads, or an offer to add one. */
 export function SavedSection({ loading, entries, onPick, onManage }: SavedSectionProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   return (
     <View testID="picker.saved">
       <View style={styles.savedHeader}>

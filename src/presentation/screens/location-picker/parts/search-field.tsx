@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, TextInput, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
 export type SearchFieldProps = {
@@ -11,10 +11,11 @@ export type SearchFieldProps = {
   onClear: () => void;
 };
 
-const colors = AppTheme.lightTheme.colors;
-
 /** The place search's one-line field: a spinner while searching, else a clear button once it holds text. */
 export function SearchField({ value, searching, onChangeText, onClear }: SearchFieldProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   return (
     <View style={styles.searchBox}>
       <MaterialIcon aria-hidden name="search" size={22} color={colors.grey[600]} />

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { pickerStyles as styles } from '@/presentation/screens/location-picker/location-picker-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import { resultLabel } from '@/presentation/screens/location-picker/picked-location';
 import type { SearchResult } from '@/services/place-search-service';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
@@ -11,10 +11,11 @@ export type SearchResultListProps = {
   onPick: (result: SearchResult) => void;
 };
 
-const colors = AppTheme.lightTheme.colors;
-
 /** The found places under the search field, saved addresses marked with a bookmark. */
 export function SearchResultList({ results, onPick }: SearchResultListProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = usePickerStyles();
   return (
     <View style={styles.resultCard} testID="picker.results">
       <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">

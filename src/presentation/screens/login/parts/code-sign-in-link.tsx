@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
-import { codeLinkSpinnerColor, loginStyles as styles } from '@/presentation/screens/login/login-styles';
+import { useCodeLinkSpinnerColor, useLoginStyles } from '@/presentation/screens/login/login-styles';
 
 type CodeSignInLinkProps = {
   /** A code is being asked for: a spinner shows and taps are ignored. */
@@ -14,6 +14,8 @@ const label = 'Sign in with a code instead';
 
 /** Under "Sign In": a code texted to the phone in place of a forgotten password. */
 export function CodeSignInLink({ sending, disabled, onPress }: CodeSignInLinkProps) {
+  const styles = useLoginStyles();
+  const codeLinkSpinnerColor = useCodeLinkSpinnerColor();
   const enabled = !sending && !disabled;
   return (
     <Pressable

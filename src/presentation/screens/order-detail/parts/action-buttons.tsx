@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { themedValue, useAppTheme } from '@/core/theme/theme-react';
 import type { OrderAgainButton } from '@/presentation/providers/order-again-notifier';
 import type { OrderAction } from '@/presentation/screens/order-detail/order-detail-view';
-import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import { useOrderDetailStyles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
@@ -20,7 +20,9 @@ type ActionButtonProps = {
 };
 
 function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, testID }: ActionButtonProps) {
-  const white = AppTheme.lightTheme.colors.white;
+  const theme = useAppTheme();
+  const styles = useOrderDetailStyles();
+  const white = theme.colors.white;
   const enabled = onPress !== undefined && !busy;
   const shown = busy && busyLabel ? busyLabel : label;
   return (
@@ -51,35 +53,37 @@ function ActionButton({ label, icon, color, busy = false, busyLabel, onPress, te
   );
 }
 
-const _colors = AppTheme.lightTheme.order.detail;
-
 /** How each action's button looks; `busyLabel` only for those that wait on the backend. */
-const _buttons: Record<OrderAction, Omit<ActionButtonProps, 'busy' | 'onPress'>> = {
-  pay: {
-    label: 'Pay Now',
-    icon: 'credit-card',
-    color: _colors.payNow,
-    busyLabel: 'Processing…',
-    testID: 'order.pay-now',
-  },
-  track: { label: 'Track Delivery', icon: 'location-on', color: _colors.track, testID: 'order.track' },
-  receive: {
-    label: '✓ Mark Received',
-    icon: 'check-circle-outline',
-    color: _colors.receive,
-    busyLabel: 'Confirming…',
-    testID: 'order.mark-received',
-  },
-  cancel: { label: 'Cancel Order', icon: 'highlight-off', color: _colors.cancel, testID: 'order.cancel' },
-};
+const _useButtons = themedValue(({ order }): Record<OrderAction, Omit<ActionButtonProps, 'busy' | 'onPress'>> => {
+  const _colors = order.detail;
+  return {
+    pay: {
+      label: 'Pay Now',
+      icon: 'credit-card',
+      color: _colors.payNow,
+      busyLabel: 'Processing…',
+      testID: 'order.pay-now',
+    },
+    track: { label: 'Track Delivery', icon: 'location-on', color: _colors.track, testID: 'order.track' },
+    receive: {
+      label: '✓ Mark Received',
+      icon: 'check-circle-outline',
+      color: _colors.receive,
+      busyLabel: 'Confirming…',
+      testID: 'order.mark-received',
+    },
+    cancel: { label: 'Cancel Order', icon: 'highlight-off', color: _colors.cancel, testID: 'order.cancel' },
+  };
+});
 
-const _again: Omit<ActionButtonProps, 'busy' | 'onPress'> = {
+// The brand green that carries a white label in both themes (the app bar's).
+const _useAgain = themedValue((theme): Omit<ActionButtonProps, 'busy' | 'onPress'> => ({
   label: 'Order again',
   icon: 'shopping-cart',
-  color: AppTheme.lightTheme.colors.primary,
+  color: theme.appBar.backgroundColor,
   busyLabel: 'Adding to cart…',
   testID: 'order.order-again',
-};
+}));
 
 type ActionButtonsProps = {
   actions: readonly OrderAction[];
@@ -106,15 +110,20 @@ export function ActionButtons({
   onReceive,
   onCancel,
 }: ActionButtonsProps) {
+  const styles = useOrderDetailStyles();
+  const buttons = _useButtons();
+  const againButton = _useAgain();
   if (actions.length === 0 && again === null) return null;
   const busy: Partial<Record<OrderAction, boolean>> = { pay: paying, receive: confirming };
   const onPress: Record<OrderAction, () => void> = { pay: onPay, track: onTrack, receive: onReceive, cancel: onCancel };
   return (
     <View style={styles.actions} testID="order.actions">
       {actions.map((action) => (
-        <ActionButton key={action} {..._buttons[action]} busy={busy[action]} onPress={onPress[action]} />
+        <ActionButton key={action} {...buttons[action]} busy={busy[action]} onPress={onPress[action]} />
       ))}
-      {again ? <ActionButton {..._again} busy={again.busy} onPress={again.enabled ? onOrderAgain : undefined} /> : null}
+      {again ? (
+        <ActionButton {...againButton} busy={again.busy} onPress={again.enabled ? onOrderAgain : undefined} />
+      ) : null}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import type { CancelDialogTexts } from '@/presentation/screens/order-detail/order-detail-view';
-import { dialogText, DialogFrame, type DialogButton } from '@/presentation/widgets/dialog-frame';
+import { useDialogText, DialogFrame, type DialogButton } from '@/presentation/widgets/dialog-frame';
 
 type CancelOrderDialogProps = {
   visible: boolean;
@@ -22,6 +22,7 @@ export function CancelOrderDialog({
   onCallSupport,
   onCopySupportPhone,
 }: CancelOrderDialogProps) {
+  const dialogText = useDialogText();
   const buttons: DialogButton[] = [{ label: 'Keep Order', onPress: onKeep, testID: 'order.cancel-dialog.keep' }];
   if (texts.support !== null) {
     buttons.push(

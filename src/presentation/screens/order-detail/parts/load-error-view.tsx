@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useOrderDetailStyles } from '@/presentation/screens/order-detail/order-detail-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
@@ -9,7 +9,8 @@ type LoadErrorViewProps = { message: string; onRetry: () => void; onBack: () => 
 
 /** Stands in for the order when it could not be loaded. */
 export function LoadErrorView({ message, onRetry, onBack }: LoadErrorViewProps) {
-  const theme = AppTheme.lightTheme;
+  const styles = useOrderDetailStyles();
+  const theme = useAppTheme();
   return (
     <View style={styles.root} testID="order.error">
       <View style={styles.errorBar}>

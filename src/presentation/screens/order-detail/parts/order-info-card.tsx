@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { Order } from '@/data/models/order';
 import { infoRowsOf, type InfoRow, type InfoRowKey } from '@/presentation/screens/order-detail/order-detail-view';
-import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import { useOrderDetailStyles } from '@/presentation/screens/order-detail/order-detail-styles';
 import { SectionCard } from '@/presentation/screens/order-detail/parts/section-card';
 import { PaymentBadge } from '@/presentation/widgets/order-badges';
 import type { IconName } from '@/presentation/widgets/order-style';
@@ -19,9 +19,10 @@ const _icons: Record<InfoRowKey, IconName> = {
   orderId: 'tag',
 };
 
-const grey = AppTheme.lightTheme.colors.grey;
-
 function InfoRowView({ row, paymentStatus, onCopy }: { row: InfoRow; paymentStatus: string; onCopy?: () => void }) {
+  const theme = useAppTheme();
+  const grey = theme.colors.grey;
+  const styles = useOrderDetailStyles();
   const testID = `order.info.${row.key}`;
   const content = (
     <>

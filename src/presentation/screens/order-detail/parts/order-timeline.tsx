@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Animated, Text, View } from 'react-native';
 
-import { AppTheme, withAlpha } from '@/core/theme/app-theme';
+import { withAlpha } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { timelineOf, type TimelineStep } from '@/presentation/screens/order-detail/order-detail-view';
-import { STEP_CHANGE_MS, styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import { STEP_CHANGE_MS, useOrderDetailStyles } from '@/presentation/screens/order-detail/order-detail-styles';
 import {
   useColorTransition,
   useNumberTransition,
@@ -11,9 +12,10 @@ import {
 import { statusColor, timelineIcon } from '@/presentation/widgets/order-style';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const colors = AppTheme.lightTheme.colors;
-
 function Step({ step, color, last }: { step: TimelineStep; color: string; last: boolean }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useOrderDetailStyles();
   const fill = useColorTransition(step.done ? color : colors.grey[200], STEP_CHANGE_MS);
   const ring = useColorTransition(step.current ? color : withAlpha(color, 0), STEP_CHANGE_MS);
   const glow = useNumberTransition(step.current ? 1 : 0, STEP_CHANGE_MS);
@@ -58,8 +60,9 @@ function Step({ step, color, last }: { step: TimelineStep; color: string; last: 
 
 /** The six steps of an order, done up to the live status; a cancelled or unknown status leaves them all grey. */
 export const OrderTimeline = memo(function OrderTimeline({ status }: { status: string }) {
+  const theme = useAppTheme();
   const steps = timelineOf(status);
-  const color = statusColor(status, 'detail');
+  const color = statusColor(theme, status, 'detail');
   return (
     <View testID="order.timeline">
       {steps.map((step, index) => (

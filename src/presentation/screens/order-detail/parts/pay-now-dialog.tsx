@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { formatMoney } from '@/core/money';
 import type { PromptDraft } from '@/presentation/screens/order-detail/order-detail-notifier';
-import { DialogFrame, dialogText } from '@/presentation/widgets/dialog-frame';
+import { DialogFrame, useDialogText } from '@/presentation/widgets/dialog-frame';
 import { walletLabel } from '@/presentation/screens/order-detail/payment-prompt';
 import { AppFormField } from '@/presentation/widgets/form-field';
 
@@ -16,6 +16,7 @@ type PayNowDialogProps = {
 
 /** "Pay Now": the number the prompt goes to, to check or change before it is sent. */
 export function PayNowDialog({ draft, amount, onChangeNumber, onSend, onCancel }: PayNowDialogProps) {
+  const dialogText = useDialogText();
   return (
     <DialogFrame
       visible={draft !== null}

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { PaymentCard, PaymentCardKind } from '@/presentation/screens/order-detail/order-detail-view';
-import { styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import { useOrderDetailStyles } from '@/presentation/screens/order-detail/order-detail-styles';
 import type { IconName } from '@/presentation/widgets/order-style';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
@@ -17,7 +17,9 @@ const _icons: Record<PaymentCardKind, IconName> = {
 
 /** Where the payment of a mobile-money order stands; a change is read out as it happens. */
 export function PaymentStatusCard({ card }: { card: PaymentCard }) {
-  const colors = AppTheme.lightTheme.order.detail.paymentCard[card.kind];
+  const theme = useAppTheme();
+  const styles = useOrderDetailStyles();
+  const colors = theme.order.detail.paymentCard[card.kind];
   return (
     <View
       style={[styles.paymentCard, { backgroundColor: colors.background, borderColor: colors.border }]}

@@ -2,10 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { orderStatusLabel } from '@/data/models/order';
 import { mixWithBlack } from '@/presentation/screens/order-detail/order-detail-view';
-import { COLLAPSE_DISTANCE, styles } from '@/presentation/screens/order-detail/order-detail-styles';
+import { COLLAPSE_DISTANCE, useOrderDetailStyles } from '@/presentation/screens/order-detail/order-detail-styles';
 import { PulsingStatusIcon } from '@/presentation/screens/order-detail/parts/pulsing-status-icon';
 import { statusColor, statusIcon } from '@/presentation/widgets/order-style';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
@@ -31,8 +31,10 @@ export const StatusHeader = memo(function StatusHeader({
   onBack,
   onRefresh,
 }: StatusHeaderProps) {
-  const color = statusColor(status, 'detail');
-  const white = AppTheme.lightTheme.colors.white;
+  const theme = useAppTheme();
+  const styles = useOrderDetailStyles();
+  const color = statusColor(theme, status, 'detail');
+  const white = theme.colors.white;
   const translateY = scrollY.interpolate({
     inputRange: [0, COLLAPSE_DISTANCE],
     outputRange: [0, -COLLAPSE_DISTANCE],

@@ -11,7 +11,7 @@ import {
   hasTrackButton,
   listLayout,
 } from '@/presentation/screens/orders/order-list-layout';
-import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
+import { useOrderColors, useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 import { OrderCard } from '@/presentation/screens/orders/parts/order-card';
 import { OrdersEmpty } from '@/presentation/screens/orders/parts/orders-empty';
 import { verticalPanOnly } from '@/presentation/screens/orders/vertical-pan';
@@ -45,6 +45,8 @@ export const OrderTabList = memo(function OrderTabList({
   onRefresh,
   onBrowse,
 }: OrderTabListProps) {
+  const orderColors = useOrderColors();
+  const styles = useOrdersStyles();
   const items = useMemo(() => ordersInTab(orders, tab), [orders, tab]);
   const layout = useMemo(() => listLayout(items), [items]);
 

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
 import type { OrderTabKey } from '@/data/models/order';
-import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
+import { useOrderColors, useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import type { IconName } from '@/presentation/widgets/order-style';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
@@ -35,6 +35,8 @@ const _emptyViews: Record<OrderTabKey, { icon: IconName; title: string; text: st
 
 /** A tab without orders; only "All" offers the way to the shop. */
 export function OrdersEmpty({ tab, onBrowse }: { tab: OrderTabKey; onBrowse: () => void }) {
+  const orderColors = useOrderColors();
+  const styles = useOrdersStyles();
   const view = _emptyViews[tab];
   return (
     <View style={styles.centre} testID={`orders.empty.${tab}`}>

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { orderTabs } from '@/data/models/order';
-import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
+import { useOrderColors, useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 
 type OrdersHeaderProps = {
   /** How far the header is folded up (0 … the collapse range). */
@@ -14,6 +14,8 @@ type OrdersHeaderProps = {
 
 /** The green header with "My Orders", folding as the list scrolls, and the tabs pinned below it. */
 export function OrdersHeader({ collapse, tabIndex, onSelect }: OrdersHeaderProps) {
+  const orderColors = useOrderColors();
+  const styles = useOrdersStyles();
   const translateY = useMemo(() => Animated.multiply(collapse, -1), [collapse]);
   return (
     <Animated.View style={[styles.header, { transform: [{ translateY }] }]} testID="orders.header">

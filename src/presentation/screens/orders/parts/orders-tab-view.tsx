@@ -4,7 +4,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { orderTabs, type Order, type OrderTabKey } from '@/data/models/order';
 import type { HeaderCollapse } from '@/presentation/screens/orders/header-collapse';
-import { styles } from '@/presentation/screens/orders/orders-styles';
+import { useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 import { OrderTabList } from '@/presentation/screens/orders/parts/order-tab-list';
 
 type TabRoute = { key: OrderTabKey; title: string };
@@ -39,6 +39,7 @@ export function OrdersTabView({
   onRefresh,
   onBrowse,
 }: OrdersTabViewProps) {
+  const styles = useOrdersStyles();
   const { width } = useWindowDimensions();
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => (

@@ -3,7 +3,7 @@ import { Animated, ScrollView, View } from 'react-native';
 import type { DimensionValue, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { cardSizes } from '@/presentation/screens/orders/order-list-layout';
-import { orderColors, styles } from '@/presentation/screens/orders/orders-styles';
+import { useOrderColors, useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 import { verticalPanOnly } from '@/presentation/screens/orders/vertical-pan';
 import { usePulse } from '@/presentation/widgets/use-pulse';
 
@@ -30,6 +30,7 @@ function Skel({
 
 /** An order card's shape: icon square, two text bars, badge, divider, address bar, item pill, amount. */
 function SkeletonCard({ block, soft }: { block: Colour; soft: Colour }) {
+  const styles = useOrdersStyles();
   return (
     <View style={styles.skeletonCard} testID="orders.skeleton.card">
       <View style={styles.topRow}>
@@ -56,6 +57,8 @@ function SkeletonCard({ block, soft }: { block: Colour; soft: Colour }) {
 
 /** Stands in for the list while a load runs; every block pulses in step. */
 export function SkeletonList({ onScroll }: { onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void }) {
+  const styles = useOrdersStyles();
+  const orderColors = useOrderColors();
   // Colours cannot run on the native driver.
   const pulse = usePulse(SKELETON_PULSE_MS, { native: false });
   const colours = useMemo(
@@ -63,7 +66,7 @@ export function SkeletonList({ onScroll }: { onScroll: (event: NativeSyntheticEv
       block: pulse.interpolate({ inputRange: [0, 1], outputRange: [...orderColors.skeleton.block] }),
       soft: pulse.interpolate({ inputRange: [0, 1], outputRange: [...orderColors.skeleton.soft] }),
     }),
-    [pulse],
+    [pulse, orderColors],
   );
   return (
     <ScrollView

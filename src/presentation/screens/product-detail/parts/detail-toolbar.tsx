@@ -6,7 +6,7 @@ import { rootNavigatorKey } from '@/core/navigation-key';
 import { routePaths } from '@/presentation/routes';
 import { CartBadgeButton } from '@/presentation/screens/product-detail/parts/cart-badge-button';
 import { ToolbarButton } from '@/presentation/screens/product-detail/parts/toolbar-button';
-import { COLLAPSE_DISTANCE, styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { COLLAPSE_DISTANCE, useProductDetailStyles } from '@/presentation/screens/product-detail/product-detail-styles';
 
 type DetailToolbarProps = {
   path: string;
@@ -22,6 +22,7 @@ export const DetailToolbar = memo(function DetailToolbar({
   isFavorite,
   onToggleFavorite,
 }: DetailToolbarProps) {
+  const styles = useProductDetailStyles();
   const router = useRouter();
   const barOpacity = scrollY.interpolate({
     inputRange: [COLLAPSE_DISTANCE - 60, COLLAPSE_DISTANCE],

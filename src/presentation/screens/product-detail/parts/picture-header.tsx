@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import {
   COLLAPSE_DISTANCE,
   EXPANDED_HEIGHT,
-  styles,
+  useProductDetailStyles,
 } from '@/presentation/screens/product-detail/product-detail-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
@@ -15,6 +15,8 @@ type PictureHeaderProps = { imageUrl: string | null; name: string; scrollY: Anim
 // Drawn over the scroll view's top padding: it moves up with the content until only the bar is
 // left, and zooms when the content is pulled down past the top.
 export const PictureHeader = memo(function PictureHeader({ imageUrl, name, scrollY }: PictureHeaderProps) {
+  const theme = useAppTheme();
+  const styles = useProductDetailStyles();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = !!imageUrl && imageUrl !== failedUrl;
   const translateY = scrollY.interpolate({
@@ -41,7 +43,7 @@ export const PictureHeader = memo(function PictureHeader({ imageUrl, name, scrol
           />
         ) : (
           <View style={styles.noPicture} testID="product.picture.placeholder">
-            <MaterialIcon aria-hidden name="shopping-bag" size={100} color={AppTheme.lightTheme.colors.grey[500]} />
+            <MaterialIcon aria-hidden name="shopping-bag" size={100} color={theme.colors.grey[500]} />
           </View>
         )}
       </Animated.View>

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { useProductDetailStyles } from '@/presentation/screens/product-detail/product-detail-styles';
 
 /** "Product Details": only the rows the product has data for; nothing at all when it has none. */
 export const ProductDetails = memo(function ProductDetails({ rows }: { rows: readonly (readonly [string, string])[] }) {
+  const styles = useProductDetailStyles();
   if (rows.length === 0) return null;
   return (
     <View>

@@ -2,15 +2,16 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/money';
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { ProductModel } from '@/data/models/product';
-import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { useProductDetailStyles } from '@/presentation/screens/product-detail/product-detail-styles';
 import { PillChip } from '@/presentation/widgets/pill-chip';
-
-const colors = AppTheme.lightTheme.colors;
 
 /** The category pills, name, price and description. */
 export const ProductInfo = memo(function ProductInfo({ product }: { product: ProductModel }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductDetailStyles();
   return (
     <View>
       {product.categories.length > 0 ? (

@@ -1,16 +1,17 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useProductDetailStyles } from '@/presentation/screens/product-detail/product-detail-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
-
-const colors = AppTheme.lightTheme.colors;
 
 type QuantityRowProps = { quantity: number; onDecrease: () => void; onIncrease: () => void };
 
 /** "Quantity:" and the stepper; the minus is off at 1. */
 export const QuantityRow = memo(function QuantityRow({ quantity, onDecrease, onIncrease }: QuantityRowProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductDetailStyles();
   const atMinimum = quantity <= 1;
   return (
     <View style={styles.quantityRow}>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/product-detail/product-detail-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useProductDetailStyles } from '@/presentation/screens/product-detail/product-detail-styles';
 import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
 type ToolbarButtonProps = {
@@ -17,6 +17,8 @@ type ToolbarButtonProps = {
 
 /** A round white icon button of the bar over the picture. */
 export function ToolbarButton({ icon, label, onPress, testID, selected, children }: ToolbarButtonProps) {
+  const theme = useAppTheme();
+  const styles = useProductDetailStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -27,7 +29,7 @@ export function ToolbarButton({ icon, label, onPress, testID, selected, children
       hitSlop={4}
       testID={testID}
     >
-      <MaterialIcon aria-hidden name={icon} size={24} color={AppTheme.lightTheme.colors.white} />
+      <MaterialIcon aria-hidden name={icon} size={24} color={theme.colors.white} />
       {children}
     </Pressable>
   );

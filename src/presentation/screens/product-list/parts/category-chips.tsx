@@ -1,11 +1,9 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import type { CategoryModel } from '@/data/models/category';
-import { styles } from '@/presentation/screens/product-list/product-list-styles';
-
-const colors = AppTheme.lightTheme.colors;
+import { useProductListStyles } from '@/presentation/screens/product-list/product-list-styles';
 
 type CategoryChipsProps = {
   categories: readonly CategoryModel[];
@@ -15,6 +13,7 @@ type CategoryChipsProps = {
 
 /** "All", then one chip per category, in a row that scrolls sideways; a screen reader hears them as tabs. */
 export const CategoryChips = memo(function CategoryChips({ categories, selectedId, onTap }: CategoryChipsProps) {
+  const styles = useProductListStyles();
   return (
     <ScrollView
       horizontal
@@ -43,6 +42,9 @@ type CategoryChipProps = { id: string | null; label: string; selected: boolean; 
 
 // Fades between white with a grey border and the brand green when it is selected or let go.
 const CategoryChip = memo(function CategoryChip({ id, label, selected, onTap }: CategoryChipProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductListStyles();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(progress, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false });
@@ -50,10 +52,10 @@ const CategoryChip = memo(function CategoryChip({ id, label, selected, onTap }: 
     return () => animation.stop();
   }, [progress, selected]);
   const animated = {
-    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.primary] }),
+    backgroundColor: progress.interpolate({ inputRange: [0, 1], outputRange: [colors.raised, colors.primary] }),
     borderColor: progress.interpolate({ inputRange: [0, 1], outputRange: [colors.grey[200], colors.primary] }),
   };
-  const textColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.grey[700], colors.white] });
+  const textColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.grey[700], colors.onPrimary] });
   return (
     <Pressable
       onPress={() => onTap(id)}

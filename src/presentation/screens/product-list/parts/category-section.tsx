@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { ProductModel } from '@/data/models/product';
 import { ProductCard } from '@/presentation/screens/product-list/parts/product-card';
-import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { useProductListStyles } from '@/presentation/screens/product-list/product-list-styles';
 import { inPairs, sameItems } from '@/presentation/screens/product-list/product-rows';
 
 type CategorySectionProps = {
@@ -18,6 +18,7 @@ type CategorySectionProps = {
 export const CategorySection = memo(
   function CategorySection({ categoryId, title, products, onSeeAll }: CategorySectionProps) {
     // A recycled section keeps its rows and cards and hands them the new products.
+    const styles = useProductListStyles();
     const { getMappingKey } = useMappingHelper();
     const rows = inPairs(products);
     return (

@@ -2,12 +2,10 @@ import { useMappingHelper } from '@shopify/flash-list';
 import { memo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { ProductCard } from '@/presentation/screens/product-list/parts/product-card';
-import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { useProductListStyles } from '@/presentation/screens/product-list/product-list-styles';
 import { sameItems, type ProductCell } from '@/presentation/screens/product-list/product-rows';
-
-const colors = AppTheme.lightTheme.colors;
 
 type GridRowProps = { cells: readonly ProductCell[]; last: boolean };
 
@@ -16,6 +14,8 @@ type GridRowProps = { cells: readonly ProductCell[]; last: boolean };
 // A recycled row keeps its two cards and hands them the new products (keys by place in the list).
 export const GridRow = memo(
   function GridRow({ cells, last }: GridRowProps) {
+    const styles = useProductListStyles();
+    const { colors } = useAppTheme();
     const { getMappingKey } = useMappingHelper();
     const first = cells[0];
     return (

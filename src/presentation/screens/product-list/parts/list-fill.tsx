@@ -1,16 +1,18 @@
 import { memo } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { AppTheme, withAlpha } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { withAlpha } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useProductListStyles } from '@/presentation/screens/product-list/product-list-styles';
 import { AppButton } from '@/presentation/widgets/app-button';
 import type { ProductListFill } from '@/presentation/screens/product-list/product-rows';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
 
-const colors = AppTheme.lightTheme.colors;
-
 /** What stands below the chips while the list has no rows: the first page's spinner, the empty view or the failure. */
 export function ListFill({ fill, onRetry }: { fill: NonNullable<ProductListFill>; onRetry: () => void }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductListStyles();
   return (
     <View style={styles.fill}>
       {fill.kind === 'spinner' ? (
@@ -31,6 +33,9 @@ export function ListFill({ fill, onRetry }: { fill: NonNullable<ProductListFill>
 
 /** The shop could not load and has nothing saved to show: why, and a way to try again. */
 const LoadFailure = memo(function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductListStyles();
   return (
     <View style={styles.empty} testID="products.error">
       <View style={styles.emptyCircle}>
@@ -49,6 +54,9 @@ const LoadFailure = memo(function LoadFailure({ message, onRetry }: { message: s
 
 /** Above the list: the products are saved ones (the shop is offline), or new results are on their way. */
 export function ListNotice({ kind }: { kind: 'saved' | 'loading' }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductListStyles();
   return (
     <View style={styles.notice} testID={`products.notice.${kind}`} accessibilityLiveRegion="polite">
       {kind === 'loading' ? (
@@ -64,6 +72,9 @@ export function ListNotice({ kind }: { kind: 'saved' | 'loading' }) {
 }
 
 const EmptyState = memo(function EmptyState({ search }: { search: string }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductListStyles();
   return (
     <View style={styles.empty} testID="products.empty">
       <View style={styles.emptyCircle}>

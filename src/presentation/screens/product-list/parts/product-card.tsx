@@ -5,23 +5,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/core/money';
 import { rootNavigatorKey } from '@/core/navigation-key';
-import { AppTheme, withAlpha } from '@/core/theme/app-theme';
+import { withAlpha } from '@/core/theme/app-theme';
+import { themedValue, useAppTheme } from '@/core/theme/theme-react';
 import type { ProductModel } from '@/data/models/product';
-import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { useProductListStyles } from '@/presentation/screens/product-list/product-list-styles';
 import { routePaths } from '@/presentation/routes';
 import { CommunityIcon, MaterialIcon } from '@/presentation/widgets/app-icon';
-
-const colors = AppTheme.lightTheme.colors;
 
 /** Card pictures are asked for at this width. */
 const PICTURE_WIDTH = 320;
 
-const _pictureShade = [withAlpha(colors.black, 0), withAlpha(colors.black, 0.04)] as const;
+const _usePictureShade = themedValue(
+  ({ colors }) => [withAlpha(colors.black, 0), withAlpha(colors.black, 0.04)] as const,
+);
 
 const _openProduct = (id: string) => void rootNavigatorKey.push(routePaths.productDetail(id));
 
 /** A product's picture (or a bag when it has none), name and price; a tap opens its page. */
 export const ProductCard = memo(function ProductCard({ product }: { product: ProductModel }) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductListStyles();
+  const pictureShade = _usePictureShade();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const url = product.imageUrl;
   const showPicture = !!url && url !== failedUrl;
@@ -49,7 +54,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
             <CommunityIcon aria-hidden name="shopping-outline" size={40} color={withAlpha(colors.primary, 0.35)} />
           </View>
         )}
-        <LinearGradient colors={_pictureShade} style={styles.pictureShade} pointerEvents="none" />
+        <LinearGradient colors={pictureShade} style={styles.pictureShade} pointerEvents="none" />
       </View>
       <View style={styles.cardText}>
         <Text style={styles.cardName} numberOfLines={2} ellipsizeMode="tail">
@@ -60,7 +65,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
             {formatMoney(product.price)}
           </Text>
           <View style={styles.plus} pointerEvents="none">
-            <MaterialIcon aria-hidden name="add" size={18} color={colors.white} />
+            <MaterialIcon aria-hidden name="add" size={18} color={colors.onPrimary} />
           </View>
         </View>
       </View>

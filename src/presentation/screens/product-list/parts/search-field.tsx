@@ -1,11 +1,9 @@
 import { memo, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useProductListStyles } from '@/presentation/screens/product-list/product-list-styles';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
-
-const colors = AppTheme.lightTheme.colors;
 
 type SearchFieldProps = {
   initialText: string;
@@ -15,6 +13,9 @@ type SearchFieldProps = {
 
 /** Searches only on the keyboard's search key: no search as you type. */
 export const SearchField = memo(function SearchField({ initialText, onSubmit, onClear }: SearchFieldProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductListStyles();
   const [text, setText] = useState(initialText);
   const [focused, setFocused] = useState(false);
   return (

@@ -1,12 +1,10 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
-import { styles } from '@/presentation/screens/product-list/product-list-styles';
+import { useAppTheme } from '@/core/theme/theme-react';
+import { useProductListStyles } from '@/presentation/screens/product-list/product-list-styles';
 import { AppLogo } from '@/presentation/widgets/app-logo';
 import { MaterialIcon } from '@/presentation/widgets/app-icon';
-
-const colors = AppTheme.lightTheme.colors;
 
 type ShopAppBarProps = {
   address: string | null;
@@ -17,6 +15,9 @@ type ShopAppBarProps = {
 
 /** The brand, and the delivery point that opens the location picker. */
 export const ShopAppBar = memo(function ShopAppBar({ address, raised, onLocationTap }: ShopAppBarProps) {
+  const theme = useAppTheme();
+  const colors = theme.colors;
+  const styles = useProductListStyles();
   return (
     <View style={[styles.appBar, raised && styles.appBarRaised]} testID="products.app-bar">
       <View style={styles.toolbar}>

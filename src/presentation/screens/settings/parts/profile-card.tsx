@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { User } from '@/data/models/user';
 import { profileCardText } from '@/presentation/screens/settings/profile-card-text';
-import { settingsStyles as styles } from '@/presentation/screens/settings/settings-styles';
+import { useSettingsStyles } from '@/presentation/screens/settings/settings-styles';
 import { AppCard } from '@/presentation/widgets/app-card';
 import { UserAvatar } from '@/presentation/widgets/user-avatar';
 
@@ -10,6 +10,7 @@ type ProfileCardProps = { user: User | null; onEdit: () => void };
 
 /** Who is signed in: avatar, name, number, and, once the record is complete, role and status. */
 export function ProfileCard({ user, onEdit }: ProfileCardProps) {
+  const styles = useSettingsStyles();
   const text = profileCardText(user);
   return (
     <AppCard testID="settings.profile" style={styles.profile}>

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { settingsColors as colors, settingsStyles as styles } from '@/presentation/screens/settings/settings-styles';
+import { useSettingsColors, useSettingsStyles } from '@/presentation/screens/settings/settings-styles';
 import { AppSwitch } from '@/presentation/widgets/app-switch';
 import { MaterialIcon, type MaterialIconName } from '@/presentation/widgets/app-icon';
 
@@ -14,6 +14,8 @@ type SwitchTileProps = {
 
 /** A row with a title, a line under it and a switch at the right. */
 export function SwitchTile({ title, subtitle, value, onChange, testID }: SwitchTileProps) {
+  const colors = useSettingsColors();
+  const styles = useSettingsStyles();
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
@@ -43,6 +45,8 @@ type ListTileProps = {
 
 /** A tappable row: an icon, a title and, for a page it leads to, a chevron at the right. */
 export function ListTile({ icon, title, onPress, danger = false, testID }: ListTileProps) {
+  const colors = useSettingsColors();
+  const styles = useSettingsStyles();
   return (
     <Pressable
       testID={testID}
@@ -62,6 +66,7 @@ export function ListTile({ icon, title, onPress, danger = false, testID }: ListT
 
 /** A card's heading. */
 export function CardHeading({ title }: { title: string }) {
+  const styles = useSettingsStyles();
   return (
     <Text style={styles.heading} accessibilityRole="header">
       {title}

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Keyboard, Platform, TextInput, View } from 'react-native';
 
 import type { FocusMove } from '@/presentation/screens/verify-otp/otp-boxes';
-import { verifyOtpStyles as styles } from '@/presentation/screens/verify-otp/verify-otp-styles';
+import { useVerifyOtpStyles } from '@/presentation/screens/verify-otp/verify-otp-styles';
 
 type OtpBoxRowProps = {
   digits: readonly string[];
@@ -20,6 +20,7 @@ export function otpAutoComplete(os: string): 'sms-otp' | 'one-time-code' {
 
 /** Six one-character boxes, spread over the width; the cursor walks along them as digits come and go. */
 export function OtpBoxRow({ digits, onChange }: OtpBoxRowProps) {
+  const styles = useVerifyOtpStyles();
   const boxes = useRef<(TextInput | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
 

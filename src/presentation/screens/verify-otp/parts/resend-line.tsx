@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { AppTheme } from '@/core/theme/app-theme';
+import { useAppTheme } from '@/core/theme/theme-react';
 import { resendLabel } from '@/presentation/screens/verify-otp/otp-text';
-import { verifyOtpStyles as styles } from '@/presentation/screens/verify-otp/verify-otp-styles';
+import { useVerifyOtpStyles } from '@/presentation/screens/verify-otp/verify-otp-styles';
 
 type ResendLineProps = {
   resending: boolean;
@@ -13,10 +13,12 @@ type ResendLineProps = {
 
 /** Under the main button: the countdown to a new code, the button that asks for it, or a spinner while it does. */
 export function ResendLine({ resending, resendAllowed, countdown, onResend }: ResendLineProps) {
+  const theme = useAppTheme();
+  const styles = useVerifyOtpStyles();
   return (
     <View style={styles.resend}>
       {resending ? (
-        <ActivityIndicator testID="otp.resend.progress" color={AppTheme.lightTheme.colors.primary} />
+        <ActivityIndicator testID="otp.resend.progress" color={theme.colors.primary} />
       ) : (
         <Pressable
           testID="otp.resend"
