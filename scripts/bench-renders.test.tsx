@@ -29,7 +29,7 @@ import {
   STORE,
   tendai,
 } from '@/presentation/screens/delivery-map/delivery-map.fixtures';
-import { distanceText, etaBucket } from '@/presentation/screens/delivery-map/eta';
+import { distanceText, etaBucket, etaTextOf } from '@/presentation/screens/delivery-map/eta';
 import { apiClientFactoryProvider } from '@/services/api-clients';
 import { directionsServiceProvider } from '@/services/directions-service';
 import { socketServiceProvider } from '@/services/socket-service';
@@ -330,7 +330,9 @@ describe('delivery map', () => {
     const startDistance = distanceBetween(STORE, HOME);
     const distances = road.map((point) => distanceBetween(point, HOME));
     const distanceChanges = changes(distances.map(distanceText), distanceText(startDistance));
-    const etaChanges = changes(distances.map(etaBucket), etaBucket(startDistance));
+    // The rider drives to the door: the last stretch reads "Arriving now" instead of a bucket.
+    const etaOf = (metres: number) => etaTextOf({ metres, toDoor: true, arrived: false });
+    const etaChanges = changes(distances.map(etaOf), etaOf(startDistance));
     const pins = rendersByLabel('MapPin');
     const scenario = '100 rider positions';
     record(scenario, 'rider MapPin renders', pins.get('rider') ?? 0);
