@@ -19,6 +19,14 @@ const themeByName = {
   message: 'Read the theme in force with useAppTheme() or themedStyles() from @/core/theme/theme-react.',
 };
 
+// Each loaded font family holds one face, so the weight is in the family's name (fontFamilyFor,
+// withWeight); a fontWeight beside a named face makes Android draw the system font instead.
+const weightBesideFace = {
+  selector: "Property[key.name='fontWeight']",
+  message:
+    'Pick the weight by the font family (fontFamilyFor, withWeight from @/core/theme/app-theme), never fontWeight.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -96,7 +104,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/theme/**', '**/*.test.ts', '**/*.test.tsx', '**/*.fixtures.ts', '**/*.fixtures.tsx'],
-    rules: { 'no-restricted-syntax': ['error', themeByName] },
+    rules: { 'no-restricted-syntax': ['error', themeByName, weightBesideFace] },
   },
   {
     // Colours come from the theme in force (useAppTheme(), themedStyles(), withAlpha, theme.shadow).
@@ -114,6 +122,7 @@ module.exports = defineConfig([
           message: 'Take colours from the theme in force (useAppTheme(), themedStyles(), withAlpha).',
         },
         themeByName,
+        weightBesideFace,
       ],
     },
   },

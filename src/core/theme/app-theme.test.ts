@@ -85,3 +85,20 @@ describe('colour helpers', () => {
     expect(() => withAlpha('red', 1)).toThrow(/#RRGGBB/);
   });
 });
+
+describe('the faces on Android', () => {
+  // Android swaps a family it knows at normal weight alone for the system font once a weight is set
+  // beside it, so on the phone every style says "normal" and its family carries the weight.
+  it('set no weight beside a named face in either theme', () => {
+    jest.isolateModules(() => {
+      const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+      jest.replaceProperty(Platform, 'OS', 'android');
+      const fresh = jest.requireActual<typeof import('@/core/theme/app-theme')>('@/core/theme/app-theme');
+      for (const theme of [fresh.AppTheme.lightTheme, fresh.AppTheme.darkTheme]) {
+        const styles = [...Object.values(theme.text), theme.appBar.title, theme.button.label];
+        for (const style of styles) expect([style.fontFamily, style.fontWeight]).toEqual([style.fontFamily, 'normal']);
+        expect(fresh.withWeight(theme.text.bodySmall, 700).fontWeight).toBe('normal');
+      }
+    });
+  });
+});

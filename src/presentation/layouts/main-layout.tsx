@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { fontFamilyFor } from '@/core/theme/app-theme';
 import { themedStyles, useAppTheme } from '@/core/theme/theme-react';
 import { useWatch } from '@/core/container-react';
 import { DeliveryTrackingBanner } from '@/presentation/layouts/delivery-tracking-banner';
@@ -61,7 +62,7 @@ export function MainLayout({ child, location }: MainLayoutProps) {
               testID={`main.tabs.${tab.label.toLowerCase()}`}
             >
               <MaterialIcon aria-hidden name={tab.icon} size={24} color={color} />
-              <Text style={[styles.label, { color, fontWeight: active ? '500' : '400' }]}>{tab.label}</Text>
+              <Text style={[styles.label, active && styles.labelActive, { color }]}>{tab.label}</Text>
             </Pressable>
           );
         })}
@@ -81,7 +82,8 @@ const useStyles = themedStyles((theme) => ({
     paddingVertical: 6,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, minHeight: 48 },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontFamily: fontFamilyFor('Inter', 400), fontSize: 12, marginTop: 2 },
+  labelActive: { fontFamily: fontFamilyFor('Inter', 500) },
 }));
 
 /** The tracking banner while a delivery is tracked; on its own so the page never redraws for it. */

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fontFamilyFor } from '@/core/theme/app-theme';
 import { themedStyles, themedValue, useAppTheme } from '@/core/theme/theme-react';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppLogo } from '@/presentation/widgets/app-logo';
@@ -86,5 +87,5 @@ const useStyles = themedStyles((theme) => ({
   line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
   // A word of text, tapped as a 48-high link.
   linkTarget: { ...touchTarget(MIN_TOUCH_TARGET, 20), minWidth: MIN_TOUCH_TARGET },
-  link: { fontFamily: 'Inter_700Bold', fontWeight: '700', color: theme.colors.primary },
+  link: { fontFamily: fontFamilyFor('Inter', 700), color: theme.colors.primary },
 }));

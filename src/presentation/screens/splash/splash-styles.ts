@@ -14,7 +14,6 @@ export const useSplashStyles = themedStyles((theme) => {
       marginTop: 32,
       fontFamily: splashFonts[0],
       fontSize: 16,
-      fontWeight: '500',
       color: colors.accent,
     },
     progress: { marginTop: 32 },
