@@ -1,5 +1,6 @@
 import { Order } from '@/data/models/order';
 import {
+  cardRowHeights,
   cardSizes,
   cardSizesFor,
   collapseFor,
@@ -7,6 +8,8 @@ import {
   LIST_TOP,
   listLayout,
   orderCardHeight,
+  TAB_PILL_HEIGHT,
+  TAB_PILL_MAX_FONT_SCALE,
 } from '@/presentation/screens/orders/order-list-layout';
 
 const order = (json: Record<string, unknown>) => Order.fromJson({ order_id: 'o', ...json }, { strict: true });
@@ -62,6 +65,31 @@ describe('the card at the phone’s text scale', () => {
     const { lengths, offsets } = listLayout([shipping, order({})], 2);
     expect(lengths).toEqual([orderCardHeight(shipping, 2) + 12, orderCardHeight(order({}), 2) + 12]);
     expect(offsets).toEqual([LIST_TOP, LIST_TOP + lengths[0]]);
+  });
+});
+
+describe('the rows at the phone’s text scale', () => {
+  it.each([1, 1.3, 2])('at %p, the card adds up to its rows and the button keeps a 48 touch area', (scale) => {
+    const sizes = cardSizesFor(scale);
+    const rows = cardRowHeights(sizes);
+    const shipping = order({ status: 'shipping', delivery_address: 'Borrowdale' });
+    const drawn =
+      sizes.padding * 2 +
+      rows.topRow.height +
+      sizes.divider +
+      rows.addressRow.height +
+      sizes.addressGap +
+      rows.amountRow.height +
+      sizes.trackGap +
+      rows.track.height;
+    expect(orderCardHeight(shipping, scale)).toBe(drawn);
+    expect(rows.trackTarget.minHeight).toBeGreaterThanOrEqual(48);
+    // The touch area reaches past the button by as much above as below, never into the row above.
+    expect(rows.trackTarget.marginTop).toBeGreaterThanOrEqual(0);
+  });
+
+  it('keeps a tab pill’s label inside its pill at the largest scale it follows', () => {
+    expect(Math.ceil(21 * TAB_PILL_MAX_FONT_SCALE)).toBeLessThanOrEqual(TAB_PILL_HEIGHT);
   });
 });
 

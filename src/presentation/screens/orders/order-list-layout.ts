@@ -1,5 +1,6 @@
 import type { Order } from '@/data/models/order';
 import { offersOrderAgain } from '@/presentation/providers/order-again-notifier';
+import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
 
 /**
  * The sizes the orders tab is laid out with. Every row of a card has a fixed height (for the
@@ -14,6 +15,11 @@ export const headerSizes = {
   /** The row of tabs, always shown. */
   tabs: 48,
 } as const;
+
+/** The tab pills are drawn this high inside the row of tabs, whose height the lists are placed by. */
+export const TAB_PILL_HEIGHT = 34;
+/** A tab pill's label (Poppins 14, a 21 high line) follows the text scale this far and no further, so it fits its pill. */
+export const TAB_PILL_MAX_FONT_SCALE = 1.5;
 
 /** How far the header folds up as the list scrolls. */
 export const COLLAPSE_RANGE = headerSizes.expanded - headerSizes.collapsed;
@@ -56,6 +62,25 @@ export function cardSizesFor(fontScale: number): CardSizes {
     amountRow: grown(cardSizes.amountRow, 24),
     // The button's label (Poppins 14) and its padding.
     trackButton: grown(cardSizes.trackButton, 21, 19),
+  };
+}
+
+export type CardRowHeights = ReturnType<typeof cardRowHeights>;
+
+/** The heights a card's rows take at the text scale, beside the card's own styles. */
+export function cardRowHeights(sizes: CardSizes) {
+  return {
+    topRow: { height: sizes.topRow },
+    addressRow: { height: sizes.addressRow },
+    amountRow: { height: sizes.amountRow },
+    // The button is tapped over at least 48 and drawn at its height: the touch area reaches beyond
+    // a shorter button, into the gap above it and the padding below.
+    trackTarget: {
+      minHeight: Math.max(MIN_TOUCH_TARGET, sizes.trackButton),
+      marginVertical: -Math.max(0, (MIN_TOUCH_TARGET - sizes.trackButton) / 2),
+      marginTop: sizes.trackGap - Math.max(0, (MIN_TOUCH_TARGET - sizes.trackButton) / 2),
+    },
+    track: { height: sizes.trackButton },
   };
 }
 

@@ -1,7 +1,8 @@
 import type { AxiosResponse } from 'axios';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import path from 'node:path';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import { cardRowHeights, cardSizesFor } from '@/presentation/screens/orders/order-list-layout';
 
 import { getAppContainer, setAppContainer } from '@/core/app-container';
 import { override } from '@/core/container';
@@ -208,6 +209,27 @@ describe('OrdersScreen', () => {
     ]);
     expect(texts(card('all', 'ord-hold-0003'))).toEqual(['Order #OLD-0003', '4/3/2025 · 10:00', 'on_hold', '$0.00']);
     expect(screen.queryByTestId(`${card('all', 'ord-hold-0003')}.items`)).toBeNull();
+  });
+
+  it('grows its cards with the phone’s text scale, so no row is clipped', async () => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale: 2 }, screen: Dimensions.get('screen') });
+    try {
+      await openOrders();
+      const rows = cardRowHeights(cardSizesFor(2));
+      const heightsIn = (testID: string) =>
+        screen
+          .getByTestId(testID)
+          .findAll((node) => typeof node.type === 'string', { deep: true })
+          .map((node) => StyleSheet.flatten(node.props.style)?.height);
+      const shipping = card('all', ID_SHIPPING);
+      expect(heightsIn(shipping)).toEqual(
+        expect.arrayContaining([rows.topRow.height, rows.addressRow.height, rows.amountRow.height]),
+      );
+      expect(heightsIn(`${shipping}.track`)).toContain(rows.track.height);
+    } finally {
+      Dimensions.set({ window, screen: Dimensions.get('screen') });
+    }
   });
 
   it('divides the orders among the tabs, an unknown status under All only', async () => {

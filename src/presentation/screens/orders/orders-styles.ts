@@ -1,7 +1,13 @@
 import { withAlpha, withWeight } from '@/core/theme/app-theme';
 import { themedStyles, themedValue } from '@/core/theme/theme-react';
 import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
-import { cardSizes, headerSizes, LIST_PADDING, LIST_TOP } from '@/presentation/screens/orders/order-list-layout';
+import {
+  cardSizes,
+  headerSizes,
+  LIST_PADDING,
+  LIST_TOP,
+  TAB_PILL_HEIGHT,
+} from '@/presentation/screens/orders/order-list-layout';
 
 /** The lists sit under the folded header; the open header covers their first `COLLAPSE_RANGE`. */
 const bodyTop = headerSizes.collapsed + headerSizes.tabs;
@@ -25,7 +31,12 @@ export const useOrdersStyles = themedStyles((theme) => {
     tabs: { alignItems: 'center', paddingHorizontal: 12, gap: 4 },
     // A tab is tapped over the row's whole height; its pill is drawn 34 high, a shade darker when chosen.
     tabTarget: { height: headerSizes.tabs, justifyContent: 'center' },
-    tab: { height: 34, borderRadius: 17, paddingHorizontal: 16, justifyContent: 'center' },
+    tab: {
+      height: TAB_PILL_HEIGHT,
+      borderRadius: TAB_PILL_HEIGHT / 2,
+      paddingHorizontal: 16,
+      justifyContent: 'center',
+    },
     tabSelected: { backgroundColor: withAlpha(colors.black, 0.2) },
     tabLabel: { ...theme.text.labelLarge, color: withAlpha(colors.white, 0.9) },
     tabLabelSelected: { ...withWeight(theme.text.labelLarge, 600), color: colors.white },

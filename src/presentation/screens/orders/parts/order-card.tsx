@@ -12,7 +12,7 @@ import {
   orderNumberText,
   showsPaymentBadge,
 } from '@/presentation/screens/orders/order-card-text';
-import { hasAddressLine, hasTrackButton } from '@/presentation/screens/orders/order-list-layout';
+import { hasAddressLine, hasTrackButton, type CardRowHeights } from '@/presentation/screens/orders/order-list-layout';
 import { useOrderColors, useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 import { PaymentBadge, StatusBadge } from '@/presentation/widgets/order-badges';
 import { statusColor, statusIcon } from '@/presentation/widgets/order-style';
@@ -26,6 +26,8 @@ type OrderCardProps = {
   now: Date;
   /** The card's height, so the list can place it without measuring. */
   height: number;
+  /** Its rows' heights at the phone's text scale. */
+  rows: CardRowHeights;
   onOpen: (orderId: string) => void;
   onTrack: (orderId: string) => void;
   /** The order being read for "Order again" anywhere in the app; null for none. */
@@ -42,6 +44,7 @@ export const OrderCard = memo(function OrderCard({
   tab,
   now,
   height,
+  rows,
   onOpen,
   onTrack,
   readingId,
@@ -73,7 +76,7 @@ export const OrderCard = memo(function OrderCard({
           accessibilityHint="Opens the order"
           testID={id}
         >
-          <View style={styles.topRow}>
+          <View style={[styles.topRow, rows.topRow]}>
             <View style={[styles.statusSquare, { backgroundColor: withAlpha(color, 0.1) }]}>
               <MaterialIcon aria-hidden name={statusIcon(order.status, 'list')} size={22} color={color} />
             </View>
@@ -89,14 +92,14 @@ export const OrderCard = memo(function OrderCard({
           </View>
           <View style={styles.divider} />
           {hasAddressLine(order) ? (
-            <View style={styles.addressRow}>
+            <View style={[styles.addressRow, rows.addressRow]}>
               <MaterialIcon aria-hidden name="location-on" size={14} color={orderColors.muted} />
               <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID={`${id}.address`}>
                 {order.deliveryAddress}
               </Text>
             </View>
           ) : null}
-          <View style={styles.amountRow}>
+          <View style={[styles.amountRow, rows.amountRow]}>
             {order.itemCount !== null ? (
               <View style={styles.pill} testID={`${id}.items`}>
                 <Text style={styles.pillText}>{itemCountText(order.itemCount)}</Text>
@@ -113,14 +116,14 @@ export const OrderCard = memo(function OrderCard({
         {tracked ? (
           <View style={styles.trackRow}>
             <Pressable
-              style={styles.trackTarget}
+              style={[styles.trackTarget, rows.trackTarget]}
               onPress={() => onTrack(order.orderId)}
               accessibilityRole="button"
               accessibilityLabel="Track Delivery"
               testID={`${id}.track`}
             >
               {({ pressed }) => (
-                <View style={[styles.track, pressed && styles.pressed]}>
+                <View style={[styles.track, rows.track, pressed && styles.pressed]}>
                   <MaterialIcon aria-hidden name="location-on" size={18} color={orderColors.primary} />
                   <Text style={styles.trackLabel}>Track Delivery</Text>
                 </View>
@@ -131,7 +134,7 @@ export const OrderCard = memo(function OrderCard({
         {again ? (
           <View style={styles.trackRow}>
             <Pressable
-              style={styles.trackTarget}
+              style={[styles.trackTarget, rows.trackTarget]}
               onPress={again.enabled ? () => onOrderAgain(order) : undefined}
               disabled={!again.enabled}
               accessibilityRole="button"
@@ -141,7 +144,7 @@ export const OrderCard = memo(function OrderCard({
               testID={`${id}.order-again`}
             >
               {({ pressed }) => (
-                <View style={[styles.track, (pressed || !again.enabled) && styles.pressed]}>
+                <View style={[styles.track, rows.track, (pressed || !again.enabled) && styles.pressed]}>
                   {again.busy ? (
                     <ActivityIndicator size="small" color={orderColors.primary} testID={`${id}.order-again.progress`} />
                   ) : (

@@ -1,11 +1,13 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { Order, OrderTabKey } from '@/data/models/order';
 import { ordersInTab } from '@/presentation/screens/orders/order-card-text';
 import {
+  cardRowHeights,
+  cardSizesFor,
   COLLAPSE_RANGE,
   hasOrderAgainButton,
   hasTrackButton,
@@ -48,7 +50,10 @@ export const OrderTabList = memo(function OrderTabList({
   const orderColors = useOrderColors();
   const styles = useOrdersStyles();
   const items = useMemo(() => ordersInTab(orders, tab), [orders, tab]);
-  const layout = useMemo(() => listLayout(items), [items]);
+  // Android's font size setting: the cards' rows that hold text grow with it.
+  const { fontScale } = useWindowDimensions();
+  const layout = useMemo(() => listLayout(items, fontScale), [items, fontScale]);
+  const rows = useMemo(() => cardRowHeights(cardSizesFor(fontScale)), [fontScale]);
 
   const renderItem = useCallback<ListRenderItem<Order>>(
     ({ item, index }) => (
@@ -57,13 +62,14 @@ export const OrderTabList = memo(function OrderTabList({
         tab={tab}
         now={now}
         height={layout.lengths[index]}
+        rows={rows}
         onOpen={onOpen}
         onTrack={onTrack}
         readingId={readingId}
         onOrderAgain={onOrderAgain}
       />
     ),
-    [tab, now, layout, onOpen, onTrack, readingId, onOrderAgain],
+    [tab, now, layout, rows, onOpen, onTrack, readingId, onOrderAgain],
   );
 
   if (items.length === 0) return <OrdersEmpty tab={tab} onBrowse={onBrowse} />;

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Animated, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { orderTabs } from '@/data/models/order';
+import { TAB_PILL_MAX_FONT_SCALE } from '@/presentation/screens/orders/order-list-layout';
 import { useOrderColors, useOrdersStyles } from '@/presentation/screens/orders/orders-styles';
 
 type OrdersHeaderProps = {
@@ -44,7 +45,12 @@ export function OrdersHeader({ collapse, tabIndex, onSelect }: OrdersHeaderProps
                 testID={`orders.tab.${tab.key}`}
               >
                 <View style={[styles.tab, selected && styles.tabSelected]}>
-                  <Text style={selected ? styles.tabLabelSelected : styles.tabLabel}>{tab.label}</Text>
+                  <Text
+                    style={selected ? styles.tabLabelSelected : styles.tabLabel}
+                    maxFontSizeMultiplier={TAB_PILL_MAX_FONT_SCALE}
+                  >
+                    {tab.label}
+                  </Text>
                 </View>
               </Pressable>
             );
