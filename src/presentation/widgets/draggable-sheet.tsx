@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, PanResponder, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PanResponderInstance } from 'react-native';
 
 import { themedStyles } from '@/core/theme/theme-react';
@@ -98,6 +99,7 @@ export function DraggableSheet({ snapHeights, initialIndex, header, children, te
 
   const height = motion.height;
   const responder = motion.responder;
+  const insets = useSafeAreaInsets();
 
   return (
     <Animated.View testID={testID} style={[styles.sheet, { height }]}>
@@ -105,7 +107,10 @@ export function DraggableSheet({ snapHeights, initialIndex, header, children, te
         <View style={styles.handle} />
         {header}
       </View>
-      <View style={styles.body}>{children}</View>
+      {/* Edge to edge, the sheet runs under Android's navigation bar: its content stops above it. */}
+      <View style={[styles.body, { paddingBottom: insets.bottom }]} testID={testID ? `${testID}.body` : undefined}>
+        {children}
+      </View>
     </Animated.View>
   );
 }

@@ -1,4 +1,5 @@
 import { KeyboardAvoidingView, Modal, Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/theme-react';
 import type { AddressLabel } from '@/data/models/address-entry';
@@ -24,6 +25,7 @@ export function ConfirmationSheet(props: ConfirmationSheetProps) {
   const theme = useAppTheme();
   const colors = theme.colors;
   const styles = usePickerStyles();
+  const insets = useSafeAreaInsets();
   const { confirmation, onChangeText, onToggleSave, onChooseLabel, onCancel, onSubmit } = props;
   const { text, saveToBook, label, saving } = confirmation;
   return (
@@ -33,12 +35,19 @@ export function ConfirmationSheet(props: ConfirmationSheetProps) {
       animationType="slide"
       onRequestClose={onCancel}
       statusBarTranslucent
+      // Under the navigation bar too, as the rest of the app is: the sheet pads its foot by the bar.
+      navigationBarTranslucent
       accessibilityLabel="Confirm Delivery Location"
     >
       <KeyboardAvoidingView behavior="padding" style={styles.modalRoot}>
         {/* A tap above the sheet cancels it; screen readers have the cancel button for that. */}
         <Pressable testID="confirm.backdrop" aria-hidden tabIndex={-1} style={styles.backdrop} onPress={onCancel} />
-        <View style={styles.confirmSheet} testID="confirm" accessibilityViewIsModal>
+        {/* Edge to edge, the sheet runs under Android's navigation bar: its buttons stay above it. */}
+        <View
+          style={[styles.confirmSheet, { paddingBottom: styles.confirmSheet.paddingBottom + insets.bottom }]}
+          testID="confirm"
+          accessibilityViewIsModal
+        >
           <View style={styles.handle} />
           <View style={styles.confirmHeader}>
             <MaterialIcon aria-hidden name="place" size={28} color={colors.primary} />
