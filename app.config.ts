@@ -51,8 +51,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-notifications',
       { icon: './assets/images/notification-icon.png', color: '#008F02', defaultChannel: 'tindora_orders' },
     ],
-    // The launch window shows the logo on white (Android 12+ draws it in its splash circle).
-    ['expo-splash-screen', { image: './assets/images/tindora-2.png', imageWidth: 160, backgroundColor: '#FFFFFF' }],
+    // The launch window shows the logo on the page colour of the phone's theme, white or the dark
+    // theme's near-black (Android 12+ draws it in its splash circle).
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/tindora-2.png',
+        imageWidth: 160,
+        backgroundColor: '#FFFFFF',
+        dark: { image: './assets/images/tindora-2.png', backgroundColor: '#121212' },
+      },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {
