@@ -168,10 +168,10 @@ export default defineJourney(
     );
     await loads.release();
     await loads.stop();
-    await card('all', older).getByTestId(`orders.all.card.${older}.track`).waitFor({ state: 'visible' });
+    await page.getByTestId(`orders.all.card.${older}.track`).waitFor({ state: 'visible' });
     expect(await page.getByTestId('orders.skeleton').count()).toBe(0);
     expect(await card('all', newer).getByTestId(`orders.all.card.${newer}.status`).textContent()).toBe('Delivered ✓');
-    expect(await card('all', newer).getByTestId(`orders.all.card.${newer}.track`).count()).toBe(0);
+    expect(await page.getByTestId(`orders.all.card.${newer}.track`).count()).toBe(0);
     await shot('shipping-and-delivered');
 
     // Swiping moves between the tabs side by side: All → Active → Completed.
