@@ -12,6 +12,23 @@ const iconPackage = {
   message: 'Draw icons with MaterialIcon or CommunityIcon from @/presentation/widgets/app-icon.',
 };
 
+// Drawn edge to edge, Android no longer shrinks the window for the keyboard, and React Native's
+// KeyboardAvoidingView leaves fields under it (in "height" mode it can keep its room after the
+// keyboard has closed); the keyboard library's views follow the keyboard on Android and the web.
+const oldKeyboardAvoider = {
+  name: 'react-native',
+  importNames: ['KeyboardAvoidingView'],
+  message: 'Use KeyboardAwareScrollView or KeyboardAvoidingView from react-native-keyboard-controller.',
+};
+
+// Screens and their parts read holders and widgets; requests, storage and device facilities sit
+// behind the screen's holder. The map is a view, so it stays.
+const screenLayers = {
+  regex: '^@/(services|data/sources)/|^@/platform/(?!map/(map-view|types)$)',
+  allowTypeImports: true,
+  message: 'Screens reach services, data sources and platform layers through their holder.',
+};
+
 // Views read the theme in force (light or dark, as the phone is set); a theme read by name would
 // stay fixed when the phone's setting changes.
 const themeByName = {
@@ -36,28 +53,20 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     ignores: ['src/presentation/widgets/app-icon.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [iconPackage] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [oldKeyboardAvoider], patterns: [iconPackage] }] },
   },
   {
-    // Screens and their parts read holders and widgets; requests, storage and device
-    // facilities sit behind the screen's holder. The map is a view, so it stays.
     files: ['src/presentation/screens/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^@/(services|data/sources)/|^@/platform/(?!map/(map-view|types)$)',
-              allowTypeImports: true,
-              message: 'Screens reach services, data sources and platform layers through their holder.',
-            },
-            iconPackage,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [oldKeyboardAvoider], patterns: [screenLayers, iconPackage] }],
     },
+  },
+  {
+    // The location picker's confirmation sheet still lifts itself in its own modal with React
+    // Native's view; it moves to the library's with the sheet's next rework.
+    files: ['src/presentation/screens/location-picker/parts/confirmation-sheet.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [screenLayers, iconPackage] }] },
   },
   {
     // Layers depend downward only: presentation → services → data and platform → core.
@@ -67,6 +76,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [oldKeyboardAvoider],
           patterns: [
             { regex: '^@/presentation/', message: 'Only the presentation layer imports presentation.' },
             iconPackage,
@@ -82,6 +92,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [oldKeyboardAvoider],
           patterns: [
             {
               regex: '^@/(presentation|services)/',
