@@ -1,13 +1,13 @@
 import { router, Stack, ThemeProvider, useNavigationContainerRef, usePathname } from 'expo-router';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppContainer } from '@/core/app-container';
 import { ContainerScope } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppThemeScope, useAppTheme } from '@/core/theme/theme-react';
+import { KeyboardProvider } from '@/platform/keyboard/keyboard-views';
 import { systemUi } from '@/platform/system-ui/system-ui';
 import { FirstScreenFonts } from '@/presentation/first-screen-fonts';
 import { backTarget } from '@/presentation/hardware-back';

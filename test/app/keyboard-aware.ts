@@ -1,5 +1,7 @@
 import { screen, within } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
+// The library's own views (their Jest stand-ins), not the app's names for them: a field in a plain
+// view under a keyboard-aware name must not pass.
 import { KeyboardAvoidingView, KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 /**

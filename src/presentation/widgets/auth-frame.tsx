@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { themedStyles, themedValue, useAppTheme } from '@/core/theme/theme-react';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppLogo } from '@/presentation/widgets/app-logo';
 import { FIELD_KEYBOARD_GAP } from '@/presentation/widgets/keyboard-gap';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { isJsonObject } from '@/core/extra-map';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { useShownRef } from '@/core/use-shown';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { routePaths } from '@/presentation/routes';
 import { useAddEditAddressStyles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
 import {

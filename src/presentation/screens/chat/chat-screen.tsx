@@ -1,12 +1,12 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useScreenHolder, useWatch } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import type { ChatMessage } from '@/data/models/chat-message';
+import { KeyboardAvoidingView } from '@/platform/keyboard/keyboard-views';
 import { chatProvider } from '@/presentation/providers/chat-provider';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { routePaths, type ChatArgs } from '@/presentation/routes';

@@ -1,9 +1,9 @@
 import { View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { cartProvider } from '@/presentation/providers/cart-provider';
 import { addressBookProvider } from '@/presentation/providers/address-book-provider';
 import { routePaths } from '@/presentation/routes';

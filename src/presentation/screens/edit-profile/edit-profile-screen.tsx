@@ -1,7 +1,7 @@
 import { ActivityIndicator, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { editProfileProvider } from '@/presentation/screens/edit-profile/edit-profile-provider';
 import { useEditProfileColors, useEditProfileStyles } from '@/presentation/screens/edit-profile/edit-profile-styles';

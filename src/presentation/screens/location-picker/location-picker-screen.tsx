@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { useRouteExtra } from '@/core/use-route-extra';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { MapView } from '@/platform/map/map-view';
 import type { MapHandle } from '@/platform/map/types';
 import { addressesProvider } from '@/presentation/providers/addresses-provider';

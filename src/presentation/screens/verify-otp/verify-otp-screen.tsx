@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { useAppTheme } from '@/core/theme/theme-react';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { routePaths, type VerifyOtpArgs } from '@/presentation/routes';
 import { maskMobile } from '@/presentation/screens/verify-otp/otp-text';
 import { OtpBoxRow } from '@/presentation/screens/verify-otp/parts/otp-box-row';
