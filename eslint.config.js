@@ -12,6 +12,34 @@ const iconPackage = {
   message: 'Draw icons with MaterialIcon or CommunityIcon from @/presentation/widgets/app-icon.',
 };
 
+// Drawn edge to edge, Android no longer shrinks the window for the keyboard, and React Native's
+// KeyboardAvoidingView leaves fields under it (in "height" mode it can keep its room after the
+// keyboard has closed); the keyboard library's views follow the keyboard on Android, behind a
+// platform layer that gives the web plain views instead of the library and its animation runtime.
+const oldKeyboardAvoider = {
+  name: 'react-native',
+  importNames: ['KeyboardAvoidingView'],
+  message: 'Use KeyboardAwareScrollView or KeyboardAvoidingView from @/platform/keyboard/keyboard-views.',
+};
+const keyboardLibrary = {
+  name: 'react-native-keyboard-controller',
+  message: 'Take the keyboard views from @/platform/keyboard/keyboard-views: the web build goes without the library.',
+};
+const keyboardPaths = [oldKeyboardAvoider, keyboardLibrary];
+
+// Screens and their parts read holders and widgets; requests, storage and device facilities sit
+// behind the screen's holder. The map and the keyboard's views are views, so they stay.
+const screenLayers = {
+  regex: '^@/(services|data/sources)/|^@/platform/(?!(map/(map-view|types)|keyboard/keyboard-views)$)',
+  allowTypeImports: true,
+  message: 'Screens reach services, data sources and platform layers through their holder.',
+};
+
+const lowerLayers = {
+  regex: '^@/(presentation|services)/',
+  message: 'Core, data and platform code never imports services or presentation.',
+};
+
 // Views read the theme in force (light or dark, as the phone is set); a theme read by name would
 // stay fixed when the phone's setting changes.
 const themeByName = {
@@ -44,28 +72,20 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     ignores: ['src/presentation/widgets/app-icon.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [iconPackage] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: keyboardPaths, patterns: [iconPackage] }] },
   },
   {
-    // Screens and their parts read holders and widgets; requests, storage and device
-    // facilities sit behind the screen's holder. The map is a view, so it stays.
     files: ['src/presentation/screens/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^@/(services|data/sources)/|^@/platform/(?!map/(map-view|types)$)',
-              allowTypeImports: true,
-              message: 'Screens reach services, data sources and platform layers through their holder.',
-            },
-            iconPackage,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: keyboardPaths, patterns: [screenLayers, iconPackage] }],
     },
+  },
+  {
+    // The location picker's confirmation sheet still lifts itself in its own modal with React
+    // Native's view; it moves to the library's with the sheet's next rework.
+    files: ['src/presentation/screens/location-picker/parts/confirmation-sheet.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [keyboardLibrary], patterns: [screenLayers, iconPackage] }] },
   },
   {
     // Layers depend downward only: presentation → services → data and platform → core.
@@ -75,6 +95,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: keyboardPaths,
           patterns: [
             { regex: '^@/presentation/', message: 'Only the presentation layer imports presentation.' },
             iconPackage,
@@ -87,18 +108,15 @@ module.exports = defineConfig([
     files: ['src/core/**', 'src/data/**', 'src/platform/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^@/(presentation|services)/',
-              message: 'Core, data and platform code never imports services or presentation.',
-            },
-            iconPackage,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: keyboardPaths, patterns: [lowerLayers, iconPackage] }],
+    },
+  },
+  {
+    // The one way in to the keyboard library.
+    files: ['src/platform/keyboard/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [oldKeyboardAvoider], patterns: [lowerLayers, iconPackage] }],
     },
   },
   {

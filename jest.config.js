@@ -19,7 +19,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       moduleNameMapper: shared,
-      setupFiles: ['<rootDir>/test/quiet-debug-log.ts'],
+      setupFiles: ['<rootDir>/test/quiet-debug-log.ts', '<rootDir>/test/keyboard-controller.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/signed-in-by-default.ts'],
     },
     {

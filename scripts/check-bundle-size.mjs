@@ -11,7 +11,10 @@ import path from 'node:path';
 
 const MB = 1_000_000;
 const KB = 1000;
-const budgets = { android: 4.7 * MB, web: 2.6 * MB, 'android fonts': 400 * KB, 'web fonts': 250 * KB };
+// Android's went from 4.7 to 5.5 MB with the keyboard library, which needs Reanimated and its
+// worklets runtime (about 1 MB of the bundle): drawn edge to edge, Android no longer shrinks the
+// window for the keyboard, and without them fields sit under it. The web build goes without both.
+const budgets = { android: 5.5 * MB, web: 2.6 * MB, 'android fonts': 400 * KB, 'web fonts': 250 * KB };
 const fontFile = /\.(ttf|otf|woff2?)$/i;
 
 function argument(name) {

@@ -7,6 +7,7 @@ import { getAppContainer } from '@/core/app-container';
 import { ContainerScope } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { AppThemeScope, useAppTheme } from '@/core/theme/theme-react';
+import { KeyboardProvider } from '@/platform/keyboard/keyboard-views';
 import { systemUi } from '@/platform/system-ui/system-ui';
 import { FirstScreenFonts } from '@/presentation/first-screen-fonts';
 import { backTarget } from '@/presentation/hardware-back';
@@ -21,7 +22,7 @@ import { socketServiceProvider } from '@/services/socket-service';
 
 /**
  * The root view: the state container, the first screen's fonts, the theme of the phone's
- * appearance setting, the router's root stack and the snack bars.
+ * appearance setting, the keyboard's tracking, the router's root stack and the snack bars.
  */
 export function TindoraApp() {
   const container = getAppContainer();
@@ -68,11 +69,15 @@ export function TindoraApp() {
       <AppThemeScope>
         <ContainerScope container={container}>
           <SafeAreaProvider>
-            <ThemedChrome>
-              <Stack screenOptions={stackOptions} />
-            </ThemedChrome>
-            <LocationTracker />
-            <SnackBarHost />
+            {/* Edge to edge, Android no longer shrinks the window for the keyboard: the screens'
+                keyboard-aware views move their fields clear of it, and they follow it from here. */}
+            <KeyboardProvider>
+              <ThemedChrome>
+                <Stack screenOptions={stackOptions} />
+              </ThemedChrome>
+              <LocationTracker />
+              <SnackBarHost />
+            </KeyboardProvider>
           </SafeAreaProvider>
         </ContainerScope>
       </AppThemeScope>

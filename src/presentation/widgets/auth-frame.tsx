@@ -1,12 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontFamilyFor } from '@/core/theme/app-theme';
 import { themedStyles, themedValue, useAppTheme } from '@/core/theme/theme-react';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppLogo } from '@/presentation/widgets/app-logo';
+import { FIELD_KEYBOARD_GAP } from '@/presentation/widgets/keyboard-gap';
 import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 
 /** The line under the card that leads to the other screen: "Don't have an account? Sign Up". */
@@ -34,41 +36,40 @@ export function AuthFrame({ subtitle, children, submit, belowSubmit, switchTo, t
   return (
     <LinearGradient colors={gradient} style={styles.fill} testID={testID}>
       <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator={false}
-          >
-            <AppLogo width={170} height={135} fallbackIconSize={60} style={styles.logo} />
-            <View style={[styles.card, theme.elevation2]}>
-              <Text style={[theme.text.titleMedium, styles.subtitle]} accessibilityRole="header">
-                {subtitle}
-              </Text>
-              {children}
-              <AppButton
-                label={submit.label}
-                loading={submit.loading}
-                disabled={submit.disabled}
-                onPress={submit.onPress}
-                testID={submit.testID}
-              />
-              {belowSubmit}
-              <View style={styles.line}>
-                <Text style={theme.text.bodyMedium}>{switchTo.prompt}</Text>
-                <Pressable
-                  style={styles.linkTarget}
-                  accessibilityRole="link"
-                  accessibilityLabel={switchTo.link}
-                  onPress={switchTo.onPress}
-                  testID={switchTo.testID}
-                >
-                  <Text style={[theme.text.bodyMedium, styles.link]}>{switchTo.link}</Text>
-                </Pressable>
-              </View>
+        <KeyboardAwareScrollView
+          bottomOffset={FIELD_KEYBOARD_GAP}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          <AppLogo width={170} height={135} fallbackIconSize={60} style={styles.logo} />
+          <View style={[styles.card, theme.elevation2]}>
+            <Text style={[theme.text.titleMedium, styles.subtitle]} accessibilityRole="header">
+              {subtitle}
+            </Text>
+            {children}
+            <AppButton
+              label={submit.label}
+              loading={submit.loading}
+              disabled={submit.disabled}
+              onPress={submit.onPress}
+              testID={submit.testID}
+            />
+            {belowSubmit}
+            <View style={styles.line}>
+              <Text style={theme.text.bodyMedium}>{switchTo.prompt}</Text>
+              <Pressable
+                style={styles.linkTarget}
+                accessibilityRole="link"
+                accessibilityLabel={switchTo.link}
+                onPress={switchTo.onPress}
+                testID={switchTo.testID}
+              >
+                <Text style={[theme.text.bodyMedium, styles.link]}>{switchTo.link}</Text>
+              </Pressable>
             </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
+          </View>
+        </KeyboardAwareScrollView>
       </SafeAreaView>
     </LinearGradient>
   );

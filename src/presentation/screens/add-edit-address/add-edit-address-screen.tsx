@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { isJsonObject } from '@/core/extra-map';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import { useShownRef } from '@/core/use-shown';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { routePaths } from '@/presentation/routes';
 import { useAddEditAddressStyles } from '@/presentation/screens/add-edit-address/add-edit-address-styles';
 import {
@@ -21,6 +22,7 @@ import { PinRow } from '@/presentation/screens/add-edit-address/parts/pin-row';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { useForm } from '@/presentation/widgets/form-controller';
 import { AppFormField } from '@/presentation/widgets/form-field';
+import { FIELD_KEYBOARD_GAP } from '@/presentation/widgets/keyboard-gap';
 
 export type AddEditAddressScreenProps = {
   /** The entry to edit, or the chosen point of a new one; null opens an empty form. */
@@ -57,7 +59,11 @@ export function AddEditAddressScreen({ initial }: AddEditAddressScreenProps) {
   return (
     <View style={styles.screen} testID="add-address">
       <FormBar title={start.isEdit ? 'Edit Address' : 'New Address'} onClose={() => close()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        bottomOffset={FIELD_KEYBOARD_GAP}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={styles.sectionLabel}>Label</Text>
         <LabelChips selected={state.label} onSelect={(label) => setState((current) => ({ ...current, label }))} />
         <AppFormField
@@ -77,7 +83,7 @@ export function AddEditAddressScreen({ initial }: AddEditAddressScreenProps) {
           onChange={(isDefault) => setState((current) => ({ ...current, isDefault }))}
         />
         <AppButton label={start.isEdit ? 'Save Changes' : 'Save Address'} onPress={save} testID="add-address.save" />
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -21,6 +21,7 @@ import {
   type SocketConnectionState,
 } from '@/services/socket-service';
 
+import { expectInKeyboardAvoidingView, onAndroid } from '../../../../test/app/keyboard-aware';
 import { feedSource } from '../../../../test/feed-source';
 
 const appDir = path.resolve(__dirname, '../../../app');
@@ -161,6 +162,13 @@ describe('ChatScreen', () => {
     expect(socket.sent).toEqual(['Hello?', 'Hello?']);
     expect(screen.queryByText('Not sent · Tap to retry')).toBeNull();
   });
+
+  it('lifts the input bar with the keyboard on Android, and gives the room back when it closes', () =>
+    onAndroid(async () => {
+      await openChat('Tendai');
+      expect(await screen.findByText('Yes, 5 minutes')).toBeTruthy();
+      expectInKeyboardAvoidingView(['chat.input', 'chat.send']);
+    }));
 
   it('shows the empty view for a new conversation', async () => {
     history = [];

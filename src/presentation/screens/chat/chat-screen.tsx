@@ -1,11 +1,12 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, KeyboardAvoidingView, Platform, View } from 'react-native';
+import { AppState, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useScreenHolder, useWatch } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
 import type { ChatMessage } from '@/data/models/chat-message';
+import { KeyboardAvoidingView } from '@/platform/keyboard/keyboard-views';
 import { chatProvider } from '@/presentation/providers/chat-provider';
 import { userProvider } from '@/presentation/providers/user-provider';
 import { routePaths, type ChatArgs } from '@/presentation/routes';
@@ -144,12 +145,10 @@ function Conversation({ orderId }: { orderId: string }) {
       />
     );
   }
+  // The input bar rides 10 above the keyboard. Padding, not height: it follows the keyboard down
+  // to nothing as it closes, and the view measures where it sits on the screen itself.
   return (
-    <KeyboardAvoidingView
-      style={styles.root}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      keyboardVerticalOffset={10}
-    >
+    <KeyboardAvoidingView style={styles.root} behavior="padding" automaticOffset keyboardVerticalOffset={10}>
       {body}
       <ChatInputBar text={text} onChangeText={setText} onSend={send} />
     </KeyboardAvoidingView>

@@ -19,6 +19,8 @@ import { catalogWorld, FakeCatalog } from '@/presentation/screens/product-list/p
 import { hideSnackBar } from '@/presentation/widgets/snack-bar';
 import { orderServiceProvider, type CreateOrderRequest, type InitiatePaymentRequest } from '@/services/order-service';
 
+import { expectInKeyboardAwareScroll, onAndroid } from '../../../../test/app/keyboard-aware';
+
 const appDir = path.resolve(__dirname, '../../../app');
 
 class FakeOrders {
@@ -115,6 +117,16 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText('Broadcasted to 2 stores')).toBeTruthy();
     expect(rootNavigatorKey.location).toBe('/orders');
   });
+
+  it('keeps the recipient and wallet fields where the keyboard cannot cover them on Android', () =>
+    onAndroid(async () => {
+      renderRouter(appDir, { initialUrl: '/checkout' });
+      await screen.findByText('Place Order');
+      fireEvent.press(screen.getByTestId('checkout.method.ecocash'));
+      expectInKeyboardAwareScroll(
+        ['full-name', 'phone', 'notes', 'mobile-money-number'].map((field) => `checkout.${field}.input`),
+      );
+    }));
 
   it('locks the recipient fields in view-only mode', async () => {
     renderRouter(appDir, { initialUrl: '/products' });

@@ -1,8 +1,9 @@
-import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { rootNavigatorKey } from '@/core/navigation-key';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { cartProvider } from '@/presentation/providers/cart-provider';
 import { addressBookProvider } from '@/presentation/providers/address-book-provider';
 import { routePaths } from '@/presentation/routes';
@@ -15,6 +16,7 @@ import { PaymentCard } from '@/presentation/screens/checkout/parts/payment-card'
 import { SummaryCard } from '@/presentation/screens/checkout/parts/summary-card';
 import { AppButton } from '@/presentation/widgets/app-button';
 import { AppHeader } from '@/presentation/widgets/app-header';
+import { FIELD_KEYBOARD_GAP } from '@/presentation/widgets/keyboard-gap';
 
 const browse = () => rootNavigatorKey.go(routePaths.products);
 
@@ -37,34 +39,37 @@ export function CheckoutScreen({ viewOnly = false }: { viewOnly?: boolean }) {
       {cart.items.length === 0 ? (
         <EmptyCheckout onBrowse={browse} />
       ) : (
-        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <DeliveryCard
-              form={checkout.form}
-              locating={locating}
-              addressText={addressText}
-              point={point}
-              viewOnly={viewOnly}
+        <KeyboardAwareScrollView
+          style={styles.root}
+          bottomOffset={FIELD_KEYBOARD_GAP}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <DeliveryCard
+            form={checkout.form}
+            locating={locating}
+            addressText={addressText}
+            point={point}
+            viewOnly={viewOnly}
+          />
+          <PaymentCard
+            form={checkout.form}
+            method={method}
+            isMobileMoney={checkout.isMobileMoney}
+            onSelect={checkout.selectMethod}
+          />
+          <SummaryCard items={cart.items} subtotal={cart.totalAmount} total={checkout.total} />
+          <View>
+            <AppButton
+              label={needsPoint ? CHOOSE_LOCATION_LABEL : placeOrderLabel(method, processing)}
+              icon={needsPoint ? 'location-on' : undefined}
+              loading={processing}
+              disabled={locating}
+              onPress={() => void checkout.placeOrder()}
+              testID="checkout.place-order"
             />
-            <PaymentCard
-              form={checkout.form}
-              method={method}
-              isMobileMoney={checkout.isMobileMoney}
-              onSelect={checkout.selectMethod}
-            />
-            <SummaryCard items={cart.items} subtotal={cart.totalAmount} total={checkout.total} />
-            <View>
-              <AppButton
-                label={needsPoint ? CHOOSE_LOCATION_LABEL : placeOrderLabel(method, processing)}
-                icon={needsPoint ? 'location-on' : undefined}
-                loading={processing}
-                disabled={locating}
-                onPress={() => void checkout.placeOrder()}
-                testID="checkout.place-order"
-              />
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
+          </View>
+        </KeyboardAwareScrollView>
       )}
     </SafeAreaView>
   );

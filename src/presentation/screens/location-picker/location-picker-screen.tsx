@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 
 import { useScreenHolder, useWatch } from '@/core/container-react';
 import { useRouteExtra } from '@/core/use-route-extra';
+import { KeyboardAwareScrollView } from '@/platform/keyboard/keyboard-views';
 import { MapView } from '@/platform/map/map-view';
 import type { MapHandle } from '@/platform/map/types';
 import { addressesProvider } from '@/presentation/providers/addresses-provider';
@@ -20,6 +21,7 @@ import { pickerStartPoint, pickerStartZoom } from '@/presentation/screens/locati
 import { sheetSnapHeights, sheetStartIndex } from '@/presentation/screens/location-picker/picker-sheet';
 import { AppHeader } from '@/presentation/widgets/app-header';
 import { DraggableSheet } from '@/presentation/widgets/draggable-sheet';
+import { FIELD_KEYBOARD_GAP } from '@/presentation/widgets/keyboard-gap';
 
 /** "/choose-location": where the goods are to be delivered, by GPS, dropped pin, search or a saved address. */
 export function LocationPickerScreen() {
@@ -59,7 +61,8 @@ export function LocationPickerScreen() {
             </Text>
           }
         >
-          <ScrollView
+          <KeyboardAwareScrollView
+            bottomOffset={FIELD_KEYBOARD_GAP}
             contentContainerStyle={styles.sheetContent}
             keyboardShouldPersistTaps="handled"
             nestedScrollEnabled
@@ -101,7 +104,7 @@ export function LocationPickerScreen() {
               onPick={(entry) => void holder.pickSaved(entry)}
               onManage={() => void holder.openAddressBook()}
             />
-          </ScrollView>
+          </KeyboardAwareScrollView>
         </DraggableSheet>
       </View>
       {confirmation ? (

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { FakeAccounts, freshAccounts, typeInto } from '@/presentation/screens/auth-form/auth-screens.fixtures';
 import { currentSnackBar } from '@/presentation/widgets/snack-bar';
 
+import { expectInKeyboardAwareScroll, onAndroid } from '../../../../test/app/keyboard-aware';
+
 const appDir = path.resolve(__dirname, '../../../app');
 
 let accounts: FakeAccounts;
@@ -51,6 +53,15 @@ describe('RegisterScreen', () => {
     expect(accounts.calls).toEqual([{ verb: 'register', args: ['Tariro Moyo', 'secret1', '0771234567'] }]);
     expect(currentSnackBar()).toMatchObject({ message: 'Registration successful! Please login.', kind: 'success' });
   });
+
+  it('keeps every field, down to the password typed again, where the keyboard cannot cover it on Android', () =>
+    onAndroid(async () => {
+      renderRouter(appDir, { initialUrl: '/register' });
+      await screen.findByText('Create your account');
+      expectInKeyboardAwareScroll(
+        ['fullNames', 'mobile', 'password', 'confirmPassword'].map((field) => `register.${field}.input`),
+      );
+    }));
 
   it('reports a refused registration', async () => {
     accounts.answer = async () => {
