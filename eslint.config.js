@@ -82,12 +82,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // The location picker's confirmation sheet still lifts itself in its own modal with React
-    // Native's view; it moves to the library's with the sheet's next rework.
-    files: ['src/presentation/screens/location-picker/parts/confirmation-sheet.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [keyboardLibrary], patterns: [screenLayers, iconPackage] }] },
-  },
-  {
     // Layers depend downward only: presentation → services → data and platform → core.
     files: ['src/core/**', 'src/data/**', 'src/platform/**', 'src/services/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withWeight } from '@/core/theme/app-theme';
+import { KeyboardAvoidingView } from '@/platform/keyboard/keyboard-views';
 import { themedStyles } from '@/core/theme/theme-react';
 import { MIN_TOUCH_TARGET } from '@/presentation/widgets/touch-target';
 
@@ -39,7 +40,8 @@ export function DialogFrame({ visible, title, children, buttons, onDismiss, test
       // A screen reader names the dialog by its title as it enters it.
       accessibilityLabel={title}
     >
-      <View style={styles.backdrop}>
+      {/* A dialog with a field (Pay Now's number) rises above the keyboard, and comes back down. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         {/* A tap beside the dialog closes it; screen readers have its first button for that. */}
         <Pressable
           testID={`${testID}.backdrop`}
@@ -70,7 +72,7 @@ export function DialogFrame({ visible, title, children, buttons, onDismiss, test
             ))}
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

@@ -31,6 +31,7 @@ import { orderAgainServiceProvider, type OrderAgainService } from '@/services/or
 import { orderServiceProvider } from '@/services/order-service';
 import { PaymentAttemptStore, paymentAttemptsProvider } from '@/services/payment-attempts';
 import { socketServiceProvider } from '@/services/socket-service';
+import { expectInKeyboardAvoidingView, onAndroid } from '../../../../test/app/keyboard-aware';
 
 const appDir = path.resolve(__dirname, '../../../app');
 
@@ -325,6 +326,13 @@ describe('OrderDetailScreen: actions', () => {
     expect(snackBar()).toBe('Reference copied');
     expect(clipboard.texts).toEqual([LONG_ID, 'pay-77']);
   });
+
+  it('lifts the Pay Now dialog above the keyboard on Android: its number and "Send prompt" stay in sight', () =>
+    onAndroid(async () => {
+      await open(walletOrder({ payment_method: 'ecocash', payment_status: 'failed' }));
+      await act(async () => fireEvent.press(screen.getByTestId('order.pay-now')));
+      expectInKeyboardAvoidingView(['order.pay-dialog.number.input', 'order.pay-dialog.send']);
+    }));
 
   it('says a failed payment failed; "Pay Now" asks which number, then waits for the approval there', async () => {
     await open(walletOrder({ payment_method: 'omari', payment_status: 'failed' }));

@@ -1,8 +1,9 @@
-import { KeyboardAvoidingView, Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/theme-react';
 import type { AddressLabel } from '@/data/models/address-entry';
+import { KeyboardAvoidingView } from '@/platform/keyboard/keyboard-views';
 import { usePickerStyles } from '@/presentation/screens/location-picker/location-picker-styles';
 import type { PickerConfirmation } from '@/presentation/screens/location-picker/location-picker-provider';
 import { LabelChips } from '@/presentation/screens/location-picker/parts/label-chips';
