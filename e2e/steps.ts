@@ -153,9 +153,8 @@ export async function eventually<T>(read: () => Promise<T>, check: (value: T) =>
   }
 }
 
-/** Signs in a new customer, takes the phone's position as the delivery point and opens the shop. */
-export async function newCustomerInShop(page: Page, appUrl: string, secrets: Set<string>) {
-  const customer = await registerAndSignIn(page, appUrl, secrets);
+/** On the location picker: takes the phone's position as the delivery point and waits for the shop's first card. */
+export async function deliverHereAndShop(page: Page) {
   await tap(page, 'picker.useCurrentLocation');
   await page.getByTestId('confirm').waitFor({ state: 'visible' });
   await tap(page, 'confirm.submit');
@@ -164,6 +163,12 @@ export async function newCustomerInShop(page: Page, appUrl: string, secrets: Set
     .locator('[data-testid^="products.card."][aria-label]')
     .first()
     .waitFor({ state: 'visible', timeout: 20000 });
+}
+
+/** Signs in a new customer, takes the phone's position as the delivery point and opens the shop. */
+export async function newCustomerInShop(page: Page, appUrl: string, secrets: Set<string>) {
+  const customer = await registerAndSignIn(page, appUrl, secrets);
+  await deliverHereAndShop(page);
   return customer;
 }
 

@@ -216,6 +216,16 @@ export async function placeOrder(api: Api, who: SignedIn, paymentMethod = 'cash'
   return answer.body.data;
 }
 
+/**
+ * An unpaid EcoCash order of `who`, moved on `steps` states past "pending" by the dev control:
+ * unpaid, it stays where the control puts it, since the simulation waits for its payment.
+ */
+export async function placeWaitingOrder(api: Api, who: SignedIn, steps: number): Promise<string> {
+  const orderId: string = (await placeOrder(api, who, 'ecocash')).order_id;
+  for (let step = 0; step < steps; step += 1) await api.post(`/dev/orders/${orderId}/advance`);
+  return orderId;
+}
+
 /** The chat message `who` sends, as the customer, about `order`. */
 export const chatFrom = (order: any, who: SignedIn, message = 'Hello') => ({
   order_id: order.order_id,

@@ -1,7 +1,7 @@
 import { demoMobile } from '../../backend/src/seed/seed';
 import { expect } from '../expect';
 import { defineJourney } from '../harness';
-import { asCustomer, fill, reachable, seeText, tap, textedCode, waitForPath } from '../steps';
+import { asCustomer, deliverHereAndShop, fill, reachable, seeText, tap, textedCode, waitForPath } from '../steps';
 
 export default defineJourney(
   'sign in with a code in place of a forgotten password',
@@ -32,14 +32,7 @@ export default defineJourney(
     // The code opens the shop, which first asks where to deliver: this browser has chosen nowhere yet.
     await waitForPath(page, '/choose-location');
     await shot('signed-in');
-    await tap(page, 'picker.useCurrentLocation');
-    await page.getByTestId('confirm').waitFor({ state: 'visible' });
-    await tap(page, 'confirm.submit');
-    await waitForPath(page, '/products');
-    await page
-      .locator('[data-testid^="products.card."][aria-label]')
-      .first()
-      .waitFor({ state: 'visible', timeout: 20000 });
+    await deliverHereAndShop(page);
     await shot('shop');
 
     const profile = await asCustomer(page, backendUrl, 'auth/profile');

@@ -8,7 +8,7 @@ import { ChatService } from '@/services/chat-service';
 import { Session } from '@/services/session';
 import { OrderFeed, SocketService, type ChatSendResult, type SocketConnectionState } from '@/services/socket-service';
 
-import { client, newCustomer, startTestBackend, cbd, type Api } from '../../../backend/test/test-backend';
+import { client, newCustomer, placeWaitingOrder, startTestBackend, type Api } from '../../../backend/test/test-backend';
 import type { RunningBackend } from '../../../backend/src/server';
 import { testClients } from '../../../test/node/api-clients';
 import { feedSource } from '../../../test/feed-source';
@@ -446,25 +446,7 @@ describe('ChatNotifier against the local backend', () => {
   async function orderWithRider(socketOrigin = backend.url) {
     const customer = await newCustomer(api);
     resetMemorySecureStore({ access_token: customer.accessToken, refresh_token: customer.refreshToken });
-    const products = await api.get(
-      `master-products/nearby?latitude=${cbd.lat}&longitude=${cbd.lng}&limit=1`,
-      customer.accessToken,
-    );
-    const created = await api.post(
-      'orders/add-order',
-      {
-        user_id: customer.user.id,
-        // Unpaid, the order stays where the dev control puts it: the simulation waits for its payment.
-        payment_method: 'ecocash',
-        delivery_latitude: cbd.lat,
-        delivery_longitude: cbd.lng,
-        delivery_address: 'Harare CBD',
-        items: [{ master_product_id: products.body.data[0].master_product_id, quantity: 1 }],
-      },
-      customer.accessToken,
-    );
-    const orderId: string = created.body.data.order_id;
-    for (let step = 0; step < 3; step += 1) await api.post(`/dev/orders/${orderId}/advance`);
+    const orderId = await placeWaitingOrder(api, customer, 3);
     return { customer, orderId, ...appOf(customer, orderId, socketOrigin) };
   }
 

@@ -3,7 +3,13 @@ import { resetMemorySecureStore } from '@/platform/secure-store/secure-store.mem
 import { ChatOrderNotifier } from '@/presentation/screens/chat/chat-order-provider';
 import { OrderService } from '@/services/order-service';
 
-import { client, newCustomer, startTestBackend, cbd, type Api } from '../../../../backend/test/test-backend';
+import {
+  client,
+  newCustomer,
+  placeWaitingOrder,
+  startTestBackend,
+  type Api,
+} from '../../../../backend/test/test-backend';
 import type { RunningBackend } from '../../../../backend/src/server';
 import { testClients } from '../../../../test/node/api-clients';
 
@@ -24,25 +30,7 @@ afterAll(async () => {
 /** A signed-in customer with an unpaid order moved on to `steps` states past "pending". */
 async function customerWithOrder(steps: number) {
   const customer = await newCustomer(api);
-  const products = await api.get(
-    `master-products/nearby?latitude=${cbd.lat}&longitude=${cbd.lng}&limit=1`,
-    customer.accessToken,
-  );
-  const created = await api.post(
-    'orders/add-order',
-    {
-      user_id: customer.user.id,
-      // Unpaid, the order stays where the dev control puts it.
-      payment_method: 'ecocash',
-      delivery_latitude: cbd.lat,
-      delivery_longitude: cbd.lng,
-      delivery_address: 'Harare CBD',
-      items: [{ master_product_id: products.body.data[0].master_product_id, quantity: 1 }],
-    },
-    customer.accessToken,
-  );
-  const orderId: string = created.body.data.order_id;
-  for (let step = 0; step < steps; step += 1) await api.post(`/dev/orders/${orderId}/advance`);
+  const orderId = await placeWaitingOrder(api, customer, steps);
   return { customer, orderId };
 }
 

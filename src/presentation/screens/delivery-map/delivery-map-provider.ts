@@ -1,3 +1,4 @@
+import { copyText } from '@/platform/clipboard/copy-text';
 import { appConfig } from '@/core/config';
 import { family, provider } from '@/core/container';
 import { debugLog } from '@/core/debug-log';
@@ -295,13 +296,7 @@ export class DeliveryMapNotifier extends Notifier<DeliveryMapState> {
 
   /** Puts the route's link on the clipboard and says whether it is there. */
   private async _copyLink(link: string, failure: string): Promise<void> {
-    let copied: boolean;
-    try {
-      copied = await this._deps.clipboard.setText(link);
-    } catch (error) {
-      debugLog('⚠️ [DeliveryMap] Could not copy the link: ', error);
-      copied = false;
-    }
+    const copied = await copyText(this._deps.clipboard, link, '⚠️ [DeliveryMap] Could not copy the link: ');
     if (!this.mounted) return;
     // Where the system confirms the copy itself, a second confirmation would only repeat it.
     if (copied && this._deps.clipboard.confirmsCopies) return;

@@ -1,3 +1,4 @@
+import { copyText } from '@/platform/clipboard/copy-text';
 import { debugLog } from '@/core/debug-log';
 import type { RootNavigatorKey } from '@/core/navigation-key';
 import { Notifier } from '@/core/notifier';
@@ -429,13 +430,7 @@ export class OrderDetailNotifier extends Notifier<OrderDetailState> {
   }
 
   private async _copy(text: string, done: string): Promise<void> {
-    let copied: boolean;
-    try {
-      copied = await this._deps.clipboard.setText(text);
-    } catch (error) {
-      debugLog('⚠️ [Order] Could not copy: ', error);
-      copied = false;
-    }
+    const copied = await copyText(this._deps.clipboard, text, '⚠️ [Order] Could not copy: ');
     if (!this.mounted) return;
     // Where the system confirms the copy itself, a second confirmation would only repeat it.
     if (copied && this._deps.clipboard.confirmsCopies) return;
