@@ -153,6 +153,9 @@ export class ChatNotifier extends Notifier<ChatState> {
   async markRead(): Promise<void> {
     const userId = this._deps.userId();
     if (!userId) return;
+    // Nothing from the rider is unread and the backend has every mark: another would only cost data
+    // (the map marks the chat read as it opens it, and the chat does as it shows).
+    if (!this._loading && !this._readOwed && this.state.unreadFromRider === 0) return;
     if (this._loading) this._readByMeDuringLoad = true;
     this._setMessages(this._readAll(this.state.messages, (message) => message.isFromRider));
     const marked = await this._deps.chat.markRead(this.orderId, userId);
