@@ -1,6 +1,5 @@
 import { withAlpha, withWeight } from '@/core/theme/app-theme';
 import { themedStyles, themedValue } from '@/core/theme/theme-react';
-import { MIN_TOUCH_TARGET, touchTarget } from '@/presentation/widgets/touch-target';
 import {
   cardSizes,
   headerSizes,
@@ -65,7 +64,8 @@ export const useOrdersStyles = themedStyles((theme) => {
     },
     pressed: { opacity: 0.85 },
     stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
-    topRow: { height: cardSizes.topRow, flexDirection: 'row', alignItems: 'center', gap: 12 },
+    // The rows' heights follow the phone's text scale: the card takes them from cardRowHeights.
+    topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
     statusSquare: {
       width: cardSizes.topRow,
       height: cardSizes.topRow,
@@ -78,14 +78,13 @@ export const useOrdersStyles = themedStyles((theme) => {
     date: { ...theme.text.bodySmall, fontSize: 11, lineHeight: 15, color: colors.textMuted },
     divider: { height: 1, marginVertical: 12, backgroundColor: colors.grey[100] },
     addressRow: {
-      height: cardSizes.addressRow,
       marginBottom: cardSizes.addressGap,
       flexDirection: 'row',
       alignItems: 'center',
       gap: 4,
     },
     address: { ...theme.text.bodySmall, flex: 1, color: colors.textMuted },
-    amountRow: { height: cardSizes.amountRow, flexDirection: 'row', alignItems: 'center', gap: 8 },
+    amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
     pill: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: colors.pictureBackdrop },
     pillText: { ...theme.text.bodySmall, fontSize: 10.5, color: colors.grey[700] },
     total: {
@@ -94,14 +93,9 @@ export const useOrdersStyles = themedStyles((theme) => {
       color: colors.heading,
       marginLeft: 'auto',
     },
-    // The button is drawn 40 high and tapped 48 high, in the room the card's layout gives it.
-    trackTarget: {
-      ...touchTarget(MIN_TOUCH_TARGET, cardSizes.trackButton),
-      alignItems: 'stretch',
-      marginTop: cardSizes.trackGap - (MIN_TOUCH_TARGET - cardSizes.trackButton) / 2,
-    },
+    // The button is tapped over at least 48, in the room the card's layout gives it (cardRowHeights).
+    trackTarget: { justifyContent: 'center', alignItems: 'stretch' },
     track: {
-      height: cardSizes.trackButton,
       borderRadius: 10,
       borderWidth: 1,
       borderColor: colors.primary,
